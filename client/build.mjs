@@ -1,0 +1,20 @@
+// Builds the app with the settings of the environment (and the repo's .env, when present) baked in.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const envFile = join(here, '..', '.env');
+if (existsSync(envFile)) process.loadEnvFile(envFile);
+
+const picked = {
+  serviceHost: process.env.QUORVANE_SERVICE_HOST,
+  contactEmail: process.env.QUORVANE_CONTACT_EMAIL,
+  contactTel: process.env.QUORVANE_CONTACT_TEL,
+};
+const settings = Object.fromEntries(Object.entries(picked).filter(([, v]) => v !== undefined));
+const args = ['build', '--define', `QUORVANE_SETTINGS=${JSON.stringify(settings)}`, ...process.argv.slice(2)];
+const ng = join(here, '..', 'node_modules', '.bin', 'ng');
+const run = spawnSync(existsSync(ng) ? ng : 'ng', args, { cwd: here, stdio: 'inherit' });
+process.exit(run.status ?? 1);

@@ -1,0 +1,49 @@
+import { AfterViewInit, Component, ElementRef, Type, ViewChild, inject } from '@angular/core';
+import { Platform } from '@ionic/angular';
+import { LoginPage } from '../pages/login/login';
+import { TabsPage } from '../pages/tabs/tabs';
+import { DeviceService } from '../services/device.service';
+import { NavigationService } from '../services/navigation.service';
+import { ReturncontrolService } from '../services/returncontrol.service';
+import { SessionService } from '../services/session.service';
+import { TabsRegistry } from '../services/tabs-registry.service';
+
+@Component({
+  selector: 'app-root',
+  standalone: false,
+  template: `<ion-app><ion-nav #rootNav [root]="rootPage"></ion-nav></ion-app>`,
+})
+export class MyApp implements AfterViewInit {
+  /** Chosen once per start from the stored user id; nothing asks the service. */
+  rootPage?: Type<unknown>;
+
+  @ViewChild('rootNav', { read: ElementRef }) private rootNav?: ElementRef<HTMLIonNavElement>;
+
+  private readonly platform = inject(Platform);
+  private readonly session = inject(SessionService);
+  private readonly device = inject(DeviceService);
+  private readonly returncontrol = inject(ReturncontrolService);
+  private readonly navigation = inject(NavigationService);
+  private readonly tabs = inject(TabsRegistry);
+
+  constructor() {
+    this.platform.ready().then(() => this.deviceSetup());
+    this.chooseRoot();
+  }
+
+  ngAfterViewInit(): void {
+    if (this.rootNav) this.navigation.setRootNav(this.rootNav.nativeElement);
+  }
+
+  private async chooseRoot(): Promise<void> {
+    this.rootPage = (await this.session.isSignedIn()) ? TabsPage : LoginPage;
+  }
+
+  private async deviceSetup(): Promise<void> {
+    await this.device.hideSplash();
+    await this.device.styleStatusBar();
+    await this.device.initPush();
+    this.device.setPushDebug(true);
+    this.returncontrol.registerBackButtonAction(() => this.tabs.get());
+  }
+}

@@ -1,0 +1,41 @@
+import { provideHttpClient } from '@angular/common/http';
+import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { BrowserModule } from '@angular/platform-browser';
+import { IonicModule } from '@ionic/angular';
+import { TitleBarComponent } from '../components/title-bar/title-bar';
+import { ContactPage } from '../pages/contact/contact';
+import { ElsePage } from '../pages/else/else';
+import { HomePage } from '../pages/home/home';
+import { HomecontentPage } from '../pages/homecontent/homecontent';
+import { LoginPage } from '../pages/login/login';
+import { RegisterPage } from '../pages/register/register';
+import { SplendidPage } from '../pages/splendid/splendid';
+import { TabsPage } from '../pages/tabs/tabs';
+import { TravelnotesPage } from '../pages/travelnotes/travelnotes';
+import { UsercontentPage } from '../pages/usercontent/usercontent';
+import { UserdealPage } from '../pages/userdeal/userdeal';
+import { MyApp } from './app.component';
+
+@NgModule({
+  declarations: [
+    MyApp,
+    TitleBarComponent,
+    TabsPage,
+    LoginPage,
+    RegisterPage,
+    UserdealPage,
+    UsercontentPage,
+    HomePage,
+    HomecontentPage,
+    TravelnotesPage,
+    SplendidPage,
+    ContactPage,
+    ElsePage,
+  ],
+  imports: [BrowserModule, FormsModule, IonicModule.forRoot({ hardwareBackButton: true })],
+  // Without zone change detection, fields set after an awaited alert would not re-render.
+  providers: [provideZoneChangeDetection({ eventCoalescing: true }), provideHttpClient()],
+  bootstrap: [MyApp],
+})
+export class AppModule {}

@@ -1,0 +1,21 @@
+// Build-time settings. `build.mjs` injects QUORVANE_SETTINGS from the environment
+// (QUORVANE_SERVICE_HOST, QUORVANE_CONTACT_EMAIL, QUORVANE_CONTACT_TEL); unit tests see the defaults.
+export interface AppSettings {
+  /** Base address of the service, e.g. "https://life.example.com"; empty means the page's own origin. */
+  serviceHost: string;
+  contactEmail: string;
+  contactTel: string;
+}
+
+declare const QUORVANE_SETTINGS: Partial<AppSettings> | undefined;
+
+export const DEFAULT_SETTINGS: AppSettings = {
+  serviceHost: '',
+  contactEmail: 'service@quorvane.app',
+  contactTel: '010-62345678',
+};
+
+export const settings: AppSettings = {
+  ...DEFAULT_SETTINGS,
+  ...(typeof QUORVANE_SETTINGS !== 'undefined' ? QUORVANE_SETTINGS : {}),
+};

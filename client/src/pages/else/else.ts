@@ -1,0 +1,10 @@
+import { Component } from '@angular/core';
+import { Screen } from '../../app/screen';
+
+@Component({
+  selector: 'page-else',
+  templateUrl: 'else.html',
+  styleUrl: 'else.scss',
+  standalone: false,
+})
+export class ElsePage extends Screen {}

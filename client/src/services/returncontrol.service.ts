@@ -1,0 +1,65 @@
+import { Injectable, inject } from '@angular/core';
+import { Platform, ToastController } from '@ionic/angular';
+import { DeviceService } from './device.service';
+import { NavigationService } from './navigation.service';
+import { TOAST_DURATION, ToastService } from './toast.service';
+
+/** What the back-button rule needs of the tab container. */
+export interface TabsHandle {
+  /** True while the container is the screen shown on the root stack. */
+  isShowing(): Promise<boolean>;
+  /** The navigation stack of the selected tab. */
+  activeNav(): HTMLIonNavElement | undefined;
+  selectedIndex(): number;
+  select(index: number): void;
+}
+
+export const EXIT_WINDOW_MS = 2000;
+export const EXIT_TEXT = '再按一次退出应用';
+/** Above the router's handler, below overlays, so an open action sheet takes the press itself. */
+const BACK_BUTTON_PRIORITY = 10;
+
+@Injectable({ providedIn: 'root' })
+export class ReturncontrolService {
+  private readonly platform = inject(Platform);
+  private readonly toasts = inject(ToastController);
+  private readonly device = inject(DeviceService);
+  private readonly navigation = inject(NavigationService);
+
+  backButtonPressed = false;
+  private tabRef: () => TabsHandle | undefined = () => undefined;
+
+  registerBackButtonAction(tabRef: () => TabsHandle | undefined): void {
+    this.tabRef = tabRef;
+    this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => this.onBackButton());
+  }
+
+  async onBackButton(): Promise<void> {
+    const tabs = this.tabRef();
+    const tabsShowing = tabs !== undefined && (await tabs.isShowing());
+    const nav = tabsShowing ? tabs.activeNav() : this.navigation.rootNav;
+    if (nav && (await nav.canGoBack())) {
+      await nav.pop();
+    } else if (!tabsShowing || tabs.selectedIndex() === 0) {
+      await this.showExit();
+    } else {
+      tabs.select(0);
+    }
+  }
+
+  async showExit(): Promise<void> {
+    if (this.backButtonPressed) {
+      await this.device.exitApp();
+      return;
+    }
+    this.backButtonPressed = true;
+    // One timer at most: a new one starts only after the last has cleared the flag.
+    setTimeout(() => (this.backButtonPressed = false), EXIT_WINDOW_MS);
+    const toast = await this.toasts.create({
+      message: EXIT_TEXT,
+      duration: TOAST_DURATION,
+      position: ToastService.TOAST_POS_BOTTOM,
+    });
+    await toast.present();
+  }
+}

@@ -1,0 +1,119 @@
+import { Injector, Provider, Type, runInInjectionContext } from '@angular/core';
+import { AlertService } from '../services/alert.service';
+import { Envelope, handleAnswer, AnswerVariant, praiseAnswerAllowsReload } from '../services/answer';
+import { CommandRecord } from '../services/command';
+import { GetdataService } from '../services/getdata.service';
+import { NavParamsRecord, NavigationService } from '../services/navigation.service';
+import { KeyValueStore, SessionService } from '../services/session.service';
+import { TabBarService } from '../services/tabbar.service';
+import { ElementRef } from '@angular/core';
+
+/** Records every alert and dismisses it at once. */
+export class FakeAlerts {
+  readonly shown: string[] = [];
+  async show(text: string): Promise<void> {
+    this.shown.push(text);
+  }
+}
+
+/** Answers commands with queued bodies and keeps the exact JSON text of what was sent. */
+export class FakeService {
+  readonly sent: string[] = [];
+  private readonly bodies: string[] = [];
+  constructor(private readonly alerts: FakeAlerts) {}
+
+  /** Queue the body of the next answer; an envelope object is written as JSON. */
+  answer(body: string | Partial<Envelope>): this {
+    this.bodies.push(typeof body === 'string' ? body : JSON.stringify(body));
+    return this;
+  }
+
+  async getList(_suffix: string, record: CommandRecord): Promise<string> {
+    this.sent.push(JSON.stringify(record));
+    const body = this.bodies.shift();
+    if (body === undefined) throw new Error('no answer');
+    return body;
+  }
+
+  async send(record: CommandRecord, variant: AnswerVariant): Promise<Envelope | undefined> {
+    const body = await this.getList('', record);
+    return handleAnswer(body, variant, (text) => this.alerts.show(text));
+  }
+
+  async sendPraise(record: CommandRecord): Promise<boolean> {
+    return praiseAnswerAllowsReload(await this.getList('', record));
+  }
+}
+
+export class MemoryStore implements KeyValueStore {
+  readonly values = new Map<string, string>();
+  async get({ key }: { key: string }) {
+    return { value: this.values.get(key) ?? null };
+  }
+  async set({ key, value }: { key: string; value: string }) {
+    this.values.set(key, value);
+  }
+  async remove({ key }: { key: string }) {
+    this.values.delete(key);
+  }
+}
+
+export interface Push {
+  page: Type<unknown>;
+  params: NavParamsRecord;
+  root: boolean;
+}
+
+/** Records pushes instead of navigating. */
+export class FakeNavigation {
+  readonly pushes: Push[] = [];
+  rootNav = undefined;
+  async push(_from: Element, page: Type<unknown>, params: NavParamsRecord = {}) {
+    this.pushes.push({ page, params, root: false });
+  }
+  async pushRoot(page: Type<unknown>, params: NavParamsRecord = {}) {
+    this.pushes.push({ page, params, root: true });
+  }
+  setRootNav() {}
+}
+
+/** Everything a screen class needs, faked, with the means to build one. */
+export class ScreenHarness {
+  readonly alerts = new FakeAlerts();
+  readonly service = new FakeService(this.alerts);
+  readonly store = new MemoryStore();
+  readonly navigation = new FakeNavigation();
+  readonly tabBar = new TabBarService();
+  readonly session = new SessionService();
+  readonly element = document.createElement('div');
+
+  constructor(private readonly extra: Provider[] = []) {
+    this.session.store = this.store;
+  }
+
+  async signIn(id: string): Promise<void> {
+    await this.session.setUserId(id);
+  }
+
+  create<T>(page: Type<T>, params: NavParamsRecord = {}): T {
+    const injector = Injector.create({
+      providers: [
+        { provide: AlertService, useValue: this.alerts },
+        { provide: GetdataService, useValue: this.service },
+        { provide: SessionService, useValue: this.session },
+        { provide: NavigationService, useValue: this.navigation },
+        { provide: TabBarService, useValue: this.tabBar },
+        { provide: ElementRef, useValue: new ElementRef(this.element) },
+        ...this.extra,
+      ],
+    });
+    const screen = runInInjectionContext(injector, () => new page());
+    (screen as { navParams: NavParamsRecord }).navParams = params;
+    return screen;
+  }
+}
+
+/** Lets pending promise callbacks run. */
+export async function settle(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
