@@ -1,0 +1,148 @@
+import { Injector, runInInjectionContext } from '@angular/core';
+import { Platform, ToastController } from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '../testing/fakes';
+import { DeviceService } from './device.service';
+import { NavigationService } from './navigation.service';
+import { EXIT_TEXT, ReturncontrolService, TabsHandle } from './returncontrol.service';
+
+/** A stack of screen names; only its depth matters to the rule. */
+class FakeNav {
+  constructor(public depth = 1) {}
+  async canGoBack() {
+    return this.depth > 1;
+  }
+  async pop() {
+    this.depth -= 1;
+    return true;
+  }
+}
+
+class FakeTabs implements TabsHandle {
+  showing = true;
+  selected = 0;
+  readonly navs = [new FakeNav(), new FakeNav(), new FakeNav(), new FakeNav()];
+  async isShowing() {
+    return this.showing;
+  }
+  activeNav() {
+    return this.navs[this.selected] as unknown as HTMLIonNavElement;
+  }
+  selectedIndex() {
+    return this.selected;
+  }
+  select(index: number) {
+    this.selected = index;
+  }
+}
+
+function setUp(tabs?: FakeTabs) {
+  const toasts: { message: string; duration: number; position: string }[] = [];
+  let press: () => Promise<void> = async () => undefined;
+  const exit = vi.fn(async () => undefined);
+  const rootNav = new FakeNav();
+  const injector = Injector.create({
+    providers: [
+      {
+        provide: Platform,
+        useValue: { backButton: { subscribeWithPriority: (_p: number, handler: () => Promise<void>) => (press = handler) } },
+      },
+      {
+        provide: ToastController,
+        useValue: { create: async (options: (typeof toasts)[number]) => (toasts.push(options), { present: async () => undefined }) },
+      },
+      { provide: DeviceService, useValue: { exitApp: exit } },
+      { provide: NavigationService, useValue: { rootNav } },
+    ],
+  });
+  const service = runInInjectionContext(injector, () => new ReturncontrolService());
+  service.registerBackButtonAction(() => tabs);
+  return { service, toasts, exit, rootNav, press: () => press() };
+}
+
+describe('hardware back button', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('pops exactly one screen of the selected tab, however deep', async () => {
+    const tabs = new FakeTabs();
+    tabs.selected = 2;
+    tabs.navs[2].depth = 4;
+    const { press, toasts } = setUp(tabs);
+    await press();
+    expect(tabs.navs[2].depth).toBe(3);
+    expect(tabs.selected).toBe(2);
+    expect(toasts).toEqual([]);
+  });
+
+  it('at the bottom of another tab selects the first tab without a toast', async () => {
+    const tabs = new FakeTabs();
+    tabs.selected = 1;
+    const { press, toasts } = setUp(tabs);
+    await press();
+    expect(tabs.selected).toBe(0);
+    expect(toasts).toEqual([]);
+  });
+
+  it('uses the root stack when the tab container is not showing', async () => {
+    const tabs = new FakeTabs();
+    tabs.showing = false;
+    tabs.selected = 1;
+    const { press, rootNav } = setUp(tabs);
+    rootNav.depth = 3;
+    await press();
+    expect(rootNav.depth).toBe(2);
+    expect(tabs.selected).toBe(1);
+  });
+
+  it.each([
+    ['at the bottom of the first tab', new FakeTabs()],
+    ['on the login screen', undefined],
+  ])('%s arms the exit with a toast and a second press within 2000 ms ends the app', async (_where, tabs) => {
+    const { press, toasts, exit, service } = setUp(tabs);
+    await press();
+    expect(toasts).toEqual([{ message: EXIT_TEXT, duration: 2000, position: 'top' }]);
+    expect(service.backButtonPressed).toBe(true);
+    vi.advanceTimersByTime(1999);
+    await press();
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(toasts).toHaveLength(1);
+  });
+
+  it('disarms after 2000 ms, so the next press shows the toast again and re-arms', async () => {
+    const { press, toasts, exit, service } = setUp(new FakeTabs());
+    await press();
+    vi.advanceTimersByTime(2000);
+    expect(service.backButtonPressed).toBe(false);
+    await press();
+    expect(exit).not.toHaveBeenCalled();
+    expect(toasts).toHaveLength(2);
+    expect(service.backButtonPressed).toBe(true);
+  });
+
+  it('starts no second timer: presses while armed neither restart nor extend the window', async () => {
+    const tabs = new FakeTabs();
+    const { press, exit, service } = setUp(tabs);
+    await press();
+    vi.advanceTimersByTime(1000);
+    // open and pop a screen while armed: the step stays armed
+    tabs.navs[0].depth = 2;
+    await press();
+    expect(exit).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(1000);
+    expect(service.backButtonPressed).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('arming, then popping a screen, still ends the app within the window', async () => {
+    const tabs = new FakeTabs();
+    const { press, exit } = setUp(tabs);
+    await press();
+    tabs.navs[0].depth = 2;
+    await press();
+    await settle();
+    await press();
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
+});

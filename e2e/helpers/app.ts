@@ -1,0 +1,59 @@
+// Drives the app in the browser the way a person would.
+import { Locator, Page, expect } from '@playwright/test';
+
+const USER_ID_STORAGE = 'CapacitorStorage.quillmere_id';
+
+/** Opens the app with a stored user id, as after an earlier sign-in. */
+export async function openSignedIn(page: Page, uid: string): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [USER_ID_STORAGE, uid]);
+  await page.reload();
+  await expect(page.locator('page-tabs')).toBeVisible();
+}
+
+export async function storedUserId(page: Page): Promise<string | null> {
+  return page.evaluate((key) => localStorage.getItem(key), USER_ID_STORAGE);
+}
+
+/** The hardware back button, as the platform delivers it in a browser. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** The screen on top: during a transition both screens are in the page, the newer last. */
+export function screen(page: Page, selector: string): Locator {
+  return page.locator(selector).last();
+}
+
+/** The tab bar button of a tab, by its title. */
+export function tabButton(page: Page, title: string): Locator {
+  return page.locator('ion-tab-button', { hasText: title });
+}
+
+export async function expectSelectedTab(page: Page, title: string): Promise<void> {
+  await expect(tabButton(page, title)).toHaveClass(/tab-selected/);
+}
+
+/** Waits for the modal alert, checks its text and dismisses it. */
+export async function dismissAlert(page: Page, text: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-message')).toHaveText(text);
+  await alert.getByRole('button', { name: '确定' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** Collects the command records the app posts, as parsed JSON. */
+export function recordCommands(page: Page): Record<string, unknown>[] {
+  const sent: Record<string, unknown>[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/life/Services/Service.php')) {
+      sent.push(JSON.parse(request.postData() ?? '{}'));
+    }
+  });
+  return sent;
+}
+
+/** Fills an Ionic input (the native input inside it). */
+export async function fill(field: Locator, text: string): Promise<void> {
+  await field.locator('input, textarea').first().fill(text);
+}
