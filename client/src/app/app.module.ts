@@ -3,6 +3,8 @@ import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
 import { IonicModule } from '@ionic/angular';
+import { CommentBoxComponent } from '../components/comment-box/comment-box';
+import { PostActionsComponent } from '../components/post-actions/post-actions';
 import { TitleBarComponent } from '../components/title-bar/title-bar';
 import { ContactPage } from '../pages/contact/contact';
 import { ElsePage } from '../pages/else/else';
@@ -21,6 +23,8 @@ import { MyApp } from './app.component';
   declarations: [
     MyApp,
     TitleBarComponent,
+    PostActionsComponent,
+    CommentBoxComponent,
     TabsPage,
     LoginPage,
     RegisterPage,

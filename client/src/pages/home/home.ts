@@ -1,5 +1,16 @@
-import { Component } from '@angular/core';
-import { Screen } from '../../app/screen';
+import { Component, OnDestroy, OnInit } from '@angular/core';
+import { PostsListScreen } from '../../app/posts-screen';
+import { PostRecord, avatarOf, recordsOf } from '../../app/post-display';
+import { ANSWER } from '../../services/answer';
+import { CMD, commandRecord } from '../../services/command';
+import { HomecontentPage } from '../homecontent/homecontent';
+
+export const CAROUSEL_PERIOD_MS = 1500;
+export const CAROUSEL_DOTS = 3;
+
+interface CarouselPicture {
+  icon?: string;
+}
 
 @Component({
   selector: 'page-home',
@@ -7,8 +18,80 @@ import { Screen } from '../../app/screen';
   styleUrl: 'home.scss',
   standalone: false,
 })
-export class HomePage extends Screen {
+export class HomePage extends PostsListScreen implements OnInit, OnDestroy {
+  /** The carousel's pictures, `d` of 2009. */
+  listData1: unknown = undefined;
+  /** Address of the picture shown. */
+  listData2: string | undefined = undefined;
+  /** Index of the next picture to show. */
+  imgNum = 0;
+  dots: boolean[] = new Array(CAROUSEL_DOTS).fill(false);
+
+  private timer?: ReturnType<typeof setInterval>;
+
+  readonly avatarOf = avatarOf;
+
+  get posts(): PostRecord[] {
+    return recordsOf(this.listData);
+  }
+
+  /** Only an empty list says so; a null payload, or none yet, shows nothing. */
+  get feedEmpty(): boolean {
+    return Array.isArray(this.listData) && this.listData.length === 0;
+  }
+
+  ngOnInit(): void {
+    void this.getImg();
+    this.lightDot(0);
+    this.timer = setInterval(() => this.imgChange(), CAROUSEL_PERIOD_MS);
+  }
+
+  // A popped screen must not keep ticking.
+  ngOnDestroy(): void {
+    clearInterval(this.timer);
+  }
+
   protected override becomeActive(): void {
+    void this.getList();
     this.tabBar.show();
+  }
+
+  async getImg(): Promise<void> {
+    const answer = await this.service.send(commandRecord(CMD.getCarousel), ANSWER.silentWithAlert);
+    if (!answer) return;
+    this.listData1 = answer.d;
+    this.listData2 = recordsOf<CarouselPicture>(answer.d)[0]?.icon;
+  }
+
+  /** One tick: shows the next picture; at the end one tick passes unchanged before the first comes back. */
+  imgChange(): void {
+    const pictures = recordsOf<CarouselPicture>(this.listData1);
+    if (pictures.length === 0) return;
+    if (this.imgNum < pictures.length) {
+      this.listData2 = pictures[this.imgNum]?.icon;
+      this.lightDot(this.imgNum);
+      this.imgNum += 1;
+    } else {
+      this.imgNum = 0;
+    }
+  }
+
+  async getList(): Promise<void> {
+    const answer = await this.service.send(commandRecord(CMD.listSquare), ANSWER.load);
+    if (answer) this.listData = answer.d;
+  }
+
+  protected override reload(): Promise<void> {
+    return this.getList();
+  }
+
+  checkInfo(id: unknown): void {
+    void this.push(HomecontentPage, { id, page: 1, infostate: 1 });
+  }
+
+  /** Three dots for any number of pictures: the fourth and later ones keep the last dot lit. */
+  private lightDot(index: number): void {
+    const lit = Math.min(index, CAROUSEL_DOTS - 1);
+    this.dots = this.dots.map((_, i) => i === lit);
   }
 }

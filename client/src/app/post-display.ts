@@ -1,0 +1,81 @@
+// How posts read on screen: the same texts and pictures on every screen that shows them.
+
+export const DEFAULT_AVATAR = 'assets/imgs/headimg.png';
+export const PLACE_MARK = 'assets/imgs/localtion.png';
+export const COMMENT_MARK = 'assets/imgs/message.png';
+export const COMMENT_LABEL = '评论';
+export const COMMENT_HEADING = '评论区:';
+export const NO_COMMENTS = '暂无评论信息';
+export const COMMENT_PLACEHOLDER = '请输入你的评论.....';
+
+/** Titles longer than this many UTF-16 units are cut on the detail screens. */
+export const TITLE_CUT = 14;
+
+export interface CommentRecord {
+  uname?: unknown;
+  time?: unknown;
+  content?: unknown;
+}
+
+/** A post as the list commands (and 2008 on the screens with praise) deliver it. */
+export interface PostRecord {
+  id?: unknown;
+  uimg?: string | null;
+  title?: string;
+  uname?: string;
+  time?: string;
+  site?: string;
+  content?: string;
+  img?: string | null;
+  zt?: unknown;
+  ping?: CommentRecord[] | null;
+}
+
+/** Only a value equal to 0 (the number, or a text reading as 0, the empty text included) is "not praised". */
+export function praised(zt: unknown): boolean {
+  if (typeof zt === 'number') return zt !== 0;
+  if (typeof zt === 'string') return Number(zt) !== 0;
+  return true;
+}
+
+export function praiseButton(zt: unknown): { label: string; icon: string } {
+  return praised(zt)
+    ? { label: '已赞', icon: 'assets/imgs/good2.png' }
+    : { label: '点赞', icon: 'assets/imgs/good1.png' };
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+/** "name(time)：content", with a full-width colon. */
+export function commentLine(record: CommentRecord): string {
+  return `${text(record?.uname)}(${text(record?.time)})：${text(record?.content)}`;
+}
+
+/**
+ * The comment area under its heading: one line per comment; an empty list stands as "暂无评论信息"
+ * (`none`); a missing or null list shows the heading alone.
+ */
+export function commentArea(ping: unknown): { lines: string[]; none: boolean } {
+  if (!Array.isArray(ping)) return { lines: [], none: false };
+  return { lines: ping.map(commentLine), none: ping.length === 0 };
+}
+
+/** An empty address would show a broken picture, so it falls back to the default like a missing one. */
+export function avatarOf(uimg: unknown): string {
+  return typeof uimg === 'string' && uimg !== '' ? uimg : DEFAULT_AVATAR;
+}
+
+/** A post's own picture shows only when it has one: no empty frame. */
+export function hasPicture(img: unknown): img is string {
+  return typeof img === 'string' && img !== '';
+}
+
+export function cutTitle(title: unknown, max = TITLE_CUT): string {
+  const whole = text(title);
+  return whole.length > max ? `${whole.slice(0, max)}...` : whole;
+}
+
+/** The records of a list payload; anything that is not a list shows nothing. */
+export function recordsOf<T = PostRecord>(d: unknown): T[] {
+  return Array.isArray(d) ? (d as T[]) : [];
+}

@@ -1,0 +1,191 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HomePage } from '../pages/home/home';
+import { HomecontentPage } from '../pages/homecontent/homecontent';
+import { ScreenHarness, settle } from '../testing/fakes';
+import { PostsScreen } from './posts-screen';
+
+const post = (zt: unknown) => ({ id: 7, uimg: null, title: '早市', uname: '小林', time: '2026-12-01', zt, ping: [] });
+const ok = (d: unknown, i = '') => ({ t: 0, i, d });
+
+let h: ScreenHarness;
+let destroy: (() => void)[];
+
+beforeEach(async () => {
+  h = new ScreenHarness();
+  destroy = [];
+  await h.signIn('u1');
+});
+afterEach(() => destroy.forEach((f) => f()));
+
+// The two kinds of host, each opened as its user sees it, with its reload's record.
+const hosts = [
+  {
+    name: 'HomePage (list)',
+    reloadRecord: '{"c":2014}',
+    open: async (): Promise<PostsScreen> => {
+      h.service.answer(ok([])).answer(ok([post(0)]));
+      const page = h.create(HomePage);
+      page.ngOnInit();
+      destroy.push(() => page.ngOnDestroy());
+      page.ionViewWillEnter();
+      await settle();
+      return page;
+    },
+    shown: (page: PostsScreen) => (page as HomePage).listData,
+  },
+  {
+    name: 'HomecontentPage (detail)',
+    reloadRecord: '{"c":2008,"t":1,"id":7}',
+    open: async (): Promise<PostsScreen> => {
+      h.service.answer(ok([post(0)]));
+      const page = h.create(HomecontentPage, { id: 7, page: 1, infostate: 1 });
+      page.ionViewWillEnter();
+      await settle();
+      return page;
+    },
+    shown: (page: PostsScreen) => (page as HomecontentPage).infoData,
+  },
+];
+
+describe.each(hosts)('praise and comments on $name', ({ open, reloadRecord, shown }) => {
+  it('praise sends uid and id, then reloads, even on an empty body, and shows nothing', async () => {
+    const page = await open();
+    h.service.sent.length = 0;
+    h.service.answer('').answer(ok([post(1)]));
+    await page.givePraise(7);
+    expect(h.service.sent).toEqual(['{"c":2016,"uid":"u1","id":7}', reloadRecord]);
+    expect(shown(page)).toEqual([post(1)]);
+
+    // the same command again from "已赞"; a refusal is not examined either
+    h.service.answer(ok(null, '已取消')).answer(ok([post(0)]));
+    await page.givePraise(7);
+    expect(h.service.sent.slice(2)).toEqual(['{"c":2016,"uid":"u1","id":7}', reloadRecord]);
+    expect(h.alerts.shown).toEqual([]);
+  });
+
+  it('a praise answer that is not JSON ends before the reload', async () => {
+    const page = await open();
+    h.service.sent.length = 0;
+    h.service.answer('<html>');
+    await page.givePraise(7);
+    expect(h.service.sent).toEqual(['{"c":2016,"uid":"u1","id":7}']);
+  });
+
+  it('without a stored user the records leave uid out', async () => {
+    const page = await open();
+    await h.session.removeUserId();
+    h.service.sent.length = 0;
+    h.service.answer('').answer(ok([post(1)]));
+    await page.givePraise(7);
+    page.comment(7);
+    page.messageContent = '好';
+    h.service.answer(ok([post(1)])).answer(ok([post(1)]));
+    await page.confirmComment();
+    expect(h.service.sent).toEqual(['{"c":2016,"id":7}', reloadRecord, '{"c":2015,"id":7,"content":"好"}', reloadRecord]);
+  });
+
+  it('the box hides the tab bar while open; cancel keeps the text and the bound post', async () => {
+    const page = await open();
+    h.tabBar.show();
+    page.comment(7);
+    expect([page.commentBoxOpen, page.commentID, h.tabBar.hidden()]).toEqual([true, 7, true]);
+    page.messageContent = '写了一半';
+    page.cancelComment();
+    expect([page.commentBoxOpen, h.tabBar.hidden(), page.messageContent, page.commentID]).toEqual([false, false, '写了一半', 7]);
+    page.comment(7);
+    expect(page.messageContent).toBe('写了一半');
+    page.comment(8);
+    expect(page.messageContent).toBe('');
+  });
+
+  it('confirm sends nothing and shows nothing with no bound post or an empty text', async () => {
+    const page = await open();
+    h.service.sent.length = 0;
+    page.messageContent = '没选帖子';
+    await page.confirmComment();
+    page.comment(7);
+    page.messageContent = '';
+    await page.confirmComment();
+    expect([h.service.sent, h.alerts.shown, page.commentBoxOpen]).toEqual([[], [], true]);
+  });
+
+  it('sends blanks as typed, for the post tapped last even after a cancel', async () => {
+    const page = await open();
+    page.comment(3);
+    page.cancelComment();
+    page.comment(7);
+    page.messageContent = '  ';
+    h.service.sent.length = 0;
+    h.service.answer(ok([post(0)])).answer(ok([post(0)]));
+    await page.confirmComment();
+    expect(h.service.sent[0]).toBe('{"c":2015,"uid":"u1","id":7,"content":"  "}');
+  });
+
+  it('a refused or empty comment answer keeps the box open with its text', async () => {
+    const page = await open();
+    page.comment(7);
+    page.messageContent = '好看';
+    h.tabBar.hide();
+    h.service.answer({ t: 1, i: '内容不存在或无权操作', d: null }).answer('').answer({ t: '0', i: '', d: [] });
+    await page.confirmComment();
+    await page.confirmComment();
+    await page.confirmComment();
+    expect(h.alerts.shown).toEqual(['内容不存在或无权操作']);
+    expect([page.commentBoxOpen, page.messageContent, h.tabBar.hidden()]).toEqual([true, '好看', true]);
+    expect(h.service.sent.slice(-3)).toEqual(Array(3).fill('{"c":2015,"uid":"u1","id":7,"content":"好看"}'));
+  });
+});
+
+describe('a successful comment', () => {
+  /** Records the screen's state at each alert and each command sent after the comment. */
+  function watch(page: PostsScreen, shown: () => unknown) {
+    const steps: unknown[] = [];
+    const snapshot = (what: string) =>
+      steps.push({ what, shown: shown(), open: page.commentBoxOpen, tabBarHidden: h.tabBar.hidden(), text: page.messageContent });
+    const show = h.alerts.show.bind(h.alerts);
+    h.alerts.show = async (text) => (snapshot(`alert ${text}`), show(text));
+    const getList = h.service.getList.bind(h.service);
+    h.service.getList = async (suffix, record) => (snapshot(`send ${record.c}`), getList(suffix, record));
+    return steps;
+  }
+
+  const commented = [{ ...post(0), ping: [{ uname: '阿青', time: '2026-12-02 10:00', content: '好看' }] }];
+
+  it('on the list: alert, list replaced by d, box closed, tab bar shown, reload, text cleared, commentID kept', async () => {
+    const page = await hosts[0].open();
+    page.comment(7);
+    page.messageContent = '好看';
+    const steps = watch(page, () => (page as HomePage).listData);
+    h.service.answer(ok(commented, '评论成功')).answer(ok([post(1)]));
+    await page.confirmComment();
+    const before = { shown: [post(0)], open: true, tabBarHidden: true, text: '好看' };
+    expect(steps).toEqual([
+      { what: 'send 2015', ...before },
+      { what: 'alert 评论成功', ...before },
+      { what: 'send 2014', shown: commented, open: false, tabBarHidden: false, text: '好看' },
+    ]);
+    expect([page.messageContent, page.commentID, (page as HomePage).listData]).toEqual(['', 7, [post(1)]]);
+  });
+
+  it('on the detail: the answer d is not shown; the reload is 2008 with t', async () => {
+    const page = await hosts[1].open();
+    page.comment(7);
+    page.messageContent = '好看';
+    const steps = watch(page, () => (page as HomecontentPage).infoData);
+    h.service.answer(ok(commented, '')).answer(ok(commented));
+    await page.confirmComment();
+    expect(steps).toEqual([
+      { what: 'send 2015', shown: [post(0)], open: true, tabBarHidden: true, text: '好看' },
+      { what: 'send 2008', shown: [post(0)], open: false, tabBarHidden: false, text: '好看' },
+    ]);
+    expect(h.alerts.shown).toEqual([]);
+    expect([page.messageContent, page.commentID, (page as HomecontentPage).infoData]).toEqual(['', 7, commented]);
+    expect(h.service.sent.slice(-2)).toEqual(['{"c":2015,"uid":"u1","id":7,"content":"好看"}', '{"c":2008,"t":1,"id":7}']);
+  });
+
+  it('the comment area opens nothing on the detail', async () => {
+    const page = await hosts[1].open();
+    page.commentAreaTapped(7);
+    expect(h.navigation.pushes).toEqual([]);
+  });
+});

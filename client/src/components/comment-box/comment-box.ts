@@ -1,0 +1,15 @@
+import { Component, Input } from '@angular/core';
+import { PostsScreen } from '../../app/posts-screen';
+import { COMMENT_PLACEHOLDER } from '../../app/post-display';
+
+/** The host screen's comment box: over the screen while open, bound to its `messageContent`. */
+@Component({
+  selector: 'app-comment-box',
+  standalone: false,
+  templateUrl: 'comment-box.html',
+  styleUrl: 'comment-box.scss',
+})
+export class CommentBoxComponent {
+  @Input({ required: true }) host!: PostsScreen;
+  readonly placeholder = COMMENT_PLACEHOLDER;
+}
