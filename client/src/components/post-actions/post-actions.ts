@@ -8,6 +8,7 @@ import {
   PostRecord,
   commentArea,
   praiseButton,
+  praised,
 } from '../../app/post-display';
 
 /** Under each post: the praise and comment buttons and the comment area, wired to the host screen. */
@@ -28,6 +29,10 @@ export class PostActionsComponent {
 
   get praise() {
     return praiseButton(this.post.zt);
+  }
+
+  get praised(): boolean {
+    return praised(this.post.zt);
   }
 
   get area() {
