@@ -1,0 +1,12 @@
+// The life square's carousel (2009), in the operator's order.
+import { pictureUrl } from '../pictures.js';
+import { validators, type Input } from '../schemas.js';
+import { command, ok } from './context.js';
+
+export const listCarousel = command<Input<'nothing'>>({
+  validate: validators.nothing,
+  async run(ctx) {
+    const rows = await ctx.db.selectFrom('carousel').select('picture').orderBy('seq', 'asc').execute();
+    return ok('', rows.map((r) => ({ icon: pictureUrl(ctx.baseUrl, r.picture) })));
+  },
+});

@@ -1,0 +1,161 @@
+// Travel notes and moments: 2001 and 2010 create, 2002 / 2011 / 2014 public lists, 2003 own list;
+// 2008 read, 2005 update and 2004 delete act on entries and notes alike, by what the id names.
+import type { EntryKind } from '../db/schema.js';
+import { MSG, Refusal } from '../messages.js';
+import { displayName } from '../names.js';
+import { deletePicture, preparePicture, storePicture } from '../pictures.js';
+import { asNumber, validators, type Input } from '../schemas.js';
+import { command, newItemId, ok, signedIn, type CommandContext } from './context.js';
+import { entryRecord, publicFeed } from './feed.js';
+import { noteRecord, ownNote } from './notes.js';
+
+interface NewEntry {
+  uid: string;
+  title: string;
+  site: string;
+  content: string;
+  time: string;
+  state: number | string;
+}
+
+async function insertEntry(ctx: CommandContext, kind: EntryKind, input: NewEntry, img: string | null) {
+  const userId = await signedIn(ctx, input.uid);
+  const id = await newItemId(ctx, kind);
+  await ctx.db
+    .insertInto('entries')
+    .values({
+      id,
+      user_id: userId,
+      kind,
+      title: input.title,
+      site: input.site,
+      content: input.content,
+      time: input.time,
+      state: asNumber(input.state),
+      img,
+      created_at: ctx.now,
+      updated_at: ctx.now,
+    })
+    .execute();
+}
+
+export const createTravelNote = command<Input<'entry'>>({
+  validate: validators.entry,
+  async run(ctx, input) {
+    await insertEntry(ctx, 'travel', input, null);
+    return ok(MSG.published);
+  },
+});
+
+export const createMoment = command<Input<'moment'>, Buffer>({
+  validate: validators.moment,
+  prepare: (input, services) => preparePicture(input.img, services.config),
+  async run(ctx, input, jpeg) {
+    const img = await storePicture(ctx.db, jpeg, ctx.now);
+    await insertEntry(ctx, 'moment', input, img);
+    return ok(MSG.published);
+  },
+});
+
+const feed = (kind?: EntryKind) =>
+  command<Input<'nothing'>>({
+    validate: validators.nothing,
+    run: async (ctx) => ok('', await publicFeed(ctx, kind)),
+  });
+
+export const listTravelNotes = feed('travel');
+export const listMoments = feed('moment');
+export const listSquare = feed();
+
+export const listOwnEntries = command<Input<'caller'>>({
+  validate: validators.caller,
+  async run(ctx, input) {
+    const userId = await signedIn(ctx, input.uid);
+    const rows = await ctx.db
+      .selectFrom('entries as e')
+      .innerJoin('users as u', 'u.id', 'e.user_id')
+      .leftJoin('profiles as p', 'p.user_id', 'e.user_id')
+      .select(['e.id', 'e.title', 'e.time', 'u.phone', 'p.name'])
+      .where('e.user_id', '=', userId)
+      .orderBy('e.seq', 'desc')
+      .execute();
+    return ok(
+      '',
+      rows.map((r) => ({ id: r.id, title: r.title, uname: displayName(r.name, r.phone), time: r.time })),
+    );
+  },
+});
+
+/** Knowing the id is what lets a reader see the item, private ones included. */
+export const readItem = command<Input<'lookup'>>({
+  validate: validators.lookup,
+  async run(ctx, input) {
+    const id = asNumber(input.id);
+    const record = (await entryRecord(ctx, id)) ?? (await noteRecord(ctx, id));
+    return record ? ok('', [record]) : ok(MSG.notFoundView, []);
+  },
+});
+
+async function ownEntry(ctx: CommandContext, id: number, userId: number) {
+  return ctx.db
+    .selectFrom('entries')
+    .select(['id', 'img'])
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+export const deleteItem = command<Input<'item'>>({
+  validate: validators.item,
+  async run(ctx, input) {
+    const userId = await signedIn(ctx, input.uid);
+    const id = asNumber(input.id);
+    const entry = await ownEntry(ctx, id, userId);
+    if (entry) {
+      await ctx.db.deleteFrom('comments').where('entry_id', '=', id).execute();
+      await ctx.db.deleteFrom('praises').where('entry_id', '=', id).execute();
+      await ctx.db.deleteFrom('entries').where('id', '=', id).execute();
+      await deletePicture(ctx.db, entry.img);
+      return ok(MSG.deleted);
+    }
+    if (await ownNote(ctx, id, userId)) {
+      await ctx.db.deleteFrom('notes').where('id', '=', id).execute();
+      return ok(MSG.deleted);
+    }
+    throw new Refusal(MSG.notFoundAct);
+  },
+});
+
+export const updateItem = command<Input<'update'>>({
+  validate: validators.update,
+  async run(ctx, input) {
+    const userId = await signedIn(ctx, input.uid);
+    const id = asNumber(input.id);
+    if (await ownEntry(ctx, id, userId)) {
+      const problem = validators.entryUpdate(input);
+      if (problem) throw new Refusal(problem);
+      const fields = input as unknown as Input<'entryUpdate'>;
+      await ctx.db
+        .updateTable('entries')
+        .set({
+          title: fields.title,
+          site: fields.site,
+          content: fields.content,
+          time: fields.time,
+          state: asNumber(fields.state),
+          updated_at: ctx.now,
+        })
+        .where('id', '=', id)
+        .execute();
+      return ok(MSG.updated);
+    }
+    if (await ownNote(ctx, id, userId)) {
+      const problem = validators.noteUpdate(input);
+      if (problem) throw new Refusal(problem);
+      const fields = input as unknown as Input<'noteUpdate'>;
+      await ctx.db.updateTable('notes').set({ content: fields.content, updated_at: ctx.now }).where('id', '=', id).execute();
+      return ok(MSG.updated);
+    }
+    throw new Refusal(MSG.notFoundAct);
+  },
+});

@@ -1,0 +1,67 @@
+// Profiles and avatars: 2006 save, 2007 read, 2017 set avatar, 2018 avatar and name.
+import { MSG } from '../messages.js';
+import { deletePicture, pictureUrl, preparePicture, storePicture } from '../pictures.js';
+import { asNumber, validators, type Input } from '../schemas.js';
+import { command, ok, signedIn } from './context.js';
+
+export const saveProfile = command<Input<'profile'>>({
+  validate: validators.profile,
+  async run(ctx, input) {
+    const userId = await signedIn(ctx, input.uid);
+    const row = {
+      name: input.name,
+      age: input.age,
+      sex: asNumber(input.sex),
+      tel: input.tel,
+      ai: input.ai,
+      site: input.site,
+      updated_at: ctx.now,
+    };
+    await ctx.db
+      .insertInto('profiles')
+      .values({ user_id: userId, ...row })
+      .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
+      .execute();
+    return ok(MSG.saved);
+  },
+});
+
+export const readProfile = command<Input<'caller'>>({
+  validate: validators.caller,
+  async run(ctx, input) {
+    const userId = await signedIn(ctx, input.uid);
+    const profile = await ctx.db
+      .selectFrom('profiles')
+      .select(['name', 'age', 'ai', 'site', 'sex', 'tel'])
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return ok('', profile ? [profile] : []);
+  },
+});
+
+export const setAvatar = command<Input<'avatar'>, Buffer>({
+  validate: validators.avatar,
+  prepare: (input, services) => preparePicture(input.uimg, services.config),
+  async run(ctx, input, jpeg) {
+    const userId = await signedIn(ctx, input.uid);
+    const user = await ctx.db.selectFrom('users').select('avatar').where('id', '=', userId).executeTakeFirstOrThrow();
+    const name = await storePicture(ctx.db, jpeg, ctx.now);
+    await ctx.db.updateTable('users').set({ avatar: name }).where('id', '=', userId).execute();
+    await deletePicture(ctx.db, user.avatar);
+    return ok(MSG.avatarChanged);
+  },
+});
+
+export const readAvatar = command<Input<'caller'>>({
+  validate: validators.caller,
+  async run(ctx, input) {
+    const userId = await signedIn(ctx, input.uid);
+    const row = await ctx.db
+      .selectFrom('users')
+      .leftJoin('profiles', 'profiles.user_id', 'users.id')
+      .select(['users.avatar', 'profiles.name'])
+      .where('users.id', '=', userId)
+      .executeTakeFirstOrThrow();
+    return ok('', [{ uimg: pictureUrl(ctx.baseUrl, row.avatar), name: row.name ?? '' }]);
+  },
+});

@@ -1,0 +1,44 @@
+// Comments (2015) and praise (2016): on public entries and on the caller's own.
+import { MSG, Refusal } from '../messages.js';
+import { asNumber, validators, type Input } from '../schemas.js';
+import { command, ok, signedIn } from './context.js';
+import { publicFeed, reachableEntry } from './feed.js';
+
+export const addComment = command<Input<'comment'>>({
+  validate: validators.comment,
+  async run(ctx, input) {
+    const userId = await signedIn(ctx, input.uid);
+    const entry = await reachableEntry(ctx, asNumber(input.id), userId);
+    if (!entry) throw new Refusal(MSG.notFoundAct);
+    await ctx.db
+      .insertInto('comments')
+      .values({ entry_id: entry.id, user_id: userId, content: input.content, created_at: ctx.now })
+      .execute();
+    // the list screens show this answer until their own reload arrives
+    return ok(MSG.commented, await publicFeed(ctx, entry.kind));
+  },
+});
+
+export const togglePraise = command<Input<'item'>>({
+  validate: validators.item,
+  async run(ctx, input) {
+    const userId = await signedIn(ctx, input.uid);
+    const entry = await reachableEntry(ctx, asNumber(input.id), userId);
+    if (!entry) throw new Refusal(MSG.notFoundAct);
+    const removed = await ctx.db
+      .deleteFrom('praises')
+      .where('entry_id', '=', entry.id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    const praised = Number(removed.numDeletedRows) === 0;
+    if (praised) {
+      await ctx.db.insertInto('praises').values({ entry_id: entry.id, user_id: userId, created_at: ctx.now }).execute();
+    }
+    const count = await ctx.db
+      .selectFrom('praises')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('entry_id', '=', entry.id)
+      .executeTakeFirstOrThrow();
+    return ok(praised ? MSG.praised : MSG.unpraised, { zt: Number(count.n), praised });
+  },
+});

@@ -1,0 +1,54 @@
+// Opens the database that the settings name: SQLite in the data folder unless DATABASE_URL points at PostgreSQL.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, type LogEvent } from 'kysely';
+import pg from 'pg';
+import type { Config } from '../config.js';
+import { dialectFor, type Dialect } from './dialect.js';
+import type { DB } from './schema.js';
+
+export interface Store {
+  db: Kysely<DB>;
+  dialect: Dialect;
+  /** Copies the live database to a file (SQLite online backup). */
+  backup(file: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export type QueryListener = (event: LogEvent) => void;
+
+// int8 (ids, counts, times) fits a JS number here: ids stay below 2^53 by construction
+pg.types.setTypeParser(20, Number);
+
+export function openStore(config: Config, onQuery?: QueryListener): Store {
+  const log = onQuery ? (event: LogEvent) => onQuery(event) : undefined;
+  if (config.databaseUrl) {
+    const pool = new pg.Pool({ connectionString: config.databaseUrl, max: config.pgPoolMax });
+    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }), log });
+    return {
+      db,
+      dialect: dialectFor('postgres'),
+      backup: async () => {
+        throw new Error('backups of PostgreSQL are made with pg_dump');
+      },
+      close: () => db.destroy(),
+    };
+  }
+  mkdirSync(config.dataDir, { recursive: true });
+  const file = join(config.dataDir, 'quorvane.db');
+  const sqlite = new Database(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }), log });
+  return {
+    db,
+    dialect: dialectFor('sqlite'),
+    backup: async (target) => {
+      await sqlite.backup(target);
+    },
+    close: () => db.destroy(),
+  };
+}

@@ -1,0 +1,30 @@
+// Numbered migrations, applied in order at boot by Kysely's migrator (which locks, so several
+// processes starting together apply each migration once).
+import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import type { Config } from '../config.js';
+import type { Dialect } from './dialect.js';
+import type { DB } from './schema.js';
+import { initial } from './migrations/001_initial.js';
+import { defaultCarousel } from './migrations/002_default_carousel.js';
+
+export interface MigrationContext {
+  dialect: Dialect;
+  config: Config;
+}
+
+const MIGRATIONS: Record<string, (context: MigrationContext) => Migration> = {
+  '001_initial': initial,
+  '002_default_carousel': defaultCarousel,
+};
+
+export async function migrate(db: Kysely<DB>, context: MigrationContext): Promise<void> {
+  const provider: MigrationProvider = {
+    getMigrations: async () =>
+      Object.fromEntries(Object.entries(MIGRATIONS).map(([name, make]) => [name, make(context)])),
+  };
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error) {
+    throw new Error(`migration ${failed?.migrationName ?? ''} failed`, { cause: error });
+  }
+}

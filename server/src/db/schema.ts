@@ -1,0 +1,120 @@
+// Row shapes of the one schema that both SQLite and PostgreSQL hold. Times are epoch milliseconds.
+import type { Generated } from 'kysely';
+
+export type EntryKind = 'travel' | 'moment';
+
+export interface UsersTable {
+  id: Generated<number>;
+  phone: string;
+  password_hash: string;
+  avatar: string | null;
+  created_at: number;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  last_used_at: number;
+}
+
+export interface LoginThrottleTable {
+  phone: string;
+  failures: number;
+  window_start: number;
+  locked_until: number;
+}
+
+export interface PasswordResetsTable {
+  token_hash: string;
+  user_id: number;
+  password_hash: string;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface ProfilesTable {
+  user_id: number;
+  name: string;
+  age: string;
+  sex: number;
+  tel: string;
+  ai: string;
+  site: string;
+  updated_at: number;
+}
+
+/** Every item id ever handed out, entries and notes alike; never reused. */
+export interface ItemIdsTable {
+  id: number;
+  kind: string;
+  created_at: number;
+}
+
+export interface EntriesTable {
+  seq: Generated<number>;
+  id: number;
+  user_id: number;
+  kind: EntryKind;
+  title: string;
+  site: string;
+  content: string;
+  time: string;
+  state: number;
+  img: string | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface NotesTable {
+  seq: Generated<number>;
+  id: number;
+  user_id: number;
+  content: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface CommentsTable {
+  seq: Generated<number>;
+  entry_id: number;
+  user_id: number;
+  content: string;
+  created_at: number;
+}
+
+export interface PraisesTable {
+  entry_id: number;
+  user_id: number;
+  created_at: number;
+}
+
+export interface PicturesTable {
+  name: string;
+  mime: string;
+  digest: string;
+  content: Buffer;
+  created_at: number;
+}
+
+export interface CarouselTable {
+  seq: Generated<number>;
+  picture: string;
+  created_at: number;
+}
+
+export interface DB {
+  users: UsersTable;
+  sessions: SessionsTable;
+  login_throttle: LoginThrottleTable;
+  password_resets: PasswordResetsTable;
+  profiles: ProfilesTable;
+  item_ids: ItemIdsTable;
+  entries: EntriesTable;
+  notes: NotesTable;
+  comments: CommentsTable;
+  praises: PraisesTable;
+  pictures: PicturesTable;
+  carousel: CarouselTable;
+}

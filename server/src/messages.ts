@@ -1,0 +1,38 @@
+// Every text the app shows from the service, in one place.
+export const MSG = {
+  fault: '服务器繁忙，请稍后再试',
+  notObject: '请求格式不正确',
+  notJson: '请求内容不是有效的JSON',
+  tooLarge: '请求内容过大',
+  missingCode: '缺少命令代码',
+  unknownCode: '未知的命令代码',
+  tooManyRequests: '请求过于频繁，请稍后再试',
+  sessionInvalid: '登录已失效，请重新登录',
+  loginFailed: '账号或密码错误',
+  loginLocked: '尝试次数过多，请稍后再试',
+  phoneTaken: '该手机号已注册',
+  badPhone: '请输入正确的手机号',
+  badPassword: '密码长度应为8到64位',
+  resetSent: '验证短信已发送，请打开短信中的链接完成密码重置',
+  notFoundView: '内容不存在或无权查看',
+  notFoundAct: '内容不存在或无权操作',
+  badPicture: '图片格式不正确',
+  pictureTooLarge: '图片过大',
+  loggedIn: '登录成功',
+  registered: '注册成功',
+  saved: '保存成功',
+  avatarChanged: '头像修改成功',
+  published: '发布成功',
+  deleted: '删除成功',
+  updated: '修改成功',
+  commented: '评论成功',
+  praised: '点赞成功',
+  unpraised: '已取消点赞',
+} as const;
+
+/** A refusal raised inside a command: the transaction rolls back and the caller gets t = 1. */
+export class Refusal extends Error {
+  constructor(readonly reason: string) {
+    super(reason);
+  }
+}

@@ -1,0 +1,150 @@
+// The declared input of every command. Members come in the forms the app sends (numbers or digit
+// text for state, sex and id); each field names itself so that a refusal says which member is wrong.
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { Ajv, type ErrorObject } from 'ajv';
+import { MSG } from './messages.js';
+
+interface FieldNotes {
+  /** What the member is called in refusals. */
+  label?: string;
+  /** One message for every problem with the member. */
+  invalid?: string;
+}
+
+const ajv = new Ajv({
+  verbose: true,
+  allErrors: false,
+  strict: true,
+  allowUnionTypes: true,
+});
+ajv.addVocabulary(['label', 'invalid']);
+// Text limits count UTF-16 units, as the app's own text handling does (maxLength counts code points).
+for (const [keyword, fits] of [
+  ['maxUnits', (limit: number, text: string) => text.length <= limit],
+  ['minUnits', (limit: number, text: string) => text.length >= limit],
+] as const) {
+  ajv.addKeyword({
+    keyword,
+    type: 'string',
+    schemaType: 'number',
+    errors: false,
+    validate: (limit: number, data: string) => fits(limit, data),
+  });
+}
+
+const MAX_ID = Number.MAX_SAFE_INTEGER;
+
+function text(label: string, maxLength: number, options: { nonEmpty?: boolean; invalid?: string } = {}) {
+  return Type.String({ label, maxUnits: maxLength, ...(options.nonEmpty ? { minUnits: 1 } : {}), ...(options.invalid ? { invalid: options.invalid } : {}) });
+}
+
+function choice(label: string, values: number[]) {
+  return Type.Unsafe<number | string>({
+    type: ['integer', 'string'],
+    enum: [...values, ...values.map(String)],
+    label,
+  });
+}
+
+const uid = Type.String({ minUnits: 1, maxUnits: 200, invalid: MSG.sessionInvalid });
+const itemId = Type.Unsafe<number | string>({
+  type: ['integer', 'string'],
+  minimum: 1,
+  maximum: MAX_ID,
+  pattern: '^[0-9]{1,16}$',
+  label: '内容编号',
+});
+const phone = Type.String({ pattern: '^\\+?[0-9]{5,15}$', invalid: MSG.badPhone });
+const password = Type.String({ minUnits: 8, maxUnits: 64, invalid: MSG.badPassword });
+const picture = Type.String({ minUnits: 1, invalid: MSG.badPicture });
+const state = choice('是否公开', [0, 1]);
+const title = text('标题', 100, { nonEmpty: true });
+const site = text('地点', 200);
+const content = text('内容', 10_000);
+const date = text('日期', 32);
+
+const Credentials = Type.Object({ phone, psw: password });
+const Login = Type.Object({ phone, psw: Type.String({ minUnits: 1, maxUnits: 1024, invalid: MSG.loginFailed }) });
+const Caller = Type.Object({ uid });
+const Item = Type.Object({ uid, id: itemId });
+const Entry = Type.Object({ uid, title, site, content, state, time: date });
+const Moment = Type.Object({ uid, title, site, content, state, time: date, img: picture });
+const Profile = Type.Object({
+  uid,
+  name: text('昵称', 100, { nonEmpty: true }),
+  age: text('生日', 32),
+  sex: choice('性别', [1, 2]),
+  tel: text('联系电话', 200),
+  ai: text('爱好', 200),
+  site: text('住址', 200),
+});
+const Avatar = Type.Object({ uid, uimg: picture });
+const NoteText = text('笔记内容', 10_000, { nonEmpty: true });
+const Note = Type.Object({ uid, content: NoteText });
+const Update = Type.Object({
+  uid,
+  id: itemId,
+  title: Type.Optional(Type.Unknown()),
+  site: Type.Optional(Type.Unknown()),
+  content: Type.Optional(Type.Unknown()),
+  time: Type.Optional(Type.Unknown()),
+  state: Type.Optional(Type.Unknown()),
+});
+const EntryUpdate = Type.Object({ title, site, content, time: date, state });
+const NoteUpdate = Type.Object({ content: NoteText });
+const Comment = Type.Object({ uid, id: itemId, content: text('评论', 10_000, { nonEmpty: true }) });
+const Lookup = Type.Object({ id: itemId });
+const Nothing = Type.Object({});
+
+export const schemas = {
+  login: Login,
+  credentials: Credentials,
+  caller: Caller,
+  item: Item,
+  entry: Entry,
+  moment: Moment,
+  profile: Profile,
+  avatar: Avatar,
+  note: Note,
+  update: Update,
+  entryUpdate: EntryUpdate,
+  noteUpdate: NoteUpdate,
+  comment: Comment,
+  lookup: Lookup,
+  nothing: Nothing,
+};
+
+export type Input<K extends keyof typeof schemas> = Static<(typeof schemas)[K]>;
+
+/** Returns null when the value fits, else the refusal text for its first problem. */
+export type Validator = (value: unknown) => string | null;
+
+function describe(error: ErrorObject): string {
+  if (error.keyword === 'required') {
+    const missing = (error.params as { missingProperty: string }).missingProperty;
+    const field = ((error.parentSchema as { properties?: Record<string, FieldNotes> }).properties?.[missing] ?? {});
+    return field.invalid ?? `缺少${field.label ?? missing}`;
+  }
+  if (error.instancePath === '') return MSG.notObject;
+  const field = (error.parentSchema ?? {}) as FieldNotes;
+  if (field.invalid) return field.invalid;
+  const label = field.label ?? error.instancePath.slice(1);
+  if (error.keyword === 'maxUnits') return `${label}过长`;
+  if (error.keyword === 'minUnits') return `${label}不能为空`;
+  return `${label}格式不正确`;
+}
+
+export function compile(schema: TSchema): Validator {
+  const check = ajv.compile(schema);
+  return (value) => (check(value) ? null : describe(check.errors![0]));
+}
+
+/** Compiled once, when the service starts. */
+export const validators = Object.fromEntries(
+  Object.entries(schemas).map(([name, schema]) => [name, compile(schema)]),
+) as Record<keyof typeof schemas, Validator>;
+
+/** The app sends state, sex and ids as numbers or as digit text. */
+export function asNumber(value: number | string): number {
+  return typeof value === 'number' ? value : Number(value);
+}
