@@ -1,0 +1,132 @@
+// The operator's tool: npm run admin -- carousel add FILE… | carousel list | carousel clear
+//                        | user list | entry remove ID | backup FILE
+import { readFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { loadConfig } from './config.js';
+import { loadEnvFile } from './env-file.js';
+import { openStore, type Store } from './db/connection.js';
+import { migrate } from './db/migrate.js';
+import { Refusal } from './messages.js';
+import { deletePicture, preparePicture, storePicture } from './pictures.js';
+
+const USAGE = `Usage: npm run admin -- <command>
+  carousel add FILE…   add pictures (JPEG, PNG, WebP or GIF) to the end of the carousel
+  carousel list        show the carousel in order
+  carousel clear       remove every carousel picture
+  user list            show the accounts
+  entry remove ID      remove an entry (with its comments, praises and picture) or a note
+  backup FILE          copy the SQLite database to FILE while the service runs`;
+
+type Action = (store: Store, args: string[], config: ReturnType<typeof loadConfig>) => Promise<void>;
+
+const when = (ms: number) => new Date(ms).toISOString().replace('T', ' ').slice(0, 19);
+
+const actions: Record<string, Action> = {
+  async 'carousel add'({ db }, files, config) {
+    if (files.length === 0) throw new Error('name at least one picture file');
+    // check every file before adding any, so a bad one leaves the carousel as it was
+    const pictures: Buffer[] = [];
+    for (const file of files) {
+      const bytes = await readFile(resolve(file));
+      try {
+        pictures.push(await preparePicture(bytes.toString('base64'), config));
+      } catch (error) {
+        if (error instanceof Refusal) throw new Error(`${file}: ${error.reason}`);
+        throw error;
+      }
+    }
+    await db.transaction().execute(async (trx) => {
+      const now = Date.now();
+      for (const jpeg of pictures) {
+        const name = await storePicture(trx, jpeg, now);
+        await trx.insertInto('carousel').values({ picture: name, created_at: now }).execute();
+      }
+    });
+    console.log(`added ${pictures.length} picture(s)`);
+  },
+
+  async 'carousel list'({ db }, _args, config) {
+    const rows = await db.selectFrom('carousel').select(['seq', 'picture', 'created_at']).orderBy('seq').execute();
+    if (rows.length === 0) console.log('the carousel is empty');
+    rows.forEach((r, i) => console.log(`${i + 1}. ${config.publicUrl}/life/img/${r.picture}  (added ${when(r.created_at)})`));
+  },
+
+  async 'carousel clear'({ db }) {
+    const removed = await db.transaction().execute(async (trx) => {
+      const rows = await trx.selectFrom('carousel').select('picture').execute();
+      await trx.deleteFrom('carousel').execute();
+      for (const r of rows) await deletePicture(trx, r.picture);
+      return rows.length;
+    });
+    console.log(`removed ${removed} picture(s)`);
+  },
+
+  async 'user list'({ db }) {
+    const rows = await db
+      .selectFrom('users as u')
+      .leftJoin('profiles as p', 'p.user_id', 'u.id')
+      .select((eb) => [
+        'u.id',
+        'u.phone',
+        'u.created_at',
+        'p.name',
+        eb.selectFrom('entries as e').select(eb.fn.countAll<number>().as('n')).whereRef('e.user_id', '=', 'u.id').as('entries'),
+      ])
+      .orderBy('u.id')
+      .execute();
+    if (rows.length === 0) console.log('no accounts yet');
+    for (const r of rows) {
+      console.log(`${r.id}\t${r.phone}\t${r.name ?? '(no profile)'}\t${Number(r.entries)} entries\tsince ${when(r.created_at)}`);
+    }
+  },
+
+  async 'entry remove'({ db }, [raw]) {
+    if (!raw || !/^[0-9]{1,16}$/.test(raw)) throw new Error('give the id of the entry or note');
+    const id = Number(raw);
+    const what = await db.transaction().execute(async (trx) => {
+      const entry = await trx.selectFrom('entries').select(['id', 'img', 'title']).where('id', '=', id).executeTakeFirst();
+      if (entry) {
+        await trx.deleteFrom('comments').where('entry_id', '=', id).execute();
+        await trx.deleteFrom('praises').where('entry_id', '=', id).execute();
+        await trx.deleteFrom('entries').where('id', '=', id).execute();
+        await deletePicture(trx, entry.img);
+        return `entry "${entry.title}"`;
+      }
+      const note = await trx.deleteFrom('notes').where('id', '=', id).executeTakeFirst();
+      return Number(note.numDeletedRows) > 0 ? 'note' : null;
+    });
+    if (!what) throw new Error(`nothing has the id ${raw}`);
+    console.log(`removed ${what} ${raw}`);
+  },
+
+  async backup(store, [file]) {
+    if (!file) throw new Error('name the backup file');
+    await store.backup(resolve(file));
+    console.log(`backed up to ${resolve(file)}`);
+  },
+};
+
+async function main(argv: string[]): Promise<number> {
+  const two = argv.slice(0, 2).join(' ');
+  const [name, args] = actions[two] ? [two, argv.slice(2)] : [argv[0], argv.slice(1)];
+  const action = name ? actions[name] : undefined;
+  if (!action) {
+    console.error(USAGE);
+    return 2;
+  }
+  loadEnvFile();
+  const config = loadConfig();
+  const store = openStore(config);
+  try {
+    await migrate(store.db, { dialect: store.dialect, config });
+    await action(store, args, config);
+    return 0;
+  } catch (error) {
+    console.error(`admin ${name}: ${error instanceof Error ? error.message : String(error)}`);
+    return 1;
+  } finally {
+    await store.close();
+  }
+}
+
+process.exitCode = await main(process.argv.slice(2));
