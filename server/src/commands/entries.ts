@@ -5,7 +5,7 @@ import { MSG, Refusal } from '../messages.js';
 import { displayName } from '../names.js';
 import { deletePicture, preparePicture, storePicture } from '../pictures.js';
 import { asNumber, validators, type Input } from '../schemas.js';
-import { command, newItemId, ok, signedIn, type CommandContext } from './context.js';
+import { checkSession, command, newItemId, ok, signedIn, type CommandContext } from './context.js';
 import { entryRecord, publicFeed } from './feed.js';
 import { noteRecord, ownNote } from './notes.js';
 
@@ -49,7 +49,10 @@ export const createTravelNote = command<Input<'entry'>>({
 
 export const createMoment = command<Input<'moment'>, Buffer>({
   validate: validators.moment,
-  prepare: (input, services) => preparePicture(input.img, services.config),
+  async prepare(input, services) {
+    await checkSession(services, input.uid);
+    return preparePicture(input.img, services.config);
+  },
   async run(ctx, input, jpeg) {
     const img = await storePicture(ctx.db, jpeg, ctx.now);
     await insertEntry(ctx, 'moment', input, img);

@@ -2,7 +2,7 @@
 import { MSG } from '../messages.js';
 import { deletePicture, pictureUrl, preparePicture, storePicture } from '../pictures.js';
 import { asNumber, validators, type Input } from '../schemas.js';
-import { command, ok, signedIn } from './context.js';
+import { checkSession, command, ok, signedIn } from './context.js';
 
 export const saveProfile = command<Input<'profile'>>({
   validate: validators.profile,
@@ -41,7 +41,10 @@ export const readProfile = command<Input<'caller'>>({
 
 export const setAvatar = command<Input<'avatar'>, Buffer>({
   validate: validators.avatar,
-  prepare: (input, services) => preparePicture(input.uimg, services.config),
+  async prepare(input, services) {
+    await checkSession(services, input.uid);
+    return preparePicture(input.uimg, services.config);
+  },
   async run(ctx, input, jpeg) {
     const userId = await signedIn(ctx, input.uid);
     const user = await ctx.db.selectFrom('users').select('avatar').where('id', '=', userId).executeTakeFirstOrThrow();

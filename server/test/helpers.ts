@@ -1,0 +1,110 @@
+// Drives a real service in-process on a fresh SQLite database in a temp folder.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
+import { buildApp, type BuildOptions } from '../src/app.js';
+
+export const ENDPOINT = '/life/Services/Service.php';
+
+export interface Envelope {
+  t: unknown;
+  i: unknown;
+  d: any;
+}
+
+export interface TestService {
+  app: FastifyInstance;
+  dir: string;
+  /** Everything the service logged so far. */
+  log(): string;
+  send(record: unknown): Promise<Envelope>;
+  close(): Promise<void>;
+}
+
+export async function startService(options: BuildOptions = {}): Promise<TestService> {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvane-test-'));
+  const lines: string[] = [];
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(chunk.toString());
+      done();
+    },
+  });
+  const app = await buildApp({
+    env: {},
+    dataDir: dir,
+    clientDir: join(dir, 'no-client'),
+    logLevel: 'info',
+    rateLimitMax: 0,
+    logStream,
+    ...options,
+  });
+  return {
+    app,
+    dir,
+    log: () => lines.join(''),
+    async send(record) {
+      const response = await app.inject({
+        method: 'POST',
+        url: ENDPOINT,
+        headers: { 'content-type': 'application/json', asktime: '1513512345.67' },
+        payload: JSON.stringify(record),
+      });
+      return response.json() as Envelope;
+    },
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+let phones = 0;
+/** A phone number no other account in this test process uses. */
+export function freshPhone(): string {
+  phones += 1;
+  return `138${String(10_000_000 + phones).slice(-8)}`;
+}
+
+export interface Account {
+  phone: string;
+  psw: string;
+  uid: string;
+}
+
+export async function signUp(service: TestService, name: string | null = '旅人'): Promise<Account> {
+  const phone = freshPhone();
+  const psw = 'correct-horse';
+  const registered = await service.send({ c: 3003, phone, psw });
+  if (registered.t !== 0) throw new Error(JSON.stringify(registered));
+  const login = await service.send({ c: 3001, phone, psw });
+  const uid = login.d.id as string;
+  if (name !== null) {
+    await service.send({ c: 2006, uid, name, age: '1990-01-01', sex: 1, tel: phone, ai: '摄影', site: '杭州' });
+  }
+  return { phone, psw, uid };
+}
+
+export function travelNote(uid: string, overrides: Record<string, unknown> = {}) {
+  return { c: 2001, uid, title: '西湖一日', site: '杭州', content: '断桥残雪', state: 1, time: '2026-05-01', ...overrides };
+}
+
+/** A small real picture as Base64 text. */
+export async function pictureBase64(width = 64, height = 48, format: 'jpeg' | 'png' = 'jpeg'): Promise<string> {
+  const image = sharp({ create: { width, height, channels: 3, background: { r: 200, g: 120, b: 40 } } });
+  return (await image[format]().toBuffer()).toString('base64');
+}
+
+/** Row counts of every table: equal before and after means nothing was written. */
+export async function tableCounts(app: FastifyInstance): Promise<Record<string, number>> {
+  const tables = ['users', 'sessions', 'profiles', 'item_ids', 'entries', 'notes', 'comments', 'praises', 'pictures', 'carousel', 'password_resets'] as const;
+  const counts: Record<string, number> = {};
+  for (const table of tables) {
+    const row = await app.store.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    counts[table] = Number(row.n);
+  }
+  return counts;
+}
