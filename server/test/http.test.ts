@@ -1,0 +1,64 @@
+// What sits around the endpoint: CORS, the per-address limit, the built app with its fallback.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ENDPOINT, startService, type TestService } from './helpers.js';
+
+let service: TestService | undefined;
+afterEach(async () => {
+  await service?.close();
+  service = undefined;
+});
+
+describe('CORS', () => {
+  it('grants the native shells and nobody else', async () => {
+    service = await startService();
+    const preflight = (origin: string) =>
+      service!.app.inject({
+        method: 'OPTIONS',
+        url: ENDPOINT,
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,asktime' },
+      });
+    const granted = await preflight('capacitor://localhost');
+    expect(granted.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    expect(String(granted.headers['access-control-allow-headers'])).toContain('asktime');
+    const refused = await preflight('https://evil.example');
+    expect(refused.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('per-address limit', () => {
+  it('answers with an envelope once the limit is reached', async () => {
+    service = await startService({ rateLimitMax: 3 });
+    const answers = [];
+    for (let i = 0; i < 4; i++) answers.push(await service.send({ c: 2009 }));
+    expect(answers.slice(0, 3).every((a) => a.t === 0)).toBe(true);
+    expect(answers[3]).toEqual({ t: 1, i: '请求过于频繁，请稍后再试', d: null });
+  });
+});
+
+describe('the built app', () => {
+  it('serves its files and index.html for paths the app routes itself', async () => {
+    service = await startService();
+    const clientDir = join(service.dir, 'www');
+    mkdirSync(clientDir);
+    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(clientDir, 'main.js'), 'console.log(1)');
+    await service.app.close();
+    service = await startService({ clientDir });
+
+    const index = await service.app.inject({ url: '/' });
+    expect(index.statusCode).toBe(200);
+    expect(index.body).toContain('<title>app</title>');
+    expect((await service.app.inject({ url: '/main.js' })).body).toBe('console.log(1)');
+    expect((await service.app.inject({ url: '/tabs/home' })).body).toContain('<title>app</title>');
+    expect((await service.app.inject({ url: '/life/unknown' })).statusCode).toBe(404);
+    expect((await service.app.inject({ url: '/../../etc/passwd' })).body).not.toContain('root:');
+  });
+
+  it('runs without a built app', async () => {
+    service = await startService();
+    expect((await service.app.inject({ url: '/' })).statusCode).toBe(404);
+    expect((await service.send({ c: 2009 })).t).toBe(0);
+  });
+});
