@@ -1,5 +1,13 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { FILL_IN_ALL, anyEmpty } from '../../app/form-check';
 import { Screen } from '../../app/screen';
+import { AlertService } from '../../services/alert.service';
+import { ANSWER } from '../../services/answer';
+import { CMD, commandRecord } from '../../services/command';
+import { GetdataService } from '../../services/getdata.service';
+import { SessionService } from '../../services/session.service';
+import { REGISTER, RESET_PASSWORD, RegisterPage } from '../register/register';
+import { TabsPage } from '../tabs/tabs';
 
 @Component({
   selector: 'page-login',
@@ -7,4 +15,34 @@ import { Screen } from '../../app/screen';
   styleUrl: 'login.scss',
   standalone: false,
 })
-export class LoginPage extends Screen {}
+export class LoginPage extends Screen {
+  phone = '';
+  psw = '';
+
+  private readonly service = inject(GetdataService);
+  private readonly alerts = inject(AlertService);
+  private readonly session = inject(SessionService);
+
+  async userLogin(): Promise<void> {
+    if (anyEmpty(this.phone, this.psw)) {
+      await this.alerts.show(FILL_IN_ALL);
+      return;
+    }
+    const answer = await this.service.send(commandRecord(CMD.login, { phone: this.phone, psw: this.psw }), ANSWER.account);
+    if (!answer) return;
+    const id = answer.d?.id;
+    // Storing "undefined" would sign in nobody and send that text as every later uid.
+    if (id === undefined || id === null) return;
+    this.tabBar.show();
+    await this.session.setUserId(id);
+    await this.navigation.pushRoot(TabsPage, { pageState: true });
+  }
+
+  registerA(): Promise<void> {
+    return this.push(RegisterPage, { type: REGISTER });
+  }
+
+  registerC(): Promise<void> {
+    return this.push(RegisterPage, { type: RESET_PASSWORD });
+  }
+}

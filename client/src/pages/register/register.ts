@@ -1,5 +1,20 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { FILL_IN_ALL, anyEmpty } from '../../app/form-check';
 import { Screen } from '../../app/screen';
+import { AlertService } from '../../services/alert.service';
+import { ANSWER } from '../../services/answer';
+import { CMD, commandRecord } from '../../services/command';
+import { GetdataService } from '../../services/getdata.service';
+import { SessionService } from '../../services/session.service';
+import { LoginPage } from '../login/login';
+import { UsercontentPage } from '../usercontent/usercontent';
+import { UserdealPage } from '../userdeal/userdeal';
+
+/** The `type` parameter: registration; any other value is the password reset. */
+export const REGISTER = 1;
+export const RESET_PASSWORD = 2;
+
+export const ACCEPT_AGREEMENT = '请勾选用户协议';
 
 @Component({
   selector: 'page-register',
@@ -7,4 +22,65 @@ import { Screen } from '../../app/screen';
   styleUrl: 'register.scss',
   standalone: false,
 })
-export class RegisterPage extends Screen {}
+export class RegisterPage extends Screen {
+  type: unknown = REGISTER;
+  phone = '';
+  psw = '';
+  /** Whether the user has accepted the agreement. */
+  checkedState = false;
+  /** Whether the agreement's checkbox is shown ticked. */
+  boxTicked = false;
+  /** The command of the last submission. */
+  dataUrl = 0;
+
+  private readonly service = inject(GetdataService);
+  private readonly alerts = inject(AlertService);
+  private readonly session = inject(SessionService);
+
+  get registering(): boolean {
+    return this.type === REGISTER || this.type === String(REGISTER);
+  }
+
+  protected override becomeActive(): void {
+    this.type = this.param('type');
+  }
+
+  protected override left(): void {
+    if (!this.boxTicked) this.checkedState = false;
+  }
+
+  /** The checkbox was tapped. */
+  boxChanged(ticked: boolean): void {
+    this.boxTicked = ticked;
+    this.chooseDeal();
+  }
+
+  chooseDeal(): void {
+    this.checkedState = !this.checkedState;
+  }
+
+  checkDeal(): Promise<void> {
+    return this.navigation.pushRoot(UserdealPage);
+  }
+
+  async userRegister(): Promise<void> {
+    if (!this.checkedState) {
+      await this.alerts.show(ACCEPT_AGREEMENT);
+      return;
+    }
+    if (anyEmpty(this.phone, this.psw)) {
+      await this.alerts.show(FILL_IN_ALL);
+      return;
+    }
+    this.dataUrl = this.registering ? CMD.register : CMD.resetPassword;
+    const uid = await this.session.getUserId();
+    const record = commandRecord(this.dataUrl, { uid, phone: this.phone, psw: this.psw });
+    const answer = await this.service.send(record, ANSWER.account);
+    // Nothing is stored: registering does not sign the user in.
+    if (answer) await this.push(UsercontentPage, { uid: answer.d?.id });
+  }
+
+  return(): Promise<void> {
+    return this.returnTo(LoginPage, { showTabBar: false });
+  }
+}

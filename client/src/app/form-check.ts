@@ -1,0 +1,7 @@
+/** The text every form shows when one of its fields is left empty. */
+export const FILL_IN_ALL = '请将信息填写完整';
+
+/** Input checks test for the empty text only: nothing is trimmed, so spaces count as filled. */
+export function anyEmpty(...texts: unknown[]): boolean {
+  return texts.some((text) => text === '' || text === undefined || text === null);
+}
