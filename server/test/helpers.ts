@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import sharp from 'sharp';
 import { buildApp, type BuildOptions } from '../src/app.js';
 
@@ -24,8 +25,23 @@ export interface TestService {
   close(): Promise<void>;
 }
 
+/** Set to a PostgreSQL server's URL to run the same tests there (each service gets a fresh database). */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL ?? '';
+
+async function freshPostgresDatabase(): Promise<string> {
+  const name = `quorvane_test_${Date.now()}_${Math.floor(Math.random() * 1e6)}`;
+  const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await client.connect();
+  await client.query(`create database ${name}`);
+  await client.end();
+  const url = new URL(TEST_DATABASE_URL);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
 export async function startService(options: BuildOptions = {}): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvane-test-'));
+  const databaseUrl = TEST_DATABASE_URL ? await freshPostgresDatabase() : '';
   const lines: string[] = [];
   const logStream = new Writable({
     write(chunk, _encoding, done) {
@@ -36,6 +52,7 @@ export async function startService(options: BuildOptions = {}): Promise<TestServ
   const app = await buildApp({
     env: {},
     dataDir: dir,
+    databaseUrl,
     clientDir: join(dir, 'no-client'),
     logLevel: 'info',
     rateLimitMax: 0,

@@ -3,7 +3,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sha256 } from '../src/commands/context.js';
-import { freshPhone, pictureBase64, signUp, startService, tableCounts, travelNote, type Account, type TestService } from './helpers.js';
+import { TEST_DATABASE_URL, freshPhone, pictureBase64, signUp, startService, tableCounts, travelNote, type Account, type TestService } from './helpers.js';
 
 let service: TestService;
 let alice: Account;
@@ -202,7 +202,7 @@ describe('secrets', () => {
     await service.app.close();
     const secrets = [gina.psw, gina.uid, alice.psw, alice.uid, bob.uid, 'secret-reset-pw', 'brand-new-pass'];
     const files = readdirSync(service.dir).map((f) => join(service.dir, f)).filter((f) => statSync(f).isFile());
-    expect(files.some((f) => f.endsWith('quorvane.db'))).toBe(true);
+    if (!TEST_DATABASE_URL) expect(files.some((f) => f.endsWith('quorvane.db'))).toBe(true);
     for (const file of files) {
       const content = readFileSync(file).toString('latin1');
       for (const secret of secrets) expect(content, file).not.toContain(Buffer.from(secret).toString('latin1'));

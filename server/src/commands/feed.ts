@@ -36,11 +36,7 @@ function entriesWithAuthors(ctx: CommandContext) {
     .select((eb) => [
       'e.id',
       'e.title',
-      'e.site',
-      'e.content',
       'e.time',
-      'e.state',
-      'e.img',
       'u.avatar',
       'u.phone',
       'p.name',
@@ -94,7 +90,10 @@ export async function publicFeed(ctx: CommandContext, kind?: EntryKind): Promise
 }
 
 export async function entryRecord(ctx: CommandContext, id: number): Promise<EntryRecord | null> {
-  const row = await entriesWithAuthors(ctx).where('e.id', '=', id).executeTakeFirst();
+  const row = await entriesWithAuthors(ctx)
+    .select(['e.site', 'e.content', 'e.state', 'e.img'])
+    .where('e.id', '=', id)
+    .executeTakeFirst();
   if (!row) return null;
   const comments = await commentsOf(ctx, [row.id]);
   return {

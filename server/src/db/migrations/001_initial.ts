@@ -20,6 +20,7 @@ export function initial({ dialect }: MigrationContext): Migration {
         .addColumn('last_used_at', 'bigint', (c) => c.notNull())
         .execute();
       await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
+      await db.schema.createIndex('sessions_last_used').on('sessions').column('last_used_at').execute();
 
       await db.schema
         .createTable('login_throttle')
