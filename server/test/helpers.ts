@@ -73,8 +73,11 @@ export async function startService(options: BuildOptions = {}): Promise<TestServ
       return response.json() as Envelope;
     },
     async close() {
-      await app.close();
-      rmSync(dir, { recursive: true, force: true });
+      try {
+        await app.close();
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
     },
   };
 }

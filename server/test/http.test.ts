@@ -1,7 +1,8 @@
 // What sits around the endpoint: CORS, the per-address limit, the built app with its fallback.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { ENDPOINT, startService, type TestService } from './helpers.js';
 
 let service: TestService | undefined;
@@ -39,13 +40,11 @@ describe('per-address limit', () => {
 
 describe('the built app', () => {
   it('serves its files and index.html for paths the app routes itself', async () => {
-    service = await startService();
-    const clientDir = join(service.dir, 'www');
-    mkdirSync(clientDir);
+    const clientDir = mkdtempSync(join(tmpdir(), 'quorvane-www-'));
     writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(clientDir, 'main.js'), 'console.log(1)');
-    await service.app.close();
     service = await startService({ clientDir });
+    onTestFinished(() => rmSync(clientDir, { recursive: true, force: true }));
 
     const index = await service.app.inject({ url: '/' });
     expect(index.statusCode).toBe(200);
