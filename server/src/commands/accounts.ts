@@ -166,7 +166,7 @@ export const requestReset = command<Input<'credentials'>, string>({
         used_at: null,
       })
       .execute();
-    const link = `${ctx.config.publicUrl || ctx.baseUrl}/life/reset/${token}`;
+    const link = `${ctx.baseUrl}/life/reset/${token}`;
     const text = `【Quorvane】您正在重置密码，请在${ctx.config.resetLinkMinutes}分钟内打开链接确认：${link} 如非本人操作，请忽略本短信。`;
     ctx.afterCommit(() => ctx.sender.send({ phone: input.phone, text, secret: token }));
     return answer;
