@@ -18,8 +18,7 @@ const sqlite: Dialect = {
   identity: (table, column) => table.addColumn(column, 'integer', (c: ColumnDefinitionBuilder) => c.primaryKey().autoIncrement()),
   bytes: 'blob',
   isUniqueViolation: (error) =>
-    typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE' ||
-    (error as { code?: unknown })?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY',
+    ['SQLITE_CONSTRAINT_UNIQUE', 'SQLITE_CONSTRAINT_PRIMARYKEY'].includes(String((error as { code?: unknown })?.code)),
 };
 
 const postgres: Dialect = {
