@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './browser.mjs';
-import { BASE_URL } from './settings.mjs';
+import { BASE_URL, PORT } from './settings.mjs';
 
 export default defineConfig({
   testDir: 'tests',
@@ -9,7 +9,7 @@ export default defineConfig({
   workers: 4,
   retries: process.env.CI ? 1 : 0,
   reporter: process.env.CI ? [['list']] : [['list']],
-  outputDir: '.tmp/results',
+  outputDir: `.tmp/results-${PORT}`,
   use: {
     baseURL: BASE_URL,
     locale: 'zh-CN',
