@@ -4,6 +4,7 @@ import { BASE_URL, PORT } from './settings.mjs';
 
 export default defineConfig({
   testDir: 'tests',
+  testMatch: '**/*.test.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   workers: 4,

@@ -57,3 +57,8 @@ export function recordCommands(page: Page): Record<string, unknown>[] {
 export async function fill(field: Locator, text: string): Promise<void> {
   await field.locator('input, textarea').first().fill(text);
 }
+
+/** The open comment box: an overlay above every screen; its content exists only while open. */
+export function commentBox(page: Page): Locator {
+  return page.locator('ion-modal.comment-box .box');
+}

@@ -3,8 +3,12 @@ import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
 import { IonicModule } from '@ionic/angular';
+import { CommentAreaComponent } from '../components/comment-area/comment-area';
 import { CommentBoxComponent } from '../components/comment-box/comment-box';
+import { EmptyListComponent } from '../components/empty-list/empty-list';
 import { PostActionsComponent } from '../components/post-actions/post-actions';
+import { PostBlockComponent } from '../components/post-block/post-block';
+import { PostCardComponent } from '../components/post-card/post-card';
 import { TitleBarComponent } from '../components/title-bar/title-bar';
 import { ContactPage } from '../pages/contact/contact';
 import { ElsePage } from '../pages/else/else';
@@ -24,7 +28,11 @@ import { MyApp } from './app.component';
     MyApp,
     TitleBarComponent,
     PostActionsComponent,
+    CommentAreaComponent,
     CommentBoxComponent,
+    PostCardComponent,
+    PostBlockComponent,
+    EmptyListComponent,
     TabsPage,
     LoginPage,
     RegisterPage,

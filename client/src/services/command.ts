@@ -34,11 +34,3 @@ export const CMD = {
   setAvatar: 2017,
   getAvatar: 2018,
 } as const;
-
-/** Seconds since the epoch as decimal text: no point at a whole second, no trailing zeros. */
-export function asktime(ms: number): string {
-  const whole = Math.floor(ms / 1000);
-  const millis = Math.round(ms - whole * 1000);
-  if (millis === 0) return String(whole);
-  return `${whole}.${String(millis).padStart(3, '0').replace(/0+$/, '')}`;
-}

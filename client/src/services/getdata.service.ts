@@ -1,10 +1,10 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { settings } from '../app/settings';
+import { settings } from './settings';
 import { AlertService } from './alert.service';
 import { AnswerVariant, Envelope, handleAnswer, praiseAnswerAllowsReload } from './answer';
-import { CommandRecord, asktime } from './command';
+import { CommandRecord } from './command';
 
 export const SERVICE_PATH = '/life/Services/Service.php';
 
@@ -12,6 +12,9 @@ export const SERVICE_PATH = '/life/Services/Service.php';
 export class GetdataService {
   private readonly http = inject(HttpClient);
   private readonly alerts = inject(AlertService);
+
+  /** The clock of `asktime`; tests set it. */
+  now: () => number = Date.now;
 
   /** Empty host: the page's own origin, which our service serves. */
   readonly address = settings.serviceHost.replace(/\/+$/, '') + SERVICE_PATH;
@@ -22,7 +25,7 @@ export class GetdataService {
   }
 
   getList1(url: string, record: CommandRecord): Promise<string> {
-    const headers = this.makeHeaders(Date.now() / 1000);
+    const headers = this.makeHeaders(this.now() / 1000);
     return firstValueFrom(this.http.post(url, record, { headers, responseType: 'text' }));
   }
 
@@ -49,4 +52,12 @@ export class GetdataService {
     const body = await this.getList('', record);
     return praiseAnswerAllowsReload(body);
   }
+}
+
+/** Seconds since the epoch as decimal text: no point at a whole second, no trailing zeros. */
+export function asktime(ms: number): string {
+  const whole = Math.floor(ms / 1000);
+  const millis = Math.round(ms - whole * 1000);
+  if (millis === 0) return String(whole);
+  return `${whole}.${String(millis).padStart(3, '0').replace(/0+$/, '')}`;
 }

@@ -1,6 +1,6 @@
 import { Component, Input } from '@angular/core';
-import { PostsScreen } from '../../app/posts-screen';
-import { COMMENT_PLACEHOLDER } from '../../app/post-display';
+import { PostsHost } from '../../screens/posts-screen';
+import { COMMENT_PLACEHOLDER } from '../../screens/post-display';
 
 /** The host screen's comment box: over the screen while open, bound to its `messageContent`. */
 @Component({
@@ -10,6 +10,6 @@ import { COMMENT_PLACEHOLDER } from '../../app/post-display';
   styleUrl: 'comment-box.scss',
 })
 export class CommentBoxComponent {
-  @Input({ required: true }) host!: PostsScreen;
+  @Input({ required: true }) host!: PostsHost;
   readonly placeholder = COMMENT_PLACEHOLDER;
 }

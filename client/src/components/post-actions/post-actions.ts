@@ -1,15 +1,6 @@
 import { Component, Input } from '@angular/core';
-import { PostsScreen } from '../../app/posts-screen';
-import {
-  COMMENT_HEADING,
-  COMMENT_LABEL,
-  COMMENT_MARK,
-  NO_COMMENTS,
-  PostRecord,
-  commentArea,
-  praiseButton,
-  praised,
-} from '../../app/post-display';
+import { COMMENT_LABEL, COMMENT_MARK, PostRecord, praiseButton, praised } from '../../screens/post-display';
+import { PostsHost } from '../../screens/posts-screen';
 
 /** Under each post: the praise and comment buttons and the comment area, wired to the host screen. */
 @Component({
@@ -20,12 +11,10 @@ import {
 })
 export class PostActionsComponent {
   @Input({ required: true }) post!: PostRecord;
-  @Input({ required: true }) host!: PostsScreen;
+  @Input({ required: true }) host!: PostsHost;
 
   readonly commentMark = COMMENT_MARK;
   readonly commentLabel = COMMENT_LABEL;
-  readonly heading = COMMENT_HEADING;
-  readonly noComments = NO_COMMENTS;
 
   get praise() {
     return praiseButton(this.post.zt);
@@ -35,14 +24,10 @@ export class PostActionsComponent {
     return praised(this.post.zt);
   }
 
-  get area() {
-    return commentArea(this.post.ping);
-  }
-
   // The buttons never open the post, whatever the host does with taps around them.
   tapPraise(event: Event): void {
     event.stopPropagation();
-    this.host.givePraise(this.post.id);
+    void this.host.givePraise(this.post.id);
   }
 
   tapComment(event: Event): void {

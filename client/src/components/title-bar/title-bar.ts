@@ -1,6 +1,9 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 
-/** A screen's title bar; the return control "<" shows when the screen listens to `back`. */
+/**
+ * A screen's title bar. The return control "<" shows when the screen listens to `back`, the add
+ * control "+" at the right when it listens to `add`.
+ */
 @Component({
   selector: 'app-title-bar',
   standalone: false,
@@ -13,13 +16,20 @@ import { Component, EventEmitter, Input, Output } from '@angular/core';
           </ion-buttons>
         }
         <ion-title>{{ title }}</ion-title>
+        @if (add.observed) {
+          <ion-buttons slot="end">
+            <ion-button class="add-control" (click)="add.emit()">+</ion-button>
+          </ion-buttons>
+        }
       </ion-toolbar>
     </ion-header>
   `,
-  styles: [`.return-control { font-size: 22px; font-weight: 600; min-width: 44px; }`],
+  styles: [`.return-control, .add-control { font-size: 22px; font-weight: 600; min-width: 44px; }`],
 })
 export class TitleBarComponent {
   @Input() title = '';
   /** Runs the screen's `return` operation. */
   @Output() readonly back = new EventEmitter<void>();
+  /** Runs the screen's add operation. */
+  @Output() readonly add = new EventEmitter<void>();
 }

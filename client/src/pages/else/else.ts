@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { Screen } from '../../app/screen';
+import { Screen } from '../../screens/screen';
 
 @Component({
   selector: 'page-else',

@@ -1,6 +1,6 @@
 import { Component, OnDestroy, OnInit } from '@angular/core';
-import { PostsListScreen } from '../../app/posts-screen';
-import { PostRecord, avatarOf, recordsOf } from '../../app/post-display';
+import { recordsOf } from '../../screens/post-display';
+import { PostsListScreen } from '../../screens/posts-screen';
 import { ANSWER } from '../../services/answer';
 import { CMD, commandRecord } from '../../services/command';
 import { HomecontentPage } from '../homecontent/homecontent';
@@ -27,17 +27,11 @@ export class HomePage extends PostsListScreen implements OnInit, OnDestroy {
   imgNum = 0;
   dots: boolean[] = new Array(CAROUSEL_DOTS).fill(false);
 
+  protected readonly listCommand = CMD.listSquare;
   private timer?: ReturnType<typeof setInterval>;
 
-  readonly avatarOf = avatarOf;
-
-  get posts(): PostRecord[] {
-    return recordsOf(this.listData);
-  }
-
-  /** Only an empty list says so; a null payload, or none yet, shows nothing. */
-  get feedEmpty(): boolean {
-    return Array.isArray(this.listData) && this.listData.length === 0;
+  protected get detailPage() {
+    return HomecontentPage;
   }
 
   ngOnInit(): void {
@@ -49,11 +43,6 @@ export class HomePage extends PostsListScreen implements OnInit, OnDestroy {
   // A popped screen must not keep ticking.
   ngOnDestroy(): void {
     clearInterval(this.timer);
-  }
-
-  protected override becomeActive(): void {
-    void this.getList();
-    this.tabBar.show();
   }
 
   async getImg(): Promise<void> {
@@ -74,19 +63,6 @@ export class HomePage extends PostsListScreen implements OnInit, OnDestroy {
     } else {
       this.imgNum = 0;
     }
-  }
-
-  async getList(): Promise<void> {
-    const answer = await this.service.send(commandRecord(CMD.listSquare), ANSWER.load);
-    if (answer) this.listData = answer.d;
-  }
-
-  protected override reload(): Promise<void> {
-    return this.getList();
-  }
-
-  checkInfo(id: unknown): void {
-    void this.push(HomecontentPage, { id, page: 1, infostate: 1 });
   }
 
   /** Three dots for any number of pictures: the fourth and later ones keep the last dot lit. */

@@ -1,11 +1,8 @@
-import { Component, inject } from '@angular/core';
-import { FILL_IN_ALL, anyEmpty } from '../../app/form-check';
-import { Screen } from '../../app/screen';
-import { AlertService } from '../../services/alert.service';
+import { Component } from '@angular/core';
+import { FILL_IN_ALL, anyEmpty } from '../../screens/form-check';
+import { Screen } from '../../screens/screen';
 import { ANSWER } from '../../services/answer';
 import { CMD, commandRecord } from '../../services/command';
-import { GetdataService } from '../../services/getdata.service';
-import { SessionService } from '../../services/session.service';
 import { REGISTER, RESET_PASSWORD, RegisterPage } from '../register/register';
 import { TabsPage } from '../tabs/tabs';
 
@@ -19,9 +16,6 @@ export class LoginPage extends Screen {
   phone = '';
   psw = '';
 
-  private readonly service = inject(GetdataService);
-  private readonly alerts = inject(AlertService);
-  private readonly session = inject(SessionService);
 
   async userLogin(): Promise<void> {
     if (anyEmpty(this.phone, this.psw)) {

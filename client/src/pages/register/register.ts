@@ -1,11 +1,8 @@
-import { Component, inject } from '@angular/core';
-import { FILL_IN_ALL, anyEmpty } from '../../app/form-check';
-import { Screen } from '../../app/screen';
-import { AlertService } from '../../services/alert.service';
+import { Component } from '@angular/core';
+import { FILL_IN_ALL, anyEmpty } from '../../screens/form-check';
+import { Screen } from '../../screens/screen';
 import { ANSWER } from '../../services/answer';
 import { CMD, commandRecord } from '../../services/command';
-import { GetdataService } from '../../services/getdata.service';
-import { SessionService } from '../../services/session.service';
 import { LoginPage } from '../login/login';
 import { UsercontentPage } from '../usercontent/usercontent';
 import { UserdealPage } from '../userdeal/userdeal';
@@ -33,9 +30,6 @@ export class RegisterPage extends Screen {
   /** The command of the last submission. */
   dataUrl = 0;
 
-  private readonly service = inject(GetdataService);
-  private readonly alerts = inject(AlertService);
-  private readonly session = inject(SessionService);
 
   get registering(): boolean {
     return this.type === REGISTER || this.type === String(REGISTER);

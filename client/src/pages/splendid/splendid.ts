@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { Screen } from '../../app/screen';
+import { Screen } from '../../screens/screen';
 
 @Component({
   selector: 'page-splendid',
@@ -8,7 +8,5 @@ import { Screen } from '../../app/screen';
   standalone: false,
 })
 export class SplendidPage extends Screen {
-  protected override becomeActive(): void {
-    this.tabBar.show();
-  }
+  protected override readonly tabBarOnEnter = 'show' as const;
 }

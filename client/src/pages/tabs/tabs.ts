@@ -1,16 +1,22 @@
-import { Component, ElementRef, OnDestroy, Type, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, OnDestroy, QueryList, Type, ViewChild, ViewChildren, inject } from '@angular/core';
 import { IonTabs } from '@ionic/angular';
-import { Screen } from '../../app/screen';
+import { Screen } from '../../screens/screen';
+import { TabsHandle } from '../../services/returncontrol.service';
+import { TabsRegistry } from '../../services/tabs-registry.service';
 import { ContactPage } from '../contact/contact';
 import { ElsePage } from '../else/else';
 import { HomePage } from '../home/home';
 import { SplendidPage } from '../splendid/splendid';
 import { TravelnotesPage } from '../travelnotes/travelnotes';
-import { TabsHandle } from '../../services/returncontrol.service';
-import { TabsRegistry } from '../../services/tabs-registry.service';
 
-/** The tab names, by index. */
-export const TAB_NAMES = ['home', 'travelnotes', 'splendid', 'contact'] as const;
+/** The tabs in the order of the tab bar; a tab is selected by its index. Their roots are the container's. */
+export const TABS = [
+  { name: 'home', title: '生活广场', icon: 'globe-outline' },
+  { name: 'travelnotes', title: '游记', icon: 'bicycle-outline' },
+  { name: 'splendid', title: '精彩瞬间', icon: 'camera-outline' },
+  { name: 'contact', title: '我的信息', icon: 'person-circle-outline' },
+] as const;
+export const TAB_NAMES = TABS.map((tab) => tab.name);
 export const MY_INFO_TAB = 3;
 
 @Component({
@@ -23,16 +29,18 @@ export class TabsPage extends Screen implements TabsHandle, OnDestroy {
   readonly tab1Root: Type<unknown> = HomePage;
   readonly tab2Root: Type<unknown> = TravelnotesPage;
   readonly tab3Root: Type<unknown> = SplendidPage;
+  /** Names the my-posts list but serves no tab. */
   readonly tab4Root: Type<unknown> = ElsePage;
   readonly tab5Root: Type<unknown> = ContactPage;
-  readonly names = TAB_NAMES;
+  readonly tabs = TABS;
 
   pageState = false;
   /** A tab's root screen is created only when the tab is first selected, so hidden tabs load nothing. */
   readonly started = [false, false, false, false];
 
   @ViewChild('myTabs') tabRef?: IonTabs;
-  @ViewChild('myTabs', { read: ElementRef }) private tabsEl?: ElementRef<HTMLElement>;
+  /** Each tab's own stack, in tab order. */
+  @ViewChildren('tabNav', { read: ElementRef }) private navs?: QueryList<ElementRef<HTMLIonNavElement>>;
 
   private readonly registry = inject(TabsRegistry);
 
@@ -89,6 +97,6 @@ export class TabsPage extends Screen implements TabsHandle, OnDestroy {
   }
 
   private navAt(index: number): HTMLIonNavElement | undefined {
-    return this.tabsEl?.nativeElement.querySelector<HTMLIonNavElement>(`ion-tab[tab="${TAB_NAMES[index]}"] > ion-nav`) ?? undefined;
+    return this.navs?.get(index)?.nativeElement;
   }
 }

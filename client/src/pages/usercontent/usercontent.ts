@@ -1,10 +1,8 @@
-import { Component, inject } from '@angular/core';
-import { FILL_IN_ALL, anyEmpty } from '../../app/form-check';
-import { Screen } from '../../app/screen';
-import { AlertService } from '../../services/alert.service';
+import { Component } from '@angular/core';
+import { FILL_IN_ALL, anyEmpty } from '../../screens/form-check';
+import { Screen } from '../../screens/screen';
 import { ANSWER } from '../../services/answer';
 import { CMD, commandRecord } from '../../services/command';
-import { GetdataService } from '../../services/getdata.service';
 import { LoginPage } from '../login/login';
 
 /** The sex codes as the select offers them. */
@@ -32,8 +30,6 @@ export class UsercontentPage extends Screen {
 
   readonly sexOptions = SEX_OPTIONS;
 
-  private readonly service = inject(GetdataService);
-  private readonly alerts = inject(AlertService);
 
   /** What the select shows: its options carry text values. */
   get sexShown(): string {

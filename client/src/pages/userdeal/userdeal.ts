@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { Screen } from '../../app/screen';
+import { Screen } from '../../screens/screen';
 import { AGREEMENT } from './agreement';
 
 /** Shows the agreement only; it is accepted by the checkbox of the registration screen. */

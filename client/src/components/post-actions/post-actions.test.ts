@@ -2,8 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import template from './post-actions.html?raw';
-import { PostRecord } from '../../app/post-display';
-import { PostsScreen } from '../../app/posts-screen';
+import { PostRecord } from '../../screens/post-display';
+import { PostsHost } from '../../screens/posts-screen';
+import { CommentAreaComponent } from '../comment-area/comment-area';
 import { PostActionsComponent } from './post-actions';
 
 beforeAll(() => TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting()));
@@ -11,12 +12,13 @@ beforeAll(() => TestBed.initTestEnvironment(BrowserTestingModule, platformBrowse
 function render(post: PostRecord, listScreen: boolean) {
   const host = { listScreen, givePraise: vi.fn(), comment: vi.fn(), commentAreaTapped: vi.fn() };
   TestBed.resetTestingModule();
-  TestBed.configureTestingModule({ declarations: [PostActionsComponent] });
+  TestBed.configureTestingModule({ declarations: [PostActionsComponent, CommentAreaComponent] });
+  TestBed.overrideComponent(CommentAreaComponent, { set: { styleUrl: undefined, styles: [] } });
   // no build step resolves templateUrl under Vitest: hand it the real template
   TestBed.overrideComponent(PostActionsComponent, { set: { template, templateUrl: undefined, styleUrl: undefined, styles: [] } });
   const fixture = TestBed.createComponent(PostActionsComponent);
   fixture.componentInstance.post = post;
-  fixture.componentInstance.host = host as unknown as PostsScreen;
+  fixture.componentInstance.host = host as unknown as PostsHost;
   fixture.detectChanges();
   const el: HTMLElement = fixture.nativeElement;
   // a tap anywhere that bubbles up would open the post, as the upper part does

@@ -97,7 +97,7 @@ describe('life square feed', () => {
     await settle();
     expect(h.service.sent).toEqual(['{"c":2009}', '{"c":2014}', '{"c":2014}']);
     expect(page.listData).toEqual([]);
-    expect(page.feedEmpty).toBe(true);
+    expect(page.listEmpty).toBe(true);
     expect(h.alerts.shown).toEqual([]);
   });
 
@@ -106,7 +106,7 @@ describe('life square feed', () => {
     const page = start();
     page.ionViewWillEnter();
     await settle();
-    expect([page.posts, page.feedEmpty]).toEqual([[], false]);
+    expect([page.items, page.listEmpty]).toEqual([[], false]);
 
     h.service.answer({ t: 0, i: '', d: feed }).answer({ t: 1, i: '服务器繁忙，请稍后再试', d: null }).answer('');
     page.ionViewWillEnter();
@@ -115,7 +115,7 @@ describe('life square feed', () => {
     await settle();
     page.ionViewWillEnter();
     await settle();
-    expect(page.posts).toEqual(feed);
+    expect(page.items).toEqual(feed);
     expect(h.alerts.shown).toEqual(['服务器繁忙，请稍后再试']);
   });
 

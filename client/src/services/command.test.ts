@@ -1,19 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asktime, commandRecord } from './command';
-
-describe('asktime', () => {
-  it.each([
-    [1513512345670, '1513512345.67'],
-    [1513512345007, '1513512345.007'],
-    [1513512345000, '1513512345'],
-    [1513512345100, '1513512345.1'],
-    [1513512345999, '1513512345.999'],
-    [1000, '1'],
-    [1, '0.001'],
-  ])('%d ms reads %s', (ms, text) => {
-    expect(asktime(ms)).toBe(text);
-  });
-});
+import { commandRecord } from './command';
 
 describe('commandRecord', () => {
   it('keeps the given order with c first and leaves out members without value', () => {

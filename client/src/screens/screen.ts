@@ -1,6 +1,12 @@
 import { Directive, ElementRef, Type, inject } from '@angular/core';
+import { AlertService } from '../services/alert.service';
+import { GetdataService } from '../services/getdata.service';
 import { NavParamsRecord, NavigationService } from '../services/navigation.service';
+import { SessionService } from '../services/session.service';
 import { TabBarService } from '../services/tabbar.service';
+
+/** What a screen does with the common tab bar each time it becomes active. */
+export type TabBarOnEnter = 'show' | 'hide' | 'keep';
 
 /**
  * What every screen shares: its parameters, read by name on each activation, the two lifecycle
@@ -12,9 +18,15 @@ export abstract class Screen {
   /** Set by the push that created this screen. */
   navParams: NavParamsRecord = {};
 
+  /** Tab roots show the tab bar, screens pushed inside a tab hide it. */
+  protected readonly tabBarOnEnter: TabBarOnEnter = 'keep';
+
   protected readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   protected readonly navigation = inject(NavigationService);
   protected readonly tabBar = inject(TabBarService);
+  protected readonly service = inject(GetdataService);
+  protected readonly session = inject(SessionService);
+  protected readonly alerts = inject(AlertService);
 
   /** A name that was not passed reads as no value. */
   param(name: string): unknown {
@@ -22,6 +34,8 @@ export abstract class Screen {
   }
 
   ionViewWillEnter(): void {
+    if (this.tabBarOnEnter === 'show') this.tabBar.show();
+    if (this.tabBarOnEnter === 'hide') this.tabBar.hide();
     this.becomeActive();
   }
 
@@ -40,7 +54,7 @@ export abstract class Screen {
     return this.navigation.push(this.host.nativeElement, page, params);
   }
 
-  /** A return control: pushes a fresh copy of the parent, never pops. */
+  /** A return control, and the completions that leave a screen: push a fresh copy of the parent, never pop. */
   protected returnTo(page: Type<unknown>, options: { showTabBar: boolean }): Promise<void> {
     if (options.showTabBar) this.tabBar.show();
     return this.push(page);

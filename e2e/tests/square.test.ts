@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { dismissAlert, openSignedIn, recordCommands, screen } from '../helpers/app';
+import { commentBox, dismissAlert, openSignedIn, recordCommands, screen } from '../helpers/app';
 import { User, createTravelnote, newUser, ok } from '../helpers/service';
 
 const unique = () => String(Math.floor(Math.random() * 1e6)).padStart(6, '0');
@@ -63,7 +63,7 @@ test.describe('life square', () => {
     const sent = recordCommands(page);
     await openSignedIn(page, viewer.uid);
     const post = card(page, title);
-    const box = home(page).locator('app-comment-box');
+    const box = commentBox(page);
 
     await post.locator('.comment').click();
     await expect(box.locator('textarea')).toHaveAttribute('placeholder', '请输入你的评论.....');
@@ -73,14 +73,14 @@ test.describe('life square', () => {
     // an empty text sends nothing
     await box.getByRole('button', { name: '确定' }).click();
     await box.getByRole('button', { name: '取消' }).click();
-    await expect(box.locator('textarea')).toHaveCount(0);
+    await expect(box).toHaveCount(0);
     await expect(tabBar(page)).toBeVisible();
 
     await post.locator('.comment').click();
     await box.locator('textarea').fill('风景真好');
     await box.getByRole('button', { name: '确定' }).click();
     await dismissAlert(page, '评论成功');
-    await expect(box.locator('textarea')).toHaveCount(0);
+    await expect(box).toHaveCount(0);
     await expect(tabBar(page)).toBeVisible();
     await expect(post.locator('.comment-area .line')).toHaveText([
       new RegExp(`^${viewer.name}\\(\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}\\)：风景真好$`),

@@ -1,0 +1,33 @@
+import { Component, Input } from '@angular/core';
+
+/** What an empty list shows: the empty-list picture and the screen's own text. */
+@Component({
+  selector: 'app-empty-list',
+  standalone: false,
+  template: `
+    <img src="assets/imgs/nomessage.png" alt="" />
+    <p>{{ text }}</p>
+  `,
+  styles: [
+    `
+      :host {
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        padding: 48px 24px;
+        color: var(--q-text-faint);
+      }
+      img {
+        width: 140px;
+        height: 140px;
+      }
+      p {
+        margin: 12px 0 0;
+        font-size: 14px;
+      }
+    `,
+  ],
+})
+export class EmptyListComponent {
+  @Input({ required: true }) text!: string;
+}

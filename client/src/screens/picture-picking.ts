@@ -1,0 +1,77 @@
+import { inject } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular';
+import { PickOptions, PicturePicker } from '../services/picture-picker.service';
+import { ToastService } from '../services/toast.service';
+import { Screen } from './screen';
+
+/** One picture from the library, at most 800 × 800, quality 80. */
+export const PICKER_SETTINGS: PickOptions = { limit: 1, width: 800, height: 800, quality: 80 };
+
+export const PICK_SHEET = { header: '请选择', library: '从手机相册选择', cancel: '取消' } as const;
+export const ENCODER_FAILED = '64报错';
+
+type AnyScreen = abstract new (...args: any[]) => Screen;
+
+/** How a failure reads in its alert and toast: a text stays a text, anything else its JSON. */
+export function failureText(error: unknown): string {
+  if (typeof error === 'string') return error;
+  if (error instanceof Error) return error.message;
+  return JSON.stringify(error) ?? String(error);
+}
+
+function failureJson(error: unknown): string {
+  if (error instanceof Error) return JSON.stringify({ name: error.name, message: error.message });
+  return JSON.stringify(error) ?? String(error);
+}
+
+/**
+ * Choosing a picture from the photo library and turning it into Base64 text, for the screens that
+ * take one. A screen supplies only `usePicture`, the consumer of the text.
+ */
+export function withPicturePicking<Base extends AnyScreen>(base: Base) {
+  abstract class PicturePicking extends base {
+    private readonly sheets = inject(ActionSheetController);
+    private readonly picker = inject(PicturePicker);
+    private readonly toast = inject(ToastService);
+
+    /** The consumer: what the screen does with the picked picture's Base64 text. */
+    protected abstract usePicture(base64: string): void | Promise<void>;
+
+    /** The action sheet on the screen's picture control; there is no camera choice. */
+    async useASComponent(): Promise<void> {
+      const sheet = await this.sheets.create({
+        header: PICK_SHEET.header,
+        buttons: [
+          { text: PICK_SHEET.library, handler: () => void this.openImgPicker() },
+          { text: PICK_SHEET.cancel, role: 'cancel' },
+        ],
+      });
+      await sheet.present();
+    }
+
+    async openImgPicker(): Promise<void> {
+      let paths: string[];
+      try {
+        paths = await this.picker.pickImages(PICKER_SETTINGS);
+      } catch (error) {
+        await this.toast.showToast(`ERROR:${failureText(error)}`);
+        return;
+      }
+      await this.change64(paths.length > 0 ? paths[paths.length - 1] : '');
+    }
+
+    async change64(path: string): Promise<void> {
+      if (path === '') return;
+      let base64: string;
+      try {
+        base64 = await this.picker.readBase64(path);
+      } catch (error) {
+        await this.alerts.show(ENCODER_FAILED);
+        await this.alerts.show(failureJson(error));
+        return;
+      }
+      await this.usePicture(base64);
+    }
+  }
+  return PicturePicking;
+}

@@ -1,0 +1,95 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FakeAlerts, settle } from '../testing/fakes';
+import { AlertService } from './alert.service';
+import { ANSWER } from './answer';
+import { commandRecord } from './command';
+import { GetdataService, SERVICE_PATH, asktime } from './getdata.service';
+
+beforeAll(() => TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting()));
+
+describe('asktime', () => {
+  it.each([
+    [1513512345670, '1513512345.67'],
+    [1513512345007, '1513512345.007'],
+    [1513512345000, '1513512345'],
+    [1513512345100, '1513512345.1'],
+    [1513512345999, '1513512345.999'],
+    [1000, '1'],
+    [1, '0.001'],
+  ])('%d ms reads %s', (ms, text) => {
+    expect(asktime(ms)).toBe(text);
+  });
+});
+
+// The real HTTP client, with only the network replaced.
+describe('the transport', () => {
+  let service: GetdataService;
+  let http: HttpTestingController;
+  let alerts: FakeAlerts;
+
+  beforeEach(() => {
+    alerts = new FakeAlerts();
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: AlertService, useValue: alerts }],
+    });
+    service = TestBed.inject(GetdataService);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  it('posts the record as JSON text with the asktime header of the moment of sending and no other', async () => {
+    service.now = () => 1513512345670;
+    const answer = service.send(commandRecord(2015, { uid: 'u1', id: 7, content: '好' }), ANSWER.change);
+    const request = http.expectOne(SERVICE_PATH);
+    expect(request.request.method).toBe('POST');
+    expect(request.request.headers.keys()).toEqual(['asktime']);
+    expect(request.request.headers.get('asktime')).toBe('1513512345.67');
+    expect(request.request.serializeBody()).toBe('{"c":2015,"uid":"u1","id":7,"content":"好"}');
+    expect(request.request.detectContentTypeHeader()).toBe('application/json');
+    expect(request.request.responseType).toBe('text');
+
+    request.flush('{"t":0,"i":"评论成功","d":[]}');
+    expect(await answer).toEqual({ t: 0, i: '评论成功', d: [] });
+    expect(alerts.shown).toEqual(['评论成功']);
+  });
+
+  it('a whole second has no point', () => {
+    service.now = () => 1513512345000;
+    void service.getList('', { c: 2014 });
+    expect(http.expectOne(SERVICE_PATH).request.headers.get('asktime')).toBe('1513512345');
+  });
+
+  it.each([
+    ['an empty body on a load', '', ANSWER.load, [], undefined],
+    ['an empty body on the login', '', ANSWER.account, ['该页面没有任何数据'], undefined],
+    ['a body that is not JSON', '<html>', ANSWER.account, [], undefined],
+    ['t as the text "0"', '{"t":"0","i":"","d":[1]}', ANSWER.change, [], undefined],
+    ['a refusal', '{"t":1,"i":"请输入正确的手机号","d":null}', ANSWER.change, ['请输入正确的手机号'], undefined],
+  ])('%s reaches the screen as the answer handling says', async (_name, body, variant, shown, result) => {
+    const answer = service.send({ c: 3001 }, variant);
+    http.expectOne(SERVICE_PATH).flush(body);
+    expect(await answer).toEqual(result);
+    expect(alerts.shown).toEqual(shown);
+  });
+
+  it('an error status never reaches the handling: the request rejects and nothing is shown', async () => {
+    const answer = service.send({ c: 2014 }, ANSWER.load);
+    http.expectOne(SERVICE_PATH).flush('{"t":0,"i":"x","d":[]}', { status: 502, statusText: 'Bad Gateway' });
+    await expect(answer).rejects.toBeDefined();
+    await settle();
+    expect(alerts.shown).toEqual([]);
+  });
+
+  it('praise answers are not examined, but a body that is not JSON stops the reload', async () => {
+    for (const [body, reload] of [['', true], ['{"t":1,"i":"失败"}', true], ['oops', false]] as const) {
+      const answer = service.sendPraise({ c: 2016 });
+      http.expectOne(SERVICE_PATH).flush(body);
+      expect(await answer).toBe(reload);
+    }
+    expect(alerts.shown).toEqual([]);
+  });
+});
