@@ -21,16 +21,21 @@ function json(value: unknown): string {
   }
 }
 
+/** Errors, DOM exceptions and the platform's error records all carry a message. */
+function withMessage(error: unknown): error is { name?: unknown; message: string } {
+  return typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string';
+}
+
 /** How a failure reads after "ERROR:": a text stays a text, an error is its message, anything else its JSON. */
 export function failureText(error: unknown): string {
   if (typeof error === 'string') return error;
-  if (error instanceof Error) return error.message;
+  if (withMessage(error)) return error.message;
   return json(error);
 }
 
 /** An error's own JSON is "{}": write its name and message, and what the platform added (its code). */
 function failureJson(error: unknown): string {
-  return json(error instanceof Error ? { ...error, name: error.name, message: error.message } : error);
+  return json(withMessage(error) ? { name: error.name, message: error.message, ...(error as object) } : error);
 }
 
 /**

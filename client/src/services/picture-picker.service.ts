@@ -25,6 +25,7 @@ export class PicturePicker {
   private readonly encoder = inject(PictureEncoder);
   /** Files chosen in the browser, by the path handed out for them, until they are encoded. */
   private readonly chosen = new Map<string, { file: File; options: PickOptions }>();
+  private picks = 0;
 
   /** The chosen pictures' file paths; an empty list when nothing was chosen. */
   async pickImages(options: PickOptions): Promise<string[]> {
@@ -34,7 +35,7 @@ export class PicturePicker {
     }
     const file = await this.chooser.choose();
     if (!file) return [];
-    const path = URL.createObjectURL(file);
+    const path = `chosen-picture-${++this.picks}/${file.name}`;
     this.chosen.set(path, { file, options });
     return [path];
   }
@@ -48,7 +49,6 @@ export class PicturePicker {
     const picked = this.chosen.get(path);
     if (!picked) throw new Error(`no picture was chosen at ${path}`);
     this.chosen.delete(path);
-    URL.revokeObjectURL(path);
     return this.encoder.toJpeg(picked.file, picked.options);
   }
 }
