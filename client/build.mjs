@@ -3,10 +3,10 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadRepoEnv } from './repo-env.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const envFile = join(here, '..', '.env');
-if (existsSync(envFile)) process.loadEnvFile(envFile);
+loadRepoEnv();
 
 const picked = {
   serviceHost: process.env.QUORVANE_SERVICE_HOST,
