@@ -1,0 +1,13 @@
+import { chromium } from '@playwright/test';
+const [base, uid] = process.argv.slice(2);
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const c = await b.newContext(); const p = await c.newPage();
+if (uid) await p.addInitScript((id) => localStorage.setItem('CapacitorStorage.quillmere_id', id), uid);
+const cdp = await c.newCDPSession(p); await cdp.send('Network.enable');
+const urls = new Map(); const rows = [];
+cdp.on('Network.responseReceived', (e) => urls.set(e.requestId, [e.type, e.response.url]));
+cdp.on('Network.loadingFinished', (e) => { const u = urls.get(e.requestId); if (u && u[0] === 'Script') rows.push([e.encodedDataLength, u[1].split('/').pop()]); });
+await p.goto(base); await p.waitForLoadState('networkidle'); await p.waitForTimeout(500);
+rows.sort((a, b) => b[0] - a[0]); let t = 0; for (const r of rows) t += r[0];
+console.log(rows.map((r) => `${(r[0] / 1024).toFixed(1)} ${r[1]}`).join('\n'), '\ntotal', (t / 1024).toFixed(1), rows.length);
+await b.close();
