@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import sharp from 'sharp';
+import { expectAccessible } from '../helpers/audit';
 import { commentBox, dismissAlert, fill, openSignedIn, pickFromLibrary, pressBack, recordCommands, screen, tabButton } from '../helpers/app';
 import { BLUE, ChosenFile, GREEN, RED, brokenPhoto, colorDistance, phonePhoto, pictureFacts, pictureOf, widePicture } from '../helpers/photos';
 import { User, createMoment, newUser } from '../helpers/service';
@@ -91,6 +92,7 @@ test.describe('splendid moments', () => {
     await expect(composer(page).locator('.label-text')).toHaveText(['标题', '时间', '地点', '描述', '是否公开']);
     await expect(pictureRow(page)).toHaveText('精彩瞬间');
     await expect(pictureRow(page).locator('img')).toHaveAttribute('src', 'assets/imgs/creame.png');
+    await expectAccessible(page, 'the moment composer');
 
     await choosePicture(page, photo);
     // no preview: the row still shows the camera alone
@@ -98,7 +100,10 @@ test.describe('splendid moments', () => {
     await expect(pictureRow(page).locator('img')).toHaveAttribute('src', 'assets/imgs/creame.png');
     const fields = someFields();
     await fillIn(page, fields);
-    await chooseState(page, '是');
+    await composer(page).locator('ion-select.state').click();
+    await expectAccessible(page, 'the public-flag select');
+    await page.locator('ion-action-sheet.select-action-sheet button', { hasText: '是' }).click();
+    await expect(composer(page).locator('ion-select.state .select-text')).toHaveText('是');
     await save(page);
     await dismissAlert(page, '发布成功');
 
@@ -108,6 +113,7 @@ test.describe('splendid moments', () => {
     await expect(listed.locator('.uname')).toHaveText(author.name);
     await expect(listed.locator('.time')).toHaveText('2026-12-01');
     await expect(listed.locator('.avatar')).toHaveAttribute('src', 'assets/imgs/headimg.png');
+    await expectAccessible(page, 'the moments list');
 
     const [record] = moments(sent);
     expect(Object.keys(record)).toEqual(['c', 'uid', 'title', 'content', 'state', 'time', 'site', 'img']);
@@ -145,6 +151,8 @@ test.describe('splendid moments', () => {
 
     // "取消" on the action sheet opens no chooser
     await pictureRow(page).click();
+    await expect(page.locator('ion-action-sheet .action-sheet-title')).toHaveText('请选择');
+    await expectAccessible(page, 'the picture action sheet');
     await page.locator('ion-action-sheet').getByRole('button', { name: '取消' }).click();
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     expect(choosers).toBe(0);
@@ -275,6 +283,7 @@ test.describe('splendid moments', () => {
     await expect(list(page).locator('.add-control')).toHaveText('+');
     await expect(list(page).locator('.return-control')).toHaveCount(0);
     await expect(tabBar(page)).toBeVisible();
+    await expectAccessible(page, 'the empty moments list');
   });
 
   test('a moment opens in full with the picture from the service, place first, and takes praise and comments', async ({ page }) => {
@@ -312,6 +321,7 @@ test.describe('splendid moments', () => {
     // the picture's box is the one reserved before it loaded: its width and height did not follow the photo
     const box = (await picture.boundingBox())!;
     expect(box.height).toBeCloseTo((box.width * 3) / 4, 0);
+    await expectAccessible(page, 'the moment detail');
 
     await detail(page).locator('.comment').click();
     await commentBox(page).locator('textarea').fill('拍得真好');
