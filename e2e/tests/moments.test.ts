@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import sharp from 'sharp';
-import { expectAccessible } from '../helpers/audit';
+import { expectAccessible, expectNoSidewaysScroll } from '../helpers/audit';
 import { commentBox, dismissAlert, fill, openSignedIn, pickFromLibrary, pressBack, recordCommands, screen, tabButton } from '../helpers/app';
 import { BLUE, ChosenFile, GREEN, RED, brokenPhoto, colorDistance, phonePhoto, pictureFacts, pictureOf, widePicture } from '../helpers/photos';
 import { User, createMoment, newUser } from '../helpers/service';
@@ -339,5 +339,29 @@ test.describe('splendid moments', () => {
     await expect(card(page, title).locator('.comment-area .line')).toHaveText([new RegExp('：拍得真好$')]);
     await pressBack(page);
     await expect(detail(page).locator('.first-site')).toHaveText('断桥');
+  });
+});
+
+test.describe('splendid moments at 200 % zoom', () => {
+  // 390 px at 200 %: the page is laid out in half the width, every text twice its size.
+  test.use({ viewport: { width: 195, height: 422 } });
+
+  test('the list, the composer and the detail hold: nothing scrolls sideways', async ({ page }) => {
+    const author = await newUser('长名字的摄影作者');
+    const title = `放大${unique()}的一张很长很长的照片标题`;
+    await createMoment(author, { title, site: '很远很远的一个地方', content: '很长的一段描述，'.repeat(20), img: (await phonePhoto()).buffer.toString('base64') });
+    await openMoments(page, author);
+    const listed = card(page, title);
+    await expect(listed).toBeVisible();
+    await expectNoSidewaysScroll(page, 'the moments list');
+
+    await listed.locator('.upper').click();
+    await expect(detail(page).locator('img.picture')).toBeVisible();
+    await expectNoSidewaysScroll(page, 'the moment detail');
+
+    await detail(page).locator('.return-control').click();
+    await list(page).locator('.add-control').click();
+    await fillIn(page, { title, time: '2026-12-01', site: '很远很远的一个地方', content: '很长的一段描述，'.repeat(5) });
+    await expectNoSidewaysScroll(page, 'the moment composer');
   });
 });
