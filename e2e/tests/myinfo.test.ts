@@ -1,4 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { BASE_URL } from '../settings.mjs';
 import { CONTACT_EMAIL, CONTACT_TEL } from '../helpers/build-settings';
 import { dismissAlert, expectSelectedTab, fill, openSignedIn, pressBack, recordCommands, screen, storedUserId, tabButton } from '../helpers/app';
 import { User, newUser, ok } from '../helpers/service';
@@ -10,6 +12,7 @@ const composer = (page: Page) => screen(page, 'page-quillmereadd');
 const note = (page: Page) => screen(page, 'page-quillmereinfo');
 const profile = (page: Page) => screen(page, 'page-contactcontent');
 const tabBar = (page: Page) => page.locator('ion-tab-bar');
+const PHOTO = fileURLToPath(new URL('../fixtures/photo.jpg', import.meta.url));
 
 /** Signed in earlier, on the tab 我的信息 with the name loaded. */
 async function openHub(page: Page, user: User): Promise<void> {
@@ -55,6 +58,35 @@ test('the avatar sheet offers 从手机相册选择 and 取消; 取消 sends not
   await expect(sheet).toHaveCount(0);
   expect(sent).toEqual([]);
   await expect(hub(page).locator('img.avatar')).toHaveAttribute('src', 'assets/imgs/head1.png');
+});
+
+test('a photo from the file chooser becomes the avatar once the service has it', async ({ page }) => {
+  test.skip(true, 'needs the picture picker of the browser (file chooser, drawn to a JPEG), not in this branch yet');
+  const user = await newUser();
+  await openHub(page, user);
+  const sent = recordCommands(page);
+  const avatar = hub(page).locator('img.avatar');
+  await avatar.click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet').getByRole('button', { name: '从手机相册选择' }).click();
+  await (await chooser).setFiles(PHOTO);
+  await dismissAlert(page, '头像修改成功');
+
+  // the avatar shows the service's copy, not the picked file
+  await expect(avatar).toHaveAttribute('src', new RegExp(`^${BASE_URL}/life/img/`));
+  await expect.poll(() => avatar.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  const [stored] = await ok<{ uimg: string }[]>({ c: 2018, uid: user.uid });
+  expect(await avatar.getAttribute('src')).toBe(stored.uimg);
+  expect(sent.map((r) => r.c)).toEqual([2017, 2018]);
+  expect(Object.keys(sent[0])).toEqual(['c', 'uid', 'uimg']);
+  expect(sent[0].uid).toBe(user.uid);
+  expect(sent[0].uimg).toEqual(expect.any(String));
+  expect(sent[1]).toEqual({ c: 2018, uid: user.uid });
+
+  // a new hub fetches the same avatar again
+  await row(page, '联系我们').click();
+  await screen(page, 'page-callus').locator('.return-control').click();
+  await expect(hub(page).locator('img.avatar')).toHaveAttribute('src', stored.uimg);
 });
 
 test('a note is written, listed, opened, changed, listed anew and deleted', async ({ page }) => {
