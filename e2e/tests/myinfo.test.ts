@@ -155,6 +155,26 @@ test('a note is written, listed, opened, changed, listed anew and deleted', asyn
   await expect(tabBar(page)).toBeVisible();
 });
 
+test('the composer\'s "<" drops the text, shows the tab bar and opens a new hub; nothing is saved', async ({ page }) => {
+  const user = await newUser();
+  await openHub(page, user);
+  const sent = recordCommands(page);
+  await row(page, '添加备忘录').click();
+  await fill(composer(page).locator('ion-textarea.content'), '写了一半');
+  await expect(tabBar(page)).toBeHidden();
+  await composer(page).locator('.return-control').click();
+  await expect(page.locator('page-contact')).toHaveCount(2);
+  await expect(tabBar(page)).toBeVisible();
+  await expect(hub(page).locator('.user-name')).toHaveText(user.name);
+  expect(sent.map((r) => r.c)).toEqual([2018]);
+
+  // a new composer starts empty
+  await row(page, '添加备忘录').click();
+  await expect(page.locator('page-quillmereadd')).toHaveCount(2);
+  await expect(composer(page).locator('ion-textarea.content textarea')).toHaveValue('');
+  expect(await ok({ c: 2013, uid: user.uid })).toEqual([]);
+});
+
 test('the hardware back button from a note loads the list anew: a note changed meanwhile shows its new text', async ({ page }) => {
   const user = await newUser();
   await ok({ c: 2012, uid: user.uid, content: '原来的' });
