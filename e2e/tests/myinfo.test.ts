@@ -1,6 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { BASE_URL } from '../settings.mjs';
+import { expectAccessible } from '../helpers/audit';
 import { CONTACT_EMAIL, CONTACT_TEL } from '../helpers/build-settings';
 import { dismissAlert, expectSelectedTab, fill, openSignedIn, pressBack, recordCommands, screen, storedUserId, tabButton } from '../helpers/app';
 import { User, newUser, ok } from '../helpers/service';
@@ -44,16 +45,18 @@ test('a sign-in lands on 我的信息: the default avatar, the profile\'s name, 
   await expect(hub(page).locator('ion-button.logout')).toHaveText('退出登录');
   await expect(tabBar(page)).toBeVisible();
   expect(sent.filter((r) => r.c === 2018)).toEqual([{ c: 2018, uid: await storedUserId(page) }]);
+  await expectAccessible(page, 'the my-information screen');
 });
 
 test('the avatar sheet offers 从手机相册选择 and 取消; 取消 sends nothing', async ({ page }) => {
   const user = await newUser();
   await openHub(page, user);
   const sent = recordCommands(page);
-  await hub(page).locator('img.avatar').click();
+  await hub(page).getByRole('button', { name: '头像' }).click();
   const sheet = page.locator('ion-action-sheet');
   await expect(sheet.locator('.action-sheet-title')).toHaveText('请选择');
   await expect(sheet.locator('button')).toHaveText(['从手机相册选择', '取消']);
+  await expectAccessible(page, 'the avatar sheet');
   await sheet.getByRole('button', { name: '取消' }).click();
   await expect(sheet).toHaveCount(0);
   expect(sent).toEqual([]);
@@ -98,6 +101,7 @@ test('a note is written, listed, opened, changed, listed anew and deleted', asyn
   await row(page, '添加备忘录').click();
   await expect(composer(page).locator('ion-title')).toHaveText('添加备忘录');
   await expect(tabBar(page)).toBeHidden();
+  await expectAccessible(page, 'the note composer');
   await composer(page).locator('ion-button.save').click();
   await dismissAlert(page, '请填写内容');
   await fill(composer(page).locator('ion-textarea.content'), text);
@@ -112,11 +116,13 @@ test('a note is written, listed, opened, changed, listed anew and deleted', asyn
   const [listed] = await ok<{ id: number; cd: string }[]>({ c: 2013, uid: user.uid });
   await expect(item.locator('.cd')).toHaveText(listed.cd);
   await expect(tabBar(page)).toBeHidden();
+  await expectAccessible(page, 'the notes list');
 
   await item.click();
   await expect(note(page).locator('ion-title')).toHaveText('备忘录详情');
   await expect(note(page).locator('ion-input.times input')).toHaveValue(listed.cd);
   await expect(note(page).locator('ion-textarea.content textarea')).toHaveValue(text);
+  await expectAccessible(page, 'the note detail');
   // the creation time can be typed over, but only the text is saved
   await fill(note(page).locator('ion-input.times'), '2000-01-01 00:00:00');
   await fill(note(page).locator('ion-textarea.content'), '改成周日');
@@ -138,6 +144,7 @@ test('a note is written, listed, opened, changed, listed anew and deleted', asyn
   await expect(page.locator('page-quillmere')).toHaveCount(3);
   await expect(notes(page).locator('app-empty-list')).toHaveText('当前无备忘录，请先新建');
   await expect(notes(page).locator('ion-item.note')).toHaveCount(0);
+  await expectAccessible(page, 'the empty notes list');
 
   const id = listed.id;
   expect(sent.filter((r) => [2012, 2005, 2004].includes(r.c as number))).toEqual([
@@ -210,6 +217,7 @@ test('个人信息 shows the registration\'s profile in the view, with no button
   await expect(profile(page).locator('ion-select.sex')).toContainText('女');
   await expect(profile(page).locator('ion-content ion-button')).toHaveCount(0);
   expect(sent).toEqual([{ c: 2007, uid: user.uid }]);
+  await expectAccessible(page, 'the personal information, viewed');
 
   // "<" shows the tab bar and pushes a new hub; the back button walks back to the profile
   await profile(page).locator('.return-control').click();
@@ -229,6 +237,7 @@ test('without a profile, 个人信息 shows the form; once saved, the next openi
   await expect(save).toHaveText('保存');
   for (const field of ['name', 'age', 'tel', 'ai', 'site']) await expect(profile(page).locator(`ion-input.${field} input`)).toHaveValue('');
   await expect(profile(page).locator('ion-select.sex')).toContainText('男');
+  await expectAccessible(page, 'the personal information form');
 
   await fill(profile(page).locator('ion-input.name'), '新来的');
   await save.click();
@@ -268,6 +277,7 @@ test('联系我们 shows the picture, the e-mail and the telephone of the build\
     ['assets/imgs/phone.png', true],
   ]);
   await expect(callus.locator('a, [href]')).toHaveCount(0);
+  await expectAccessible(page, 'the contact-us screen');
   await expect(tabBar(page)).toBeHidden();
   expect(sent).toEqual([]);
 
