@@ -20,3 +20,23 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
   }));
   expect(found, `accessibility of ${what}`).toEqual([]);
 }
+
+/**
+ * At 200 % zoom a 390 px wide phone lays pages out in 195 CSS pixels: nothing may need sideways
+ * scrolling there, in the page or in any screen's scrolling content.
+ */
+export async function expectNoSidewaysScroll(page: Page, what: string): Promise<void> {
+  const overflowing = await page.evaluate(() => {
+    const wide: string[] = [];
+    const check = (el: Element, name: string) => {
+      if (el.scrollWidth > el.clientWidth + 1) wide.push(`${name}: ${el.scrollWidth} > ${el.clientWidth}`);
+    };
+    check(document.documentElement, 'page');
+    for (const content of document.querySelectorAll('ion-content')) {
+      const scroller = content.shadowRoot?.querySelector('.inner-scroll');
+      if (scroller && content.closest('.ion-page:not(.ion-page-hidden)')) check(scroller, content.parentElement?.tagName.toLowerCase() ?? 'content');
+    }
+    return wide;
+  });
+  expect(overflowing, `sideways scrolling at 200 % zoom on ${what}`).toEqual([]);
+}
