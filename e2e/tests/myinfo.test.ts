@@ -1,7 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { BASE_URL } from '../settings.mjs';
-import { expectAccessible } from '../helpers/audit';
+import { expectAccessible, expectNoSidewaysScroll } from '../helpers/audit';
 import { CONTACT_EMAIL, CONTACT_TEL } from '../helpers/build-settings';
 import { dismissAlert, expectSelectedTab, fill, openSignedIn, pressBack, recordCommands, screen, storedUserId, tabButton } from '../helpers/app';
 import { User, newUser, ok } from '../helpers/service';
@@ -313,4 +313,40 @@ test('退出登录 asks nothing and leaves no way back: the login screen, after 
   await page.reload();
   await expect(screen(page, 'page-login').locator('ion-title')).toHaveText('登录');
   await expect(page.locator('page-tabs')).toHaveCount(0);
+});
+
+test.describe('at 200 % zoom', () => {
+  // 390 px at 200 %: the page is laid out in half the width, every text twice its size.
+  test.use({ viewport: { width: 195, height: 422 } });
+
+  test('the my-information screens hold: nothing scrolls sideways', async ({ page }) => {
+    const user = await newUser('名字很长很长的一位用户');
+    await ok({ c: 2006, uid: user.uid, name: user.name, age: '一九九零年五月一日', sex: 1, tel: '0571-888866661234', ai: '爬山、摄影、读书、做饭', site: '浙江省杭州市西湖区某某街道某某小区' });
+    await ok({ c: 2012, uid: user.uid, content: '一段很长的备忘录，'.repeat(12) });
+    await openHub(page, user);
+    await expectNoSidewaysScroll(page, 'the my-information screen');
+
+    await row(page, '查看备忘录').click();
+    await expect(notes(page).locator('ion-item.note')).toHaveCount(1);
+    await expectNoSidewaysScroll(page, 'the notes list');
+    await notes(page).locator('ion-item.note').click();
+    await expect(note(page).locator('ion-textarea.content textarea')).not.toHaveValue('');
+    await expectNoSidewaysScroll(page, 'the note detail');
+    await note(page).locator('.return-control').click();
+    await notes(page).locator('.return-control').click();
+
+    await row(page, '添加备忘录').click();
+    await expect(composer(page).locator('ion-textarea.content')).toBeVisible();
+    await expectNoSidewaysScroll(page, 'the note composer');
+    await composer(page).locator('.return-control').click();
+
+    await row(page, '个人信息').click();
+    await expect(profile(page).locator('ion-input.site input')).toHaveValue('浙江省杭州市西湖区某某街道某某小区');
+    await expectNoSidewaysScroll(page, 'the personal information');
+    await profile(page).locator('.return-control').click();
+
+    await row(page, '联系我们').click();
+    await expect(screen(page, 'page-callus').locator('.email')).toHaveText(CONTACT_EMAIL);
+    await expectNoSidewaysScroll(page, 'the contact-us screen');
+  });
 });
