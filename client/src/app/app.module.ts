@@ -23,6 +23,8 @@ import { QuillmereaddPage } from '../pages/quillmereadd/quillmereadd';
 import { QuillmereinfoPage } from '../pages/quillmereinfo/quillmereinfo';
 import { RegisterPage } from '../pages/register/register';
 import { SplendidPage } from '../pages/splendid/splendid';
+import { SplendidaddPage } from '../pages/splendidadd/splendidadd';
+import { SplendidinfoPage } from '../pages/splendidinfo/splendidinfo';
 import { TabsPage } from '../pages/tabs/tabs';
 import { TravelnotesPage } from '../pages/travelnotes/travelnotes';
 import { UsercontentPage } from '../pages/usercontent/usercontent';
@@ -54,6 +56,8 @@ function prefersReducedMotion(): boolean {
     HomecontentPage,
     TravelnotesPage,
     SplendidPage,
+    SplendidaddPage,
+    SplendidinfoPage,
     ContactPage,
     ContactcontentPage,
     QuillmerePage,
