@@ -1,9 +1,9 @@
 import { Page, expect, test } from '@playwright/test';
-import { fileURLToPath } from 'node:url';
 import { BASE_URL } from '../settings.mjs';
 import { expectAccessible, expectNoSidewaysScroll } from '../helpers/audit';
 import { CONTACT_EMAIL, CONTACT_TEL } from '../helpers/build-settings';
-import { dismissAlert, expectSelectedTab, fill, openSignedIn, pressBack, recordCommands, screen, storedUserId, tabButton } from '../helpers/app';
+import { dismissAlert, expectSelectedTab, fill, openSignedIn, pickFromLibrary, pressBack, recordCommands, screen, storedUserId, tabButton } from '../helpers/app';
+import { RED, colorDistance, phonePhoto, pictureFacts } from '../helpers/photos';
 import { User, newUser, ok } from '../helpers/service';
 
 const hub = (page: Page) => screen(page, 'page-contact');
@@ -13,7 +13,6 @@ const composer = (page: Page) => screen(page, 'page-quillmereadd');
 const note = (page: Page) => screen(page, 'page-quillmereinfo');
 const profile = (page: Page) => screen(page, 'page-contactcontent');
 const tabBar = (page: Page) => page.locator('ion-tab-bar');
-const PHOTO = fileURLToPath(new URL('../fixtures/photo.jpg', import.meta.url));
 
 /** Signed in earlier, on the tab 我的信息 with the name loaded. */
 async function openHub(page: Page, user: User): Promise<void> {
@@ -64,15 +63,12 @@ test('the avatar sheet offers 从手机相册选择 and 取消; 取消 sends not
 });
 
 test('a photo from the file chooser becomes the avatar once the service has it', async ({ page }) => {
-  test.skip(true, 'needs the picture picker of the browser (file chooser, drawn to a JPEG), not in this branch yet');
   const user = await newUser();
   await openHub(page, user);
   const sent = recordCommands(page);
   const avatar = hub(page).locator('img.avatar');
   await avatar.click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('ion-action-sheet').getByRole('button', { name: '从手机相册选择' }).click();
-  await (await chooser).setFiles(PHOTO);
+  await pickFromLibrary(page, await phonePhoto());
   await dismissAlert(page, '头像修改成功');
 
   // the avatar shows the service's copy, not the picked file
@@ -85,6 +81,9 @@ test('a photo from the file chooser becomes the avatar once the service has it',
   expect(sent[0].uid).toBe(user.uid);
   expect(sent[0].uimg).toEqual(expect.any(String));
   expect(sent[1]).toEqual({ c: 2018, uid: user.uid });
+  // what the service keeps is the photo as taken, upright: red at the top
+  const kept = await pictureFacts(Buffer.from(await (await fetch(stored.uimg)).arrayBuffer()));
+  expect(colorDistance(await kept.colorAt(Math.floor(kept.width / 2), 2), RED)).toBeLessThan(40);
 
   // a new hub fetches the same avatar again
   await row(page, '联系我们').click();

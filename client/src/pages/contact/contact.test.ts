@@ -1,8 +1,6 @@
-import { ActionSheetController } from '@ionic/angular';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PickOptions, PicturePicker } from '../../services/picture-picker.service';
-import { ToastService } from '../../services/toast.service';
 import { ScreenHarness, settle } from '../../testing/fakes';
+import { FakeActionSheets, FakePicturePicker, FakeToasts, picturePickingFakes } from '../../testing/picture-fakes';
 import { CallusPage } from '../callus/callus';
 import { ContactcontentPage } from '../contactcontent/contactcontent';
 import { ElsePage } from '../else/else';
@@ -11,52 +9,20 @@ import { QuillmerePage } from '../quillmere/quillmere';
 import { QuillmereaddPage } from '../quillmereadd/quillmereadd';
 import { ContactPage } from './contact';
 
-interface SheetButton {
-  text: string;
-  role?: string;
-  handler?: () => void;
-}
-
-/** The photo library and encoder, answering as each test says. */
-class FakePicker {
-  asked: PickOptions[] = [];
-  encoded: string[] = [];
-  paths: string[] | Error = ['file:///p/1.jpg'];
-  base64: string | Error = 'data:image/jpeg;base64,/9j/AAA=';
-  async pickImages(options: PickOptions): Promise<string[]> {
-    this.asked.push(options);
-    if (this.paths instanceof Error) throw this.paths;
-    return this.paths;
-  }
-  async readBase64(path: string): Promise<string> {
-    this.encoded.push(path);
-    if (this.base64 instanceof Error) throw this.base64;
-    return this.base64;
-  }
-}
+const PICKED = 'data:image/jpeg;base64,/9j/AAA=';
 
 let h: ScreenHarness;
-let picker: FakePicker;
-let sheets: { header?: string; buttons: SheetButton[] }[];
-let toasts: string[];
+let picker: FakePicturePicker;
+let sheets: FakeActionSheets;
+let toasts: FakeToasts;
 
 beforeEach(async () => {
-  picker = new FakePicker();
-  sheets = [];
-  toasts = [];
-  h = new ScreenHarness([
-    { provide: PicturePicker, useValue: picker },
-    {
-      provide: ActionSheetController,
-      useValue: {
-        create: async (options: { header?: string; buttons: SheetButton[] }) => {
-          sheets.push(options);
-          return { present: async () => {} };
-        },
-      },
-    },
-    { provide: ToastService, useValue: { showToast: async (message: string) => void toasts.push(message) } },
-  ]);
+  const fakes = picturePickingFakes();
+  ({ picker, sheets, toasts } = fakes);
+  // one picture in the library unless a test says otherwise
+  picker.nextPick = ['file:///p/1.jpg'];
+  picker.files.set('file:///p/1.jpg', PICKED);
+  h = new ScreenHarness(fakes.providers);
   await h.signIn('7');
 });
 
@@ -72,7 +38,7 @@ async function open(): Promise<ContactPage> {
 /** Taps the avatar and picks "从手机相册选择" on the sheet. */
 async function pickFromLibrary(page: ContactPage): Promise<void> {
   await page.useASComponent();
-  sheets.at(-1)!.buttons.find((b) => b.text === '从手机相册选择')!.handler!();
+  sheets.tap('从手机相册选择');
   await settle(30);
 }
 
@@ -133,10 +99,11 @@ describe('avatar change', () => {
   it('asks the library for one picture of 800 × 800 at quality 80, sends its text as 2017, then fetches 2018 again', async () => {
     h.service.answer(avatar(null)).answer({ t: 0, i: '', d: null }).answer(avatar('http://svc/life/img/new.jpg'));
     const page = await open();
-    picker.paths = ['file:///p/1.jpg', 'file:///p/2.jpg'];
+    picker.nextPick = ['file:///p/1.jpg', 'file:///p/2.jpg'];
+    picker.files.set('file:///p/2.jpg', PICKED);
     await pickFromLibrary(page);
     expect(picker.asked).toEqual([{ limit: 1, width: 800, height: 800, quality: 80 }]);
-    expect(picker.encoded).toEqual(['file:///p/2.jpg']);
+    expect(picker.read).toEqual(['file:///p/2.jpg']);
     expect(h.service.sent).toEqual([
       '{"c":2018,"uid":"7"}',
       '{"c":2017,"uid":"7","uimg":"data:image/jpeg;base64,/9j/AAA="}',
@@ -150,13 +117,14 @@ describe('avatar change', () => {
     h.service.answer(avatar(null));
     const page = await open();
     await page.useASComponent();
-    expect(sheets).toHaveLength(1);
-    expect(sheets[0].header).toBe('请选择');
-    expect(sheets[0].buttons.map((b) => [b.text, b.role])).toEqual([
+    expect(sheets.shown).toHaveLength(1);
+    expect(sheets.shown[0].header).toBe('请选择');
+    expect(sheets.shown[0].buttons.map((b) => [b.text, b.role])).toEqual([
       ['从手机相册选择', undefined],
       ['取消', 'cancel'],
     ]);
-    expect(sheets[0].buttons[1].handler).toBeUndefined();
+    sheets.tap('取消');
+    await settle();
     expect(picker.asked).toEqual([]);
     expect(h.service.sent).toHaveLength(1);
   });
@@ -197,23 +165,28 @@ describe('avatar change', () => {
   });
 
   it.each([
-    ['an empty choice stops silently', () => (picker.paths = []), [], []],
-    ['a library failure shows ERROR: with its text', () => (picker.paths = new Error('User cancelled photos app')), ['ERROR:User cancelled photos app'], []],
+    ['an empty choice stops silently', () => (picker.nextPick = []), [], []],
+    [
+      'a library failure shows ERROR: with its text',
+      () => (picker.nextPick = { fails: new Error('User cancelled photos app') }),
+      ['ERROR:User cancelled photos app'],
+      [],
+    ],
     [
       'an encoder failure shows 64报错 and the failure as JSON',
-      () => (picker.base64 = new Error('File does not exist')),
+      () => picker.files.clear(),
       [],
-      ['64报错', '{"name":"Error","message":"File does not exist"}'],
+      ['64报错', '{"name":"Error","message":"File does not exist."}'],
     ],
   ])('%s; nothing is sent', async (_case, arrange, toastTexts, alerts) => {
     h.service.answer(avatar(null));
     const page = await open();
     arrange();
     await pickFromLibrary(page);
-    expect(toasts).toEqual(toastTexts);
+    expect(toasts.shown).toEqual(toastTexts);
     expect(h.alerts.shown).toEqual(alerts);
     expect(h.service.sent).toEqual(['{"c":2018,"uid":"7"}']);
-    expect(picker.encoded.length).toBe(picker.paths instanceof Error || picker.paths.length === 0 ? 0 : 1);
+    expect(page.avatarSrc).toBe('assets/imgs/head1.png');
   });
 });
 
@@ -257,6 +230,6 @@ describe('logout', () => {
     await page.outLogin();
     expect(h.store.values.has('quillmere_id')).toBe(false);
     expect(h.navigation.pushes).toEqual([{ page: LoginPage, params: {}, root: true, replacedRoot: true }]);
-    expect([h.alerts.shown, h.service.sent, sheets]).toEqual([[], [], []]);
+    expect([h.alerts.shown, h.service.sent, sheets.shown]).toEqual([[], [], []]);
   });
 });
