@@ -1,5 +1,5 @@
 // Renders every SVG here to a PNG of the same name in src/assets/imgs (librsvg through sharp), then the
-// native shells' launcher icons and splash screens.
+// native shells' launcher icons and splash screens. An SVG named "name.jpg.svg" renders to the JPEG "name.jpg".
 import { readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -10,7 +10,10 @@ const here = dirname(fileURLToPath(import.meta.url));
 const sharp = createRequire(join(here, '..', '..', 'package.json'))('sharp');
 const out = join(here, '..', 'src', 'assets', 'imgs');
 for (const name of readdirSync(here).filter((f) => f.endsWith('.svg'))) {
-  await sharp(join(here, name), { density: 72 }).png({ compressionLevel: 9 }).toFile(join(out, name.replace(/\.svg$/, '.png')));
+  const image = sharp(join(here, name), { density: 72 });
+  // "name.jpg.svg" becomes the photo-like "name.jpg"; every other SVG a PNG.
+  if (name.endsWith('.jpg.svg')) await image.flatten({ background: '#ffffff' }).jpeg({ quality: 85 }).toFile(join(out, name.slice(0, -'.svg'.length)));
+  else await image.png({ compressionLevel: 9 }).toFile(join(out, name.replace(/\.svg$/, '.png')));
   console.log(name);
 }
 for (const file of await renderShellImages(sharp)) console.log(file);

@@ -9,12 +9,18 @@ import { EmptyListComponent } from '../components/empty-list/empty-list';
 import { PostActionsComponent } from '../components/post-actions/post-actions';
 import { PostBlockComponent } from '../components/post-block/post-block';
 import { PostCardComponent } from '../components/post-card/post-card';
+import { ProfileFieldsComponent } from '../components/profile-fields/profile-fields';
 import { TitleBarComponent } from '../components/title-bar/title-bar';
+import { CallusPage } from '../pages/callus/callus';
 import { ContactPage } from '../pages/contact/contact';
+import { ContactcontentPage } from '../pages/contactcontent/contactcontent';
 import { ElsePage } from '../pages/else/else';
 import { HomePage } from '../pages/home/home';
 import { HomecontentPage } from '../pages/homecontent/homecontent';
 import { LoginPage } from '../pages/login/login';
+import { QuillmerePage } from '../pages/quillmere/quillmere';
+import { QuillmereaddPage } from '../pages/quillmereadd/quillmereadd';
+import { QuillmereinfoPage } from '../pages/quillmereinfo/quillmereinfo';
 import { RegisterPage } from '../pages/register/register';
 import { SplendidPage } from '../pages/splendid/splendid';
 import { SplendidaddPage } from '../pages/splendidadd/splendidadd';
@@ -40,6 +46,7 @@ function prefersReducedMotion(): boolean {
     PostCardComponent,
     PostBlockComponent,
     EmptyListComponent,
+    ProfileFieldsComponent,
     TabsPage,
     LoginPage,
     RegisterPage,
@@ -52,6 +59,11 @@ function prefersReducedMotion(): boolean {
     SplendidaddPage,
     SplendidinfoPage,
     ContactPage,
+    ContactcontentPage,
+    QuillmerePage,
+    QuillmereaddPage,
+    QuillmereinfoPage,
+    CallusPage,
     ElsePage,
   ],
   imports: [BrowserModule, FormsModule, IonicModule.forRoot({ hardwareBackButton: true, animated: !prefersReducedMotion() })],

@@ -2,7 +2,7 @@ import { Directive } from '@angular/core';
 import { ANSWER, AnswerVariant } from '../services/answer';
 import { CMD, CommandRecord, commandRecord } from '../services/command';
 import { recordsOf } from './post-display';
-import { Screen } from './screen';
+import { Screen, TabBarOnEnter } from './screen';
 
 /**
  * A screen that shows one item: each time it becomes active it takes `id` from its parameters and
@@ -14,7 +14,7 @@ export abstract class DetailScreen<Item = any> extends Screen {
   /** The `d` of the last successful 2008 answer: a list of records, as a rule one. */
   infoData: unknown = undefined;
 
-  protected override readonly tabBarOnEnter = 'hide' as const;
+  protected override readonly tabBarOnEnter: TabBarOnEnter = 'hide';
   /** Most details show a refused load's message and ignore an empty body. */
   protected readonly infoAnswer: AnswerVariant = ANSWER.load;
 

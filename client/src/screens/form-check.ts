@@ -5,3 +5,6 @@ export const FILL_IN_ALL = '请将信息填写完整';
 export function anyEmpty(...texts: unknown[]): boolean {
   return texts.some((text) => text === '' || text === undefined || text === null);
 }
+
+/** The note screens' text when the note is left empty. */
+export const FILL_IN_CONTENT = '请填写内容';

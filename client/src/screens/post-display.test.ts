@@ -59,6 +59,11 @@ describe('title cut', () => {
     // each emoji is two units: seven of them fill the 14
     expect(cutTitle('😀'.repeat(8))).toBe('😀'.repeat(7) + '...');
   });
+
+  it('keeps a character outside the basic plane whole when the cut would split it', () => {
+    expect(cutTitle('一'.repeat(13) + '😀' + '尾')).toBe('一'.repeat(13) + '😀...');
+    expect(cutTitle('a😀b', 2)).toBe('a😀...');
+  });
 });
 
 describe('pictures', () => {

@@ -70,9 +70,21 @@ export function hasPicture(img: unknown): img is string {
   return typeof img === 'string' && img !== '';
 }
 
+/** Notes longer than this many UTF-16 units are cut in the notes list. */
+export const NOTE_CUT = 10;
+
+const isHighSurrogate = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
+const isLowSurrogate = (unit: number) => unit >= 0xdc00 && unit <= 0xdfff;
+
+/**
+ * The first `max` UTF-16 units and "..." when the text is longer. A cut that would split a
+ * character outside the basic plane keeps the whole character, so no half of it shows as junk.
+ */
 export function cutTitle(title: unknown, max = TITLE_CUT): string {
   const whole = text(title);
-  return whole.length > max ? `${whole.slice(0, max)}...` : whole;
+  if (whole.length <= max) return whole;
+  const splits = isHighSurrogate(whole.charCodeAt(max - 1)) && isLowSurrogate(whole.charCodeAt(max));
+  return `${whole.slice(0, splits ? max + 1 : max)}...`;
 }
 
 /** The records of a list payload; anything that is not a list shows nothing. */

@@ -27,4 +27,9 @@ export class NavigationService {
   async pushRoot(page: Type<unknown>, params: NavParamsRecord = {}): Promise<void> {
     await this.root?.push(page, { navParams: params });
   }
+
+  /** Replaces the whole root stack: every screen on it, the tab container with its tabs included, is destroyed. */
+  async setRoot(page: Type<unknown>, params: NavParamsRecord = {}): Promise<void> {
+    await this.root?.setRoot(page, { navParams: params });
+  }
 }

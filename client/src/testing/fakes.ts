@@ -62,6 +62,8 @@ export interface Push {
   page: Type<unknown>;
   params: NavParamsRecord;
   root: boolean;
+  /** True when the push replaced the whole root stack. */
+  replacedRoot?: boolean;
 }
 
 /** Records pushes instead of navigating. */
@@ -73,6 +75,9 @@ export class FakeNavigation {
   }
   async pushRoot(page: Type<unknown>, params: NavParamsRecord = {}) {
     this.pushes.push({ page, params, root: true });
+  }
+  async setRoot(page: Type<unknown>, params: NavParamsRecord = {}) {
+    this.pushes.push({ page, params, root: true, replacedRoot: true });
   }
   setRootNav() {}
 }

@@ -1,5 +1,32 @@
 import { Component } from '@angular/core';
+import { withPicturePicking } from '../../screens/picture-picking';
+import { recordsOf } from '../../screens/post-display';
 import { Screen } from '../../screens/screen';
+import { ANSWER } from '../../services/answer';
+import { CMD, commandRecord } from '../../services/command';
+import { CallusPage } from '../callus/callus';
+import { ContactcontentPage } from '../contactcontent/contactcontent';
+import { ElsePage } from '../else/else';
+import { LoginPage } from '../login/login';
+import { QuillmerePage } from '../quillmere/quillmere';
+import { QuillmereaddPage } from '../quillmereadd/quillmereadd';
+
+/** The hub's own default avatar, shown while the service has sent no `uimg`. */
+export const HUB_DEFAULT_AVATAR = 'assets/imgs/head1.png';
+
+interface AvatarRecord {
+  uimg?: unknown;
+  name?: unknown;
+}
+
+/** The five rows in their order; `action` names the method a row runs. */
+export const MENU = [
+  { label: '个人信息', icon: 'assets/imgs/user1.png', action: 'checkContent' },
+  { label: '查看备忘录', icon: 'assets/imgs/quillmere1.png', action: 'checkQuillmere' },
+  { label: '添加备忘录', icon: 'assets/imgs/quillmereadd1.png', action: 'addQuillmere' },
+  { label: '我的发布', icon: 'assets/imgs/self.png', action: 'checkSelf' },
+  { label: '联系我们', icon: 'assets/imgs/callus.png', action: 'callUs' },
+] as const;
 
 @Component({
   selector: 'page-contact',
@@ -7,6 +34,75 @@ import { Screen } from '../../screens/screen';
   styleUrl: 'contact.scss',
   standalone: false,
 })
-export class ContactPage extends Screen {
+export class ContactPage extends withPicturePicking(Screen) {
+  /** `uimg` of the last successful 2018; none until then. */
+  imgUrl: unknown = undefined;
+  userName: unknown = '';
+
+  readonly menu = MENU;
+
   protected override readonly tabBarOnEnter = 'show' as const;
+
+  /** Only a missing or null `uimg` falls back to the default; any other value, the empty text too, is the source. */
+  get avatarSrc(): string {
+    return this.imgUrl === undefined || this.imgUrl === null ? HUB_DEFAULT_AVATAR : String(this.imgUrl);
+  }
+
+  get nameShown(): string {
+    return this.userName === undefined || this.userName === null ? '' : String(this.userName);
+  }
+
+  protected override becomeActive(): void {
+    void this.getHeadImg();
+  }
+
+  async getHeadImg(): Promise<void> {
+    const uid = await this.session.getUserId();
+    const answer = await this.service.send(commandRecord(CMD.getAvatar, { uid }), ANSWER.detailWithAlert);
+    const record = answer && recordsOf<AvatarRecord>(answer.d)[0];
+    if (!record) return;
+    this.imgUrl = record.uimg;
+    this.userName = record.name;
+  }
+
+  /** The picked picture goes to the service at once; the avatar changes only once the service sends it back. */
+  protected usePicture(base64: string): Promise<void> {
+    return this.imgSuccess(base64);
+  }
+
+  async imgSuccess(text: string): Promise<void> {
+    const uid = await this.session.getUserId();
+    const answer = await this.service.send(commandRecord(CMD.setAvatar, { uid, uimg: text }), ANSWER.account);
+    if (answer) await this.getHeadImg();
+  }
+
+  run(action: (typeof MENU)[number]['action']): Promise<void> {
+    return this[action]();
+  }
+
+  async checkContent(): Promise<void> {
+    await this.push(ContactcontentPage, { id: await this.session.getUserId() });
+  }
+
+  async checkQuillmere(): Promise<void> {
+    await this.push(QuillmerePage, { id: await this.session.getUserId() });
+  }
+
+  async addQuillmere(): Promise<void> {
+    await this.push(QuillmereaddPage, { id: await this.session.getUserId() });
+  }
+
+  checkSelf(): Promise<void> {
+    return this.push(ElsePage);
+  }
+
+  callUs(): Promise<void> {
+    return this.push(CallusPage);
+  }
+
+  /** No question; the new root drops the tab container, so nothing of the signed-in screens stays behind. */
+  async outLogin(): Promise<void> {
+    await this.session.removeUserId();
+    await this.navigation.setRoot(LoginPage);
+  }
 }

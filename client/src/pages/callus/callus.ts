@@ -1,0 +1,22 @@
+import { Component } from '@angular/core';
+import { Screen } from '../../screens/screen';
+import { settings } from '../../services/settings';
+import { ContactPage } from '../contact/contact';
+
+@Component({
+  selector: 'page-callus',
+  templateUrl: 'callus.html',
+  styleUrl: 'callus.scss',
+  standalone: false,
+})
+export class CallusPage extends Screen {
+  /** Fixed when the app is built; shown as plain text, so a tap starts no mail program and no call. */
+  readonly email = settings.contactEmail;
+  readonly tel = settings.contactTel;
+
+  protected override readonly tabBarOnEnter = 'hide' as const;
+
+  return(): Promise<void> {
+    return this.returnTo(ContactPage, { showTabBar: true });
+  }
+}

@@ -1,0 +1,59 @@
+import { Component } from '@angular/core';
+import { recordsOf } from '../../screens/post-display';
+import { ProfileFormScreen } from '../../screens/profile-form';
+import { ANSWER } from '../../services/answer';
+import { CMD, commandRecord } from '../../services/command';
+import { ContactPage } from '../contact/contact';
+
+/** The two faces: the read-only view of an existing record, and the form for a new one. */
+export const VIEW = 0;
+export const FORM = 1;
+
+interface ProfileRecord {
+  name?: unknown;
+  age?: unknown;
+  tel?: unknown;
+  ai?: unknown;
+  site?: unknown;
+  sex?: unknown;
+}
+
+@Component({
+  selector: 'page-contactcontent',
+  templateUrl: 'contactcontent.html',
+  styleUrl: 'contactcontent.scss',
+  standalone: false,
+})
+export class ContactcontentPage extends ProfileFormScreen {
+  state: typeof VIEW | typeof FORM = VIEW;
+
+  protected override readonly tabBarOnEnter = 'hide' as const;
+
+  protected override becomeActive(): void {
+    void this.getUser();
+  }
+
+  async getUser(): Promise<void> {
+    const uid = await this.session.getUserId();
+    const answer = await this.service.send(commandRecord(CMD.getProfile, { uid }), ANSWER.profileLoad);
+    if (!answer) return;
+    // Only an empty list says that nothing is saved yet; a payload that is no list changes nothing.
+    if (Array.isArray(answer.d) && answer.d.length === 0) {
+      this.state = FORM;
+      return;
+    }
+    const profile = recordsOf<ProfileRecord>(answer.d)[0];
+    if (!profile) return;
+    this.state = VIEW;
+    ({ name: this.name, age: this.age, ai: this.ai, site: this.site, sex: this.sex, tel: this.tel } = profile);
+  }
+
+  /** The screen stays in the form with what was typed, whatever the answer. */
+  async addUser(): Promise<void> {
+    await this.saveProfile(await this.session.getUserId());
+  }
+
+  return(): Promise<void> {
+    return this.returnTo(ContactPage, { showTabBar: true });
+  }
+}

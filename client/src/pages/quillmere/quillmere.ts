@@ -1,0 +1,46 @@
+import { Component } from '@angular/core';
+import { ListScreen } from '../../screens/list-screen';
+import { NOTE_CUT, cutTitle } from '../../screens/post-display';
+import { CMD } from '../../services/command';
+import { ContactPage } from '../contact/contact';
+import { QuillmereinfoPage } from '../quillmereinfo/quillmereinfo';
+
+export const NO_NOTES = '当前无备忘录，请先新建';
+
+export interface NoteItem {
+  id?: unknown;
+  content?: unknown;
+  cd?: unknown;
+}
+
+@Component({
+  selector: 'page-quillmere',
+  templateUrl: 'quillmere.html',
+  styleUrl: 'quillmere.scss',
+  standalone: false,
+})
+export class QuillmerePage extends ListScreen<NoteItem> {
+  readonly noNotes = NO_NOTES;
+
+  protected override readonly tabBarOnEnter = 'hide' as const;
+  protected readonly listCommand = CMD.listNotes;
+  protected override readonly listAsUser = true;
+
+  /** A row's heading: the note cut to 10 UTF-16 units. */
+  preview(content: unknown): string {
+    return cutTitle(content, NOTE_CUT);
+  }
+
+  /** `cd` exactly as the service sent it. */
+  created(cd: unknown): string {
+    return cd === undefined || cd === null ? '' : String(cd);
+  }
+
+  checkInfo(id: unknown): Promise<void> {
+    return this.push(QuillmereinfoPage, { id, page: 1, infostate: 1 });
+  }
+
+  return(): Promise<void> {
+    return this.returnTo(ContactPage, { showTabBar: true });
+  }
+}

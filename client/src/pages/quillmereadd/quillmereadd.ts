@@ -1,0 +1,33 @@
+import { Component } from '@angular/core';
+import { FILL_IN_CONTENT, anyEmpty } from '../../screens/form-check';
+import { Screen } from '../../screens/screen';
+import { ANSWER } from '../../services/answer';
+import { CMD, commandRecord } from '../../services/command';
+import { ContactPage } from '../contact/contact';
+import { QuillmerePage } from '../quillmere/quillmere';
+
+@Component({
+  selector: 'page-quillmereadd',
+  templateUrl: 'quillmereadd.html',
+  styleUrl: 'quillmereadd.scss',
+  standalone: false,
+})
+export class QuillmereaddPage extends Screen {
+  content = '';
+
+  protected override readonly tabBarOnEnter = 'hide' as const;
+
+  async addLife(): Promise<void> {
+    if (anyEmpty(this.content)) {
+      await this.alerts.show(FILL_IN_CONTENT);
+      return;
+    }
+    const uid = await this.session.getUserId();
+    const answer = await this.service.send(commandRecord(CMD.addNote, { uid, content: this.content }), ANSWER.change);
+    if (answer) await this.push(QuillmerePage);
+  }
+
+  return(): Promise<void> {
+    return this.returnTo(ContactPage, { showTabBar: true });
+  }
+}

@@ -1,0 +1,59 @@
+import { Directive } from '@angular/core';
+import { ANSWER, Envelope } from '../services/answer';
+import { CMD, commandRecord } from '../services/command';
+import { FILL_IN_ALL, anyEmpty } from './form-check';
+import { Screen } from './screen';
+
+/** The sex codes as the select offers them. */
+export const SEX_OPTIONS = [
+  { value: '1', label: '男' },
+  { value: '2', label: '女' },
+] as const;
+
+/** The profile's text fields in the order the form shows them. */
+export const PROFILE_FIELDS = [
+  { key: 'name', label: '昵称', autocomplete: 'nickname', inputmode: 'text' },
+  { key: 'age', label: '生日', autocomplete: 'off', inputmode: 'text' },
+  { key: 'tel', label: '联系电话', autocomplete: 'tel', inputmode: 'tel' },
+  { key: 'ai', label: '爱好', autocomplete: 'off', inputmode: 'text' },
+  { key: 'site', label: '住址', autocomplete: 'street-address', inputmode: 'text' },
+] as const;
+
+export type ProfileTextKey = (typeof PROFILE_FIELDS)[number]['key'];
+
+/**
+ * The profile record, written by the new-user profile and the personal information screen with the
+ * same fields, check and command 2006; they differ in whose uid goes out and in what follows.
+ */
+@Directive()
+export abstract class ProfileFormScreen extends Screen {
+  name: unknown = '';
+  age: unknown = '';
+  tel: unknown = '';
+  ai: unknown = '';
+  site: unknown = '';
+  /** The number 1 until the select is touched, then the chosen digit as text. */
+  sex: unknown = 1;
+
+  readonly sexOptions = SEX_OPTIONS;
+  readonly profileFields = PROFILE_FIELDS;
+
+  /** What the select shows: its options carry text values. */
+  get sexShown(): string {
+    return String(this.sex);
+  }
+
+  sexChosen(value: unknown): void {
+    this.sex = String(value);
+  }
+
+  /** Checks the text fields (not `sex`, which always holds a value) and sends 2006; the envelope on success. */
+  protected async saveProfile(uid: unknown): Promise<Envelope | undefined> {
+    if (anyEmpty(this.name, this.age, this.ai, this.tel, this.site)) {
+      await this.alerts.show(FILL_IN_ALL);
+      return undefined;
+    }
+    const { name, age, sex, tel, ai, site } = this;
+    return this.service.send(commandRecord(CMD.saveProfile, { uid, name, age, sex, tel, ai, site }), ANSWER.change);
+  }
+}
