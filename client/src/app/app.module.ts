@@ -19,6 +19,11 @@ import { RegisterPage } from '../pages/register/register';
 import { SplendidPage } from '../pages/splendid/splendid';
 import { TabsPage } from '../pages/tabs/tabs';
 import { TravelnotesPage } from '../pages/travelnotes/travelnotes';
+import { TravelnotesaddPage } from '../pages/travelnotesadd/travelnotesadd';
+import { TravelnotesinfoPage } from '../pages/travelnotesinfo/travelnotesinfo';
+import { ElseinfoPage } from '../pages/elseinfo/elseinfo';
+import { SelectFieldComponent } from '../components/select-field/select-field';
+import { DateFieldComponent } from '../components/date-field/date-field';
 import { UsercontentPage } from '../pages/usercontent/usercontent';
 import { UserdealPage } from '../pages/userdeal/userdeal';
 import { MyApp } from './app.component';
@@ -44,6 +49,11 @@ import { MyApp } from './app.component';
     SplendidPage,
     ContactPage,
     ElsePage,
+    TravelnotesaddPage,
+    TravelnotesinfoPage,
+    ElseinfoPage,
+    SelectFieldComponent,
+    DateFieldComponent,
   ],
   imports: [BrowserModule, FormsModule, IonicModule.forRoot({ hardwareBackButton: true })],
   // Without zone change detection, fields set after an awaited alert would not re-render.

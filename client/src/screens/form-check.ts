@@ -5,3 +5,14 @@ export const FILL_IN_ALL = '请将信息填写完整';
 export function anyEmpty(...texts: unknown[]): boolean {
   return texts.some((text) => text === '' || text === undefined || text === null);
 }
+
+/** Shows the form's alert when a field is empty; answers whether the form may be sent. */
+export async function checkFilled(
+  alerts: { show(text: string): Promise<void> },
+  texts: unknown[],
+  alertText = FILL_IN_ALL,
+): Promise<boolean> {
+  if (!anyEmpty(...texts)) return true;
+  await alerts.show(alertText);
+  return false;
+}

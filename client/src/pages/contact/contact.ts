@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
 import { Screen } from '../../screens/screen';
+import { ElsePage } from '../else/else';
 
 @Component({
   selector: 'page-contact',
@@ -9,4 +10,8 @@ import { Screen } from '../../screens/screen';
 })
 export class ContactPage extends Screen {
   protected override readonly tabBarOnEnter = 'show' as const;
+
+  checkSelf(): Promise<void> {
+    return this.push(ElsePage);
+  }
 }

@@ -1,0 +1,62 @@
+import { Component, EventEmitter, Input, Output, ViewEncapsulation } from '@angular/core';
+
+/** The picker's value as the records carry it: year, month and day, "YYYY-MM-DD". */
+export function dateText(value: unknown): string {
+  const first = Array.isArray(value) ? value[0] : value;
+  const match = typeof first === 'string' ? /^\d{4}-\d{2}-\d{2}/.exec(first) : null;
+  return match ? match[0] : '';
+}
+
+/**
+ * A labelled date: the chosen date as text, and a calendar in Chinese that opens on a tap. Nothing
+ * is chosen until the user confirms with "确定"; "取消" keeps what was there.
+ */
+@Component({
+  selector: 'app-date-field',
+  standalone: false,
+  template: `
+    <ion-input [label]="label" labelPlacement="fixed" [value]="value" [readonly]="true" (click)="open = true"></ion-input>
+    <ion-modal class="date-picker" [isOpen]="open" (didDismiss)="open = false">
+      <ng-template>
+        <ion-datetime
+          presentation="date"
+          locale="zh-CN"
+          [value]="value || undefined"
+          [showDefaultButtons]="true"
+          doneText="确定"
+          cancelText="取消"
+          (ionChange)="picked($event.detail.value)"
+        ></ion-datetime>
+      </ng-template>
+    </ion-modal>
+  `,
+  // The modal leaves this element for the overlay layer, so its look cannot be scoped here.
+  encapsulation: ViewEncapsulation.None,
+  styles: [
+    `
+      app-date-field {
+        display: block;
+        flex: 1;
+        min-width: 0;
+      }
+      ion-modal.date-picker {
+        --width: fit-content;
+        --height: fit-content;
+        --border-radius: 14px;
+        --box-shadow: var(--q-dialog-shadow);
+      }
+    `,
+  ],
+})
+export class DateFieldComponent {
+  @Input({ required: true }) label!: string;
+  /** The date as text; the empty text until one is chosen. */
+  @Input() value = '';
+  @Output() readonly valueChange = new EventEmitter<string>();
+  open = false;
+
+  picked(value: unknown): void {
+    const text = dateText(value);
+    if (text !== '') this.valueChange.emit(text);
+  }
+}
