@@ -62,3 +62,47 @@ export async function fill(field: Locator, text: string): Promise<void> {
 export function commentBox(page: Page): Locator {
   return page.locator('ion-modal.comment-box .box');
 }
+
+/** Opens a date field's calendar, picks a day of the month it opens on, confirms, and returns the date as YYYY-MM-DD. */
+export async function pickDate(page: Page, field: Locator, day: number): Promise<string> {
+  await field.click();
+  const picker = page.locator('ion-modal.date-picker ion-datetime').last();
+  // the calendar opens on the browser's current month; the months beside it are rendered too
+  const [year, month] = await page.evaluate(() => [new Date().getFullYear(), new Date().getMonth() + 1]);
+  await picker.locator(`button.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`).click();
+  await picker.getByRole('button', { name: '确定' }).click();
+  await expect(picker).toBeHidden();
+  return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}
+
+/** Opens a select, picks an option by its label and confirms. */
+export async function chooseOption(page: Page, select: Locator, label: string): Promise<void> {
+  await select.click();
+  const alert = page.locator('ion-alert.select-alert');
+  await alert.getByRole('radio', { name: label }).click();
+  await alert.getByRole('button', { name: '确定' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** Every piece of text the page renders, shadow roots included, that holds a Latin letter. */
+export async function latinTextShown(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const visit = (node: Node) => {
+      if (node.nodeType === Node.TEXT_NODE) {
+        const text = node.textContent ?? '';
+        const parent = node.parentElement;
+        if (!/[A-Za-z]/.test(text) || !parent) return;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const drawn = range.getClientRects().length > 0;
+        if (drawn && parent.checkVisibility({ opacityProperty: true, visibilityProperty: true })) found.push(text.trim());
+        return;
+      }
+      if (node instanceof Element && node.shadowRoot) visit(node.shadowRoot);
+      node.childNodes.forEach(visit);
+    };
+    visit(document.body);
+    return found;
+  });
+}

@@ -24,7 +24,9 @@ export abstract class ComposerScreen extends Screen {
   protected async saveNew(record: CommandRecord): Promise<void> {
     const answer = await this.service.send(record, ANSWER.change);
     if (!answer) return;
-    await this.push(this.listPage);
+    // Shown once the push has begun, not after its transition: by then the user may be on another tab.
+    const pushing = this.push(this.listPage);
     if (this.savedShowsTabBar) this.tabBar.show();
+    await pushing;
   }
 }
