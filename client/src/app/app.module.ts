@@ -24,6 +24,7 @@ import { TravelnotesinfoPage } from '../pages/travelnotesinfo/travelnotesinfo';
 import { ElseinfoPage } from '../pages/elseinfo/elseinfo';
 import { SelectFieldComponent } from '../components/select-field/select-field';
 import { DateFieldComponent } from '../components/date-field/date-field';
+import { EntryFieldsComponent } from '../components/entry-fields/entry-fields';
 import { UsercontentPage } from '../pages/usercontent/usercontent';
 import { UserdealPage } from '../pages/userdeal/userdeal';
 import { MyApp } from './app.component';
@@ -54,6 +55,7 @@ import { MyApp } from './app.component';
     ElseinfoPage,
     SelectFieldComponent,
     DateFieldComponent,
+    EntryFieldsComponent,
   ],
   imports: [BrowserModule, FormsModule, IonicModule.forRoot({ hardwareBackButton: true })],
   // Without zone change detection, fields set after an awaited alert would not re-render.

@@ -51,7 +51,7 @@ export function dateText(value: unknown): string {
 export class DateFieldComponent {
   @Input({ required: true }) label!: string;
   /** The date as text; the empty text until one is chosen. */
-  @Input() value = '';
+  @Input() value: string | undefined = '';
   @Output() readonly valueChange = new EventEmitter<string>();
   open = false;
 

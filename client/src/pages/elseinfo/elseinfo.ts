@@ -1,8 +1,8 @@
 import { Component } from '@angular/core';
+import { EntryFields } from '../../components/entry-fields/entry-fields';
 import { EditableDetailScreen } from '../../screens/editable-detail-screen';
 import { checkFilled } from '../../screens/form-check';
 import { CommentRecord } from '../../screens/post-display';
-import { PUBLIC_FLAG_OPTIONS } from '../../screens/select-value';
 import { ElsePage } from '../else/else';
 
 interface EntryRecord {
@@ -21,7 +21,7 @@ interface EntryRecord {
   styleUrl: 'elseinfo.scss',
   standalone: false,
 })
-export class ElseinfoPage extends EditableDetailScreen<EntryRecord> {
+export class ElseinfoPage extends EditableDetailScreen<EntryRecord> implements EntryFields {
   title: string | undefined = '';
   time: string | undefined = '';
   site: string | undefined = '';
@@ -29,8 +29,6 @@ export class ElseinfoPage extends EditableDetailScreen<EntryRecord> {
   /** As loaded until the select is touched, then the chosen digit as text. */
   state: unknown = undefined;
   ping: unknown = undefined;
-
-  readonly publicOptions = PUBLIC_FLAG_OPTIONS;
 
   protected get listPage() {
     return ElsePage;

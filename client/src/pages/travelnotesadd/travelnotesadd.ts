@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
+import { EntryFields } from '../../components/entry-fields/entry-fields';
 import { ComposerScreen } from '../../screens/composer-screen';
 import { checkFilled } from '../../screens/form-check';
-import { PUBLIC_FLAG_OPTIONS } from '../../screens/select-value';
 import { CMD, commandRecord } from '../../services/command';
 import { TravelnotesPage } from '../travelnotes/travelnotes';
 
@@ -11,7 +11,7 @@ import { TravelnotesPage } from '../travelnotes/travelnotes';
   styleUrl: 'travelnotesadd.scss',
   standalone: false,
 })
-export class TravelnotesaddPage extends ComposerScreen {
+export class TravelnotesaddPage extends ComposerScreen implements EntryFields {
   title = '';
   /** The picked date, "YYYY-MM-DD". */
   time = '';
@@ -19,8 +19,6 @@ export class TravelnotesaddPage extends ComposerScreen {
   /** The number 0 until the select is touched, then the chosen digit as text. */
   state: number | string = 0;
   content = '';
-
-  readonly publicOptions = PUBLIC_FLAG_OPTIONS;
 
   protected get listPage() {
     return TravelnotesPage;
