@@ -3,10 +3,11 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { compressTree } from './compress.mjs';
+import { loadRepoEnv } from './repo-env.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const envFile = join(here, '..', '.env');
-if (existsSync(envFile)) process.loadEnvFile(envFile);
+loadRepoEnv();
 
 const picked = {
   serviceHost: process.env.QUORVANE_SERVICE_HOST,
@@ -16,5 +17,8 @@ const picked = {
 const settings = Object.fromEntries(Object.entries(picked).filter(([, v]) => v !== undefined));
 const args = ['build', '--define', `QUORVANE_SETTINGS=${JSON.stringify(settings)}`, ...process.argv.slice(2)];
 const ng = join(here, '..', 'node_modules', '.bin', 'ng');
-const run = spawnSync(existsSync(ng) ? ng : 'ng', args, { cwd: here, stdio: 'inherit' });
+// Merges the many small chunks the component loader would otherwise fetch one by one.
+const env = { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env };
+const run = spawnSync(existsSync(ng) ? ng : 'ng', args, { cwd: here, stdio: 'inherit', env });
+if (run.status === 0 && !process.argv.includes('--watch')) compressTree(join(here, 'www'));
 process.exit(run.status ?? 1);

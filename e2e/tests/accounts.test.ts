@@ -1,4 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
+import { expectAccessible } from '../helpers/audit';
 import { dismissAlert, expectSelectedTab, fill, pressBack, recordCommands, screen, storedUserId } from '../helpers/app';
 import { command, freshPhone, newUser, resetLink } from '../helpers/service';
 
@@ -30,12 +31,14 @@ test('register, read the agreement, fill in the profile, sign in, stay signed in
   await openForm(page, '注册', phone, psw);
   await expect(register(page).locator('ion-title')).toHaveText('注册');
   await expect(register(page).locator('ion-input.psw input')).toHaveAttribute('type', 'password');
+  await expectAccessible(page, 'the registration screen');
 
   // the agreement, closed with the hardware back button, leaves the form as it was
   await register(page).getByText('用户注册与隐私保护服务协议', { exact: true }).click();
   await expect(agreement(page).locator('ion-title')).toHaveText('用户协议');
   await expect(agreement(page).locator('h2')).toHaveText(['一、隐私条款', '二、用户行为', '三、遵守法律', '四、免责声明', '五、附则']);
   await expect(agreement(page).locator('.return-control')).toHaveCount(0);
+  await expectAccessible(page, 'the user agreement');
   await pressBack(page);
   await expect(page.locator('page-userdeal')).toHaveCount(0);
   await expect(register(page).locator('ion-input.phone input')).toHaveValue(phone);
@@ -46,12 +49,15 @@ test('register, read the agreement, fill in the profile, sign in, stay signed in
   await dismissAlert(page, '注册成功');
   await expect(profile(page).locator('ion-title')).toHaveText('完善信息');
   expect(await storedUserId(page)).toBeNull();
+  await expectAccessible(page, 'the new-user profile');
 
   const fields: [string, string][] = [['name', '新用户'], ['age', '1995年3月'], ['tel', phone], ['ai', '摄影'], ['site', '成都']];
   for (const [field, text] of fields) await fill(profile(page).locator(`ion-input.${field}`), text);
   await profile(page).locator('ion-select.sex').click();
-  await page.locator('ion-popover ion-item', { hasText: '女' }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await expect(page.locator('ion-action-sheet button', { hasText: '女' })).toBeVisible();
+  await expectAccessible(page, 'the sex select, open');
+  await page.locator('ion-action-sheet button', { hasText: '女' }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   await profile(page).locator('ion-button.save').click();
   await dismissAlert(page, '保存成功');
 
@@ -79,7 +85,10 @@ test('register, read the agreement, fill in the profile, sign in, stay signed in
 test('a wrong password shows the service\'s message and stays', async ({ page }) => {
   const user = await newUser();
   await page.goto('/');
+  await expectAccessible(page, 'the login screen');
   await signIn(page, user.phone, `${user.psw}-wrong`);
+  await expect(page.locator('ion-alert .alert-message')).toHaveText('账号或密码错误');
+  await expectAccessible(page, 'an alert');
   await dismissAlert(page, '账号或密码错误');
   await expect(page.locator('page-tabs')).toHaveCount(0);
   await expect(login(page).locator('ion-input.phone input')).toHaveValue(user.phone);

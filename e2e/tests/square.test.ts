@@ -1,4 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
+import { expectAccessible } from '../helpers/audit';
 import { commentBox, dismissAlert, openSignedIn, recordCommands, screen } from '../helpers/app';
 import { User, createTravelnote, newUser, ok } from '../helpers/service';
 
@@ -34,6 +35,7 @@ test.describe('life square', () => {
     await expect(post.locator('.comment-area .heading')).toHaveText('评论区:');
     await expect(post.locator('.comment-area .line')).toHaveText(['暂无评论信息']);
     await expect(tabBar(page)).toBeVisible();
+    await expectAccessible(page, 'the life square');
   });
 
   test('praise turns 点赞 into 已赞 and back, without opening the post', async ({ page }) => {
@@ -67,6 +69,7 @@ test.describe('life square', () => {
 
     await post.locator('.comment').click();
     await expect(box.locator('textarea')).toHaveAttribute('placeholder', '请输入你的评论.....');
+    await expectAccessible(page, 'the comment box, open');
     await expect(tabBar(page)).toBeHidden();
     await expect(page.locator('page-homecontent')).toHaveCount(0);
 
@@ -110,6 +113,7 @@ test.describe('life square', () => {
     await expect(detail(page).locator('.comment-area .line')).toHaveText(['暂无评论信息']);
     await expect(tabBar(page)).toBeHidden();
     expect(sent.filter((r) => r.c === 2008)).toEqual([{ c: 2008, t: 1, id }]);
+    await expectAccessible(page, 'the post detail');
 
     // praise here reloads the detail; the comment area opens nothing
     await detail(page).locator('.praise').click();

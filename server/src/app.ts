@@ -13,6 +13,7 @@ import { endpoint } from './plugins/app/endpoint.js';
 import { images } from './plugins/app/images.js';
 import { resetPages } from './plugins/app/reset.js';
 import { registerClient } from './plugins/external/client.js';
+import { registerCompress } from './plugins/external/compress.js';
 import { registerCors } from './plugins/external/cors.js';
 import { registerRateLimit } from './plugins/external/rate-limit.js';
 import { outboxSender, webhookSender, type MessageSender } from './sender.js';
@@ -107,6 +108,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('commands', commands);
 
   await registerCors(app, config.corsOrigins);
+  await registerCompress(app);
   await registerRateLimit(app, config.rateLimitMax, config.rateLimitWindowMs);
   await app.register(endpoint, { commands, services });
   await app.register(images, { store: store.db });

@@ -29,6 +29,11 @@ import { UsercontentPage } from '../pages/usercontent/usercontent';
 import { UserdealPage } from '../pages/userdeal/userdeal';
 import { MyApp } from './app.component';
 
+/** People who ask for less motion get instant page changes and overlays. */
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 @NgModule({
   declarations: [
     MyApp,
@@ -57,7 +62,7 @@ import { MyApp } from './app.component';
     DateFieldComponent,
     EntryFieldsComponent,
   ],
-  imports: [BrowserModule, FormsModule, IonicModule.forRoot({ hardwareBackButton: true })],
+  imports: [BrowserModule, FormsModule, IonicModule.forRoot({ hardwareBackButton: true, animated: !prefersReducedMotion() })],
   // Without zone change detection, fields set after an awaited alert would not re-render.
   providers: [provideZoneChangeDetection({ eventCoalescing: true }), provideHttpClient()],
   bootstrap: [MyApp],

@@ -25,15 +25,13 @@ export class DeviceService {
     if (this.native) await StatusBar.setStyle({ style: Style.Default }).catch(() => undefined);
   }
 
-  /** Registers only where permission was already given: nothing in the app uses notifications yet. */
+  /**
+   * Loads the native push client and reads its permission, and registers nothing: no registration id is
+   * read, and on Android registering without the operator's Firebase file (google-services.json) crashes
+   * the app, which on Android 12 and older, where the permission always reads as granted, is every start.
+   */
   async initPush(): Promise<void> {
-    if (!this.native) return;
-    try {
-      const permission = await PushNotifications.checkPermissions();
-      if (permission.receive === 'granted') await PushNotifications.register();
-    } catch {
-      // a device without a push service still runs the app
-    }
+    if (this.native) await PushNotifications.checkPermissions().catch(() => undefined);
   }
 
   setPushDebug(on: boolean): void {

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Platform, ToastController } from '@ionic/angular';
 import { DeviceService } from './device.service';
+import { forwardNativeBackButton } from './native-back';
 import { NavigationService } from './navigation.service';
 import { TOAST_DURATION, ToastService } from './toast.service';
 
@@ -32,6 +33,7 @@ export class ReturncontrolService {
   registerBackButtonAction(tabRef: () => TabsHandle | undefined): void {
     this.tabRef = tabRef;
     this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => this.onBackButton());
+    void forwardNativeBackButton();
   }
 
   async onBackButton(): Promise<void> {

@@ -12,4 +12,11 @@ import { COMMENT_PLACEHOLDER } from '../../screens/post-display';
 export class CommentBoxComponent {
   @Input({ required: true }) host!: PostsHost;
   readonly placeholder = COMMENT_PLACEHOLDER;
+  private opened = false;
+
+  /** The overlay is made at the first opening, so a screen whose box is never opened does not load it. */
+  get mounted(): boolean {
+    this.opened ||= this.host.commentBoxOpen;
+    return this.opened;
+  }
 }

@@ -12,13 +12,13 @@ import { Component, EventEmitter, Input, Output } from '@angular/core';
       <ion-toolbar color="primary">
         @if (back.observed) {
           <ion-buttons slot="start">
-            <ion-button class="return-control" (click)="back.emit()">&lt;</ion-button>
+            <ion-button class="return-control" aria-label="返回" (click)="back.emit()">&lt;</ion-button>
           </ion-buttons>
         }
         <ion-title>{{ title }}</ion-title>
         @if (add.observed) {
           <ion-buttons slot="end">
-            <ion-button class="add-control" (click)="add.emit()">+</ion-button>
+            <ion-button class="add-control" aria-label="添加" (click)="add.emit()">+</ion-button>
           </ion-buttons>
         }
       </ion-toolbar>

@@ -30,6 +30,12 @@ export class HomePage extends PostsListScreen implements OnInit, OnDestroy {
   protected readonly listCommand = CMD.listSquare;
   private timer?: ReturnType<typeof setInterval>;
 
+  /** What a screen reader says of the picture shown: its place among the pictures. */
+  get pictureName(): string {
+    const shown = recordsOf<CarouselPicture>(this.listData1).findIndex((p) => p.icon === this.listData2);
+    return `轮播图片${shown + 1}`;
+  }
+
   protected get detailPage() {
     return HomecontentPage;
   }

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { Screen } from '../../screens/screen';
-import { AGREEMENT } from './agreement';
+import type { Agreement } from './agreement';
 
 /** Shows the agreement only; it is accepted by the checkbox of the registration screen. */
 @Component({
@@ -10,5 +10,10 @@ import { AGREEMENT } from './agreement';
   standalone: false,
 })
 export class UserdealPage extends Screen {
-  readonly agreement = AGREEMENT;
+  /** The long text is fetched when the screen opens, so the first screen does not carry it. */
+  agreement?: Agreement;
+
+  protected override becomeActive(): void {
+    if (!this.agreement) void import('./agreement').then(({ AGREEMENT }) => (this.agreement = AGREEMENT));
+  }
 }

@@ -1,0 +1,152 @@
+// First-paint benchmark: our app against an empty Ionic tabs app built with the same toolchain, both
+// served by the real service. Prints medians of interleaved headless Chromium runs; asserts nothing.
+//   npm run bench -w client [-- --runs 10 --no-build]
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const client = join(here, '..');
+const repo = join(client, '..');
+const args = process.argv.slice(2);
+const runs = Number(args[args.indexOf('--runs') + 1]) || 10;
+const build = !args.includes('--no-build');
+const chromiumPath = process.env.CHROMIUM_PATH ?? spawnSync('which', ['chromium']).stdout.toString().trim();
+
+function run(command, argv, cwd) {
+  // the fixture is built with the same chunk merging as the app
+  const result = spawnSync(command, argv, { cwd, stdio: 'inherit', env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env } });
+  if (result.status !== 0) throw new Error(`${command} ${argv.join(' ')} failed`);
+}
+
+if (build) {
+  run('npm', ['run', 'build', '-w', 'client'], repo);
+  run('npm', ['run', 'build', '-w', 'server'], repo);
+  run(join(repo, 'node_modules', '.bin', 'ng'), ['build', 'empty-tabs'], client);
+  run('node', [join(client, 'compress.mjs'), join(here, '.out', 'empty-tabs')], client);
+}
+
+const data = mkdtempSync(join(tmpdir(), 'quorvane-bench-'));
+const services = [];
+async function serve(name, port, clientDir) {
+  const child = spawn(process.execPath, ['server/dist/main.js'], {
+    cwd: repo,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: join(data, name), DATABASE_URL: '', CLIENT_DIR: clientDir, RATE_LIMIT_MAX: '0', LOG_LEVEL: 'warn', PUBLIC_URL: `http://127.0.0.1:${port}` },
+  });
+  services.push(child);
+  const base = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(base)).ok) return base;
+    } catch {}
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`${name} did not start`);
+}
+
+async function command(base, record) {
+  const response = await fetch(`${base}/life/Services/Service.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(record),
+  });
+  return response.json();
+}
+
+/** One visit in a fresh profile: JS bytes on the wire, first contentful paint, first card painted. */
+async function visit(browser, base, uid, ready) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  if (uid) await page.addInitScript((id) => localStorage.setItem('CapacitorStorage.quillmere_id', id), uid);
+  await page.addInitScript(() => {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') window.__fcp = entry.startTime;
+    }).observe({ type: 'paint', buffered: true });
+  });
+  await page.addInitScript((selector) => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector(selector)) return;
+      observer.disconnect();
+      requestAnimationFrame(() => requestAnimationFrame((t) => (window.__ready = t)));
+    }).observe(document, { childList: true, subtree: true });
+  }, ready);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const types = new Map();
+  let js = 0;
+  let hashedFromNetwork = 0;
+  const fromCache = new Set();
+  cdp.on('Network.requestServedFromCache', (e) => fromCache.add(e.requestId));
+  cdp.on('Network.responseReceived', (e) => {
+    types.set(e.requestId, e.type);
+    if (/-[A-Za-z0-9_-]{8}\.(js|css)$/.test(new URL(e.response.url).pathname) && !fromCache.has(e.requestId)) hashedFromNetwork++;
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    if (types.get(e.requestId) === 'Script') js += e.encodedDataLength;
+  });
+  await page.goto(base);
+  await page.waitForFunction(() => window.__ready !== undefined, null, { timeout: 20000 });
+  await page.waitForFunction(() => window.__fcp !== undefined, null, { timeout: 20000 });
+  const fcp = await page.evaluate(() => window.__fcp);
+  const ready_ = await page.evaluate(() => window.__ready);
+  await page.waitForLoadState('networkidle');
+  const firstJs = js;
+  // a repeat visit in the same profile: hashed files should come from the cache
+  hashedFromNetwork = 0;
+  await page.goto(base);
+  await page.waitForFunction(() => window.__ready !== undefined, null, { timeout: 20000 });
+  await page.waitForLoadState('networkidle');
+  const repeatRequests = hashedFromNetwork;
+  await context.close();
+  return { js: firstJs, fcp, ready: ready_, repeatRequests };
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+try {
+  const ours = await serve('app', 8191, join(client, 'www'));
+  const empty = await serve('empty', 8192, join(here, '.out', 'empty-tabs'));
+  const phone = '13900001234';
+  await command(ours, { c: 3003, phone, psw: 'bench-password' });
+  const { d } = await command(ours, { c: 3001, phone, psw: 'bench-password' });
+  await command(ours, { c: 2006, uid: d.id, name: '测速', age: '', sex: 1, tel: '', ai: '', site: '' });
+  for (let i = 0; i < 10; i++) {
+    await command(ours, { c: 2001, uid: d.id, title: `游记${i}`, site: '西湖', content: '正文', state: 1, time: '2026-12-01' });
+  }
+
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-background-networking', '--disable-component-update'] });
+  const results = { ours: [], empty: [] };
+  for (let i = 0; i < runs; i++) {
+    results.empty.push(await visit(browser, empty, undefined, 'ion-content h1'));
+    results.ours.push(await visit(browser, ours, d.id, 'app-post-card'));
+  }
+  await browser.close();
+
+  const row = (name, list) => ({
+    name,
+    js: median(list.map((r) => r.js)) / 1024,
+    fcp: median(list.map((r) => r.fcp)),
+    ready: median(list.map((r) => r.ready)),
+    repeat: median(list.map((r) => r.repeatRequests)),
+  });
+  const a = row('Quorvane (first feed card)', results.ours);
+  const b = row('empty Ionic tabs app', results.empty);
+  const pad = (s, n) => String(s).padEnd(n);
+  console.log(`\nmedians of ${runs} runs, headless Chromium, 390×844, loopback\n`);
+  console.log(pad('', 30) + pad('initial JS on the wire', 24) + pad('first contentful paint', 24) + pad('ready (card / page)', 22) + 'hashed files re-requested on a repeat visit');
+  for (const r of [a, b]) {
+    console.log(pad(r.name, 30) + pad(`${r.js.toFixed(1)} kB`, 24) + pad(`${r.fcp.toFixed(0)} ms`, 24) + pad(`${r.ready.toFixed(0)} ms`, 22) + r.repeat);
+  }
+  console.log(`\nratios: initial JS ${(a.js / b.js).toFixed(2)}× the empty app's; first feed card ${(a.ready / b.fcp).toFixed(2)}× the empty app's first contentful paint`);
+} finally {
+  for (const child of services) child.kill('SIGTERM');
+  rmSync(data, { recursive: true, force: true });
+}
