@@ -75,31 +75,39 @@ export async function pickDate(page: Page, field: Locator, day: number): Promise
   return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
 
-/** Opens a select, picks an option by its label and confirms. */
+/** Opens a select (an action sheet) and taps an option by its label. */
 export async function chooseOption(page: Page, select: Locator, label: string): Promise<void> {
   await select.click();
-  const alert = page.locator('ion-alert.select-alert');
-  await alert.getByRole('radio', { name: label }).click();
-  await alert.getByRole('button', { name: '确定' }).click();
-  await expect(alert).toHaveCount(0);
+  const sheet = page.locator('ion-action-sheet');
+  await sheet.getByRole('radio', { name: label }).click();
+  await expect(sheet).toHaveCount(0);
 }
 
-/** Every piece of text the page renders, shadow roots included, that holds a Latin letter. */
-export async function latinTextShown(page: Page): Promise<string[]> {
+/**
+ * Every text the page renders, shadow roots included, and every name it gives a drawn element for
+ * assistive technology, that holds a Latin letter.
+ */
+export async function latinShown(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const found: string[] = [];
+    const latin = (text: string) => /[A-Za-z]/.test(text);
+    const visible = (element: Element) => element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
     const visit = (node: Node) => {
       if (node.nodeType === Node.TEXT_NODE) {
         const text = node.textContent ?? '';
         const parent = node.parentElement;
-        if (!/[A-Za-z]/.test(text) || !parent) return;
+        if (!latin(text) || !parent) return;
         const range = document.createRange();
         range.selectNodeContents(node);
-        const drawn = range.getClientRects().length > 0;
-        if (drawn && parent.checkVisibility({ opacityProperty: true, visibilityProperty: true })) found.push(text.trim());
+        if (range.getClientRects().length > 0 && visible(parent)) found.push(text.trim());
         return;
       }
-      if (node instanceof Element && node.shadowRoot) visit(node.shadowRoot);
+      if (node instanceof Element) {
+        const name = node.getAttribute('aria-label');
+        const hidden = node.closest('[aria-hidden="true"]') !== null;
+        if (name && latin(name) && !hidden && visible(node)) found.push(`[${name}]`);
+        if (node.shadowRoot) visit(node.shadowRoot);
+      }
       node.childNodes.forEach(visit);
     };
     visit(document.body);

@@ -4,7 +4,7 @@ import {
   commentBox,
   dismissAlert,
   fill,
-  latinTextShown,
+  latinShown,
   openSignedIn,
   pickDate,
   pressBack,
@@ -12,6 +12,7 @@ import {
   screen,
   tabButton,
 } from '../helpers/app';
+import { expectAccessible } from '../helpers/audit';
 import { User, comment, createTravelnote, newUser } from '../helpers/service';
 
 const unique = () => String(Math.floor(Math.random() * 1e6)).padStart(6, '0');
@@ -85,6 +86,7 @@ test.describe('travel notes', () => {
     await expect(tabBar(page)).toBeHidden();
     await expectLabels(composer(page));
     await expect(composer(page).locator('app-select-field.state .select-text')).toHaveText('否');
+    await expectAccessible(page, 'the travel note composer');
 
     // nothing filled: one alert, nothing sent
     await composer(page).getByRole('button', { name: '保存' }).click();
@@ -94,21 +96,24 @@ test.describe('travel notes', () => {
     await fill(composer(page).locator('ion-input.title'), title);
     await composer(page).locator('app-date-field.time').click();
     await expect(page.locator('ion-modal.date-picker ion-datetime').last()).toBeVisible();
-    expect(await latinTextShown(page)).toEqual([]);
+    await expect.poll(() => latinShown(page)).toEqual([]);
+    await expectAccessible(page, 'the date picker, open');
     await page.locator('ion-modal.date-picker ion-datetime').last().getByRole('button', { name: '取消' }).click();
     await expect(composer(page).locator('app-date-field.time input')).toHaveValue('');
 
     const time = await writeNote(page, { title, site: '西湖', content: '湖边走了一圈。' });
     await expect(composer(page).locator('app-date-field.time input')).toHaveValue(time);
     await composer(page).locator('app-select-field.state').click();
-    await expect(page.locator('ion-alert.select-alert')).toBeVisible();
-    expect(await latinTextShown(page)).toEqual([]);
-    await page.locator('ion-alert.select-alert').getByRole('button', { name: '取消' }).click();
-    await expect(page.locator('ion-alert.select-alert')).toHaveCount(0);
+    await expect(page.locator('ion-action-sheet')).toBeVisible();
+    await expect(page.locator('ion-action-sheet button')).toHaveText(['否', '是', '取消']);
+    await expect.poll(() => latinShown(page)).toEqual([]);
+    await expectAccessible(page, 'the public-flag select, open');
+    await page.locator('ion-action-sheet').getByRole('button', { name: '取消' }).click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     await expect(composer(page).locator('app-select-field.state .select-text')).toHaveText('否');
     await chooseOption(page, composer(page).locator('app-select-field.state'), '是');
     await expect(composer(page).locator('app-select-field.state .select-text')).toHaveText('是');
-    expect(await latinTextShown(page)).toEqual([]);
+    await expect.poll(() => latinShown(page)).toEqual([]);
 
     await composer(page).getByRole('button', { name: '保存' }).click();
     await dismissAlert(page, '发布成功');
@@ -117,6 +122,7 @@ test.describe('travel notes', () => {
     await expect(card(page, title).locator('.title')).toHaveText(title);
     await expect(card(page, title).locator('.uname')).toHaveText(user.name);
     await expect(card(page, title).locator('.time')).toHaveText(time);
+    await expectAccessible(page, 'the travel notes list');
     expect(sent.filter((r) => r.c === 2001)).toEqual([
       { c: 2001, uid: user.uid, title, site: '西湖', content: '湖边走了一圈。', state: '1', time },
     ]);
@@ -127,6 +133,7 @@ test.describe('travel notes', () => {
     await openMyPosts(page);
     await expect(tabBar(page)).toBeHidden();
     await expect(entry(page, title).locator('div')).toHaveText([title, user.name, time]);
+    await expectAccessible(page, 'my posts');
   });
 
   test('the composer\'s return control sends nothing and shows the list with the tab bar', async ({ page }) => {
@@ -171,6 +178,7 @@ test.describe('travel notes', () => {
     await expect(view(page).locator('.content')).toHaveText('雪后的湖。\n很安静。');
     await expect(view(page).locator('.praise')).toHaveText('已赞');
     expect(sent.filter((r) => r.c === 2008)).toEqual([{ c: 2008, id }]);
+    await expectAccessible(page, 'the travel note view');
 
     await view(page).locator('.praise').click();
     await expect(view(page).locator('.praise')).toHaveText('点赞');
@@ -225,6 +233,7 @@ test.describe('travel notes', () => {
       new RegExp(`^${reader.name}\\(\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}\\)：去过，很好$`),
     ]);
     await expect(form(page).locator('.praise, .comment')).toHaveCount(0);
+    await expectAccessible(page, 'the entry form');
 
     // an emptied field is caught before anything is sent
     await fill(form(page).locator('ion-input.site'), '');
@@ -324,5 +333,6 @@ test.describe('travel notes', () => {
     await openMyPosts(page);
     await expect(mine(page).locator('app-empty-list p')).toHaveText('您还未发布任何信息');
     await expect(mine(page).locator('ion-card.entry')).toHaveCount(0);
+    await expectAccessible(page, 'my posts, empty');
   });
 });

@@ -1,4 +1,5 @@
-import { Component, EventEmitter, Input, Output, ViewEncapsulation } from '@angular/core';
+import { Component, EventEmitter, Input, OnDestroy, Output } from '@angular/core';
+import { keepNamesInChinese } from './chinese-labels';
 
 /** The picker's value as the records carry it: year, month and day, "YYYY-MM-DD". */
 export function dateText(value: unknown): string {
@@ -16,7 +17,7 @@ export function dateText(value: unknown): string {
   standalone: false,
   template: `
     <ion-input [label]="label" labelPlacement="fixed" [value]="value" [readonly]="true" (click)="open = true"></ion-input>
-    <ion-modal class="date-picker" [isOpen]="open" (didDismiss)="open = false">
+    <ion-modal class="date-picker" [isOpen]="open" (willPresent)="presenting($event)" (didDismiss)="dismissed()">
       <ng-template>
         <ion-datetime
           presentation="date"
@@ -30,11 +31,9 @@ export function dateText(value: unknown): string {
       </ng-template>
     </ion-modal>
   `,
-  // The modal leaves this element for the overlay layer, so its look cannot be scoped here.
-  encapsulation: ViewEncapsulation.None,
   styles: [
     `
-      app-date-field {
+      :host {
         display: block;
         flex: 1;
         min-width: 0;
@@ -48,12 +47,29 @@ export function dateText(value: unknown): string {
     `,
   ],
 })
-export class DateFieldComponent {
+export class DateFieldComponent implements OnDestroy {
   @Input({ required: true }) label!: string;
   /** The date as text; the empty text until one is chosen. */
   @Input() value: string | undefined = '';
   @Output() readonly valueChange = new EventEmitter<string>();
   open = false;
+  private stopNaming?: () => void;
+
+  async presenting(event: Event): Promise<void> {
+    const picker = (event.target as HTMLElement).querySelector('ion-datetime');
+    await picker?.componentOnReady();
+    if (picker?.shadowRoot && this.open) this.stopNaming = keepNamesInChinese(picker.shadowRoot);
+  }
+
+  dismissed(): void {
+    this.open = false;
+    this.stopNaming?.();
+    this.stopNaming = undefined;
+  }
+
+  ngOnDestroy(): void {
+    this.stopNaming?.();
+  }
 
   picked(value: unknown): void {
     const text = dateText(value);

@@ -3,8 +3,8 @@ import { SelectOption, selectChosen, selectShown } from '../../screens/select-va
 
 /**
  * A labelled select whose member goes out in the records' select value form: the screen's own value
- * until the user chooses, then the chosen option's digit as text. Confirming with "确定" counts as a
- * choice even when the option shown is kept.
+ * until the user chooses, then the chosen option's digit as text. Tapping the option already shown
+ * counts as a choice too.
  */
 @Component({
   selector: 'app-select-field',
@@ -13,9 +13,9 @@ import { SelectOption, selectChosen, selectShown } from '../../screens/select-va
     <ion-select
       [label]="label"
       labelPlacement="fixed"
-      interface="alert"
+      interface="action-sheet"
+      [interfaceOptions]="{ header: label }"
       cancelText="取消"
-      okText="确定"
       [value]="shown"
       (ionChange)="chosen($event.detail.value)"
     >
