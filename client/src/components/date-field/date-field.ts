@@ -16,7 +16,7 @@ export function dateText(value: unknown): string {
   selector: 'app-date-field',
   standalone: false,
   template: `
-    <ion-input [label]="label" labelPlacement="fixed" [value]="value" [readonly]="true" (click)="open = true"></ion-input>
+    <ion-input [label]="label" labelPlacement="fixed" [value]="value" [readonly]="true" (click)="open = true" (keydown.enter)="open = true"></ion-input>
     <ion-modal class="date-picker" [isOpen]="open" (willPresent)="presenting($event)" (didDismiss)="dismissed()">
       <ng-template>
         <ion-datetime
