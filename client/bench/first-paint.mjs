@@ -91,6 +91,10 @@ async function visit(browser, base, uid, ready) {
   await page.goto(base);
   await page.waitForFunction(() => window.__ready !== undefined, null, { timeout: 20000 });
   await page.waitForFunction(() => window.__fcp !== undefined, null, { timeout: 20000 });
+  // when the first command left, on the page's own clock
+  const firstCommand = await page.evaluate(
+    () => performance.getEntriesByType('resource').find((e) => e.name.endsWith('/life/Services/Service.php'))?.startTime ?? NaN,
+  );
   const fcp = await page.evaluate(() => window.__fcp);
   const ready_ = await page.evaluate(() => window.__ready);
   await page.waitForLoadState('networkidle');
@@ -102,7 +106,7 @@ async function visit(browser, base, uid, ready) {
   await page.waitForLoadState('networkidle');
   const repeatRequests = hashedFromNetwork;
   await context.close();
-  return { js: firstJs, fcp, ready: ready_, repeatRequests };
+  return { js: firstJs, fcp, ready: ready_, repeatRequests, firstCommand };
 }
 
 const median = (values) => {
@@ -136,6 +140,7 @@ try {
     fcp: median(list.map((r) => r.fcp)),
     ready: median(list.map((r) => r.ready)),
     repeat: median(list.map((r) => r.repeatRequests)),
+    command: median(list.map((r) => r.firstCommand)),
   });
   const a = row('Quorvane (first feed card)', results.ours);
   const b = row('empty Ionic tabs app', results.empty);
@@ -145,7 +150,8 @@ try {
   for (const r of [a, b]) {
     console.log(pad(r.name, 30) + pad(`${r.js.toFixed(1)} kB`, 24) + pad(`${r.fcp.toFixed(0)} ms`, 24) + pad(`${r.ready.toFixed(0)} ms`, 22) + r.repeat);
   }
-  console.log(`\nratios: initial JS ${(a.js / b.js).toFixed(2)}× the empty app's; first feed card ${(a.ready / b.fcp).toFixed(2)}× the empty app's first contentful paint`);
+  console.log(`\nthe app's first command left at ${a.command.toFixed(0)} ms`);
+  console.log(`ratios: initial JS ${(a.js / b.js).toFixed(2)}× the empty app's; first feed card ${(a.ready / b.fcp).toFixed(2)}× the empty app's first contentful paint`);
 } finally {
   for (const child of services) child.kill('SIGTERM');
   rmSync(data, { recursive: true, force: true });

@@ -63,6 +63,19 @@ export function commentBox(page: Page): Locator {
   return page.locator('ion-modal.comment-box .box');
 }
 
+/**
+ * From the open picture action sheet "请选择": taps "从手机相册选择" and chooses `file` in the
+ * browser's file chooser that it opens.
+ */
+export async function pickFromLibrary(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.locator('.action-sheet-title')).toHaveText('请选择');
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: '从手机相册选择' }).click();
+  await (await chooser).setFiles(file);
+  await expect(sheet).toHaveCount(0);
+}
+
 /** Opens a date field's calendar, picks a day of the month it opens on, confirms, and returns the date as YYYY-MM-DD. */
 export async function pickDate(page: Page, field: Locator, day: number): Promise<string> {
   await field.click();

@@ -12,6 +12,8 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
   // let transitions and overlays settle, so the audit sees the finished screen
   await page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible, ion-nav .ion-page:not(:last-child)[style*="transform"]'));
   await page.evaluate(() => document.fonts.ready);
+  // a tap's ripple still fading tints the button it was on, and its text reads as too faint
+  await expect(page.locator('.ripple-effect')).toHaveCount(0);
   const results = await new AxeBuilder({ page }).withTags(WCAG_21_AA).exclude('.ion-page-hidden').analyze();
   const found = results.violations.map((v) => ({
     rule: v.id,
@@ -19,4 +21,24 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
     nodes: v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
   }));
   expect(found, `accessibility of ${what}`).toEqual([]);
+}
+
+/**
+ * At 200 % zoom a 390 px wide phone lays pages out in 195 CSS pixels: nothing may need sideways
+ * scrolling there, in the page or in any screen's scrolling content.
+ */
+export async function expectNoSidewaysScroll(page: Page, what: string): Promise<void> {
+  const overflowing = await page.evaluate(() => {
+    const wide: string[] = [];
+    const check = (el: Element, name: string) => {
+      if (el.scrollWidth > el.clientWidth + 1) wide.push(`${name}: ${el.scrollWidth} > ${el.clientWidth}`);
+    };
+    check(document.documentElement, 'page');
+    for (const content of document.querySelectorAll('ion-content')) {
+      const scroller = content.shadowRoot?.querySelector('.inner-scroll');
+      if (scroller && content.closest('.ion-page:not(.ion-page-hidden)')) check(scroller, content.parentElement?.tagName.toLowerCase() ?? 'content');
+    }
+    return wide;
+  });
+  expect(overflowing, `sideways scrolling at 200 % zoom on ${what}`).toEqual([]);
 }

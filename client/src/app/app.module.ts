@@ -17,6 +17,8 @@ import { HomecontentPage } from '../pages/homecontent/homecontent';
 import { LoginPage } from '../pages/login/login';
 import { RegisterPage } from '../pages/register/register';
 import { SplendidPage } from '../pages/splendid/splendid';
+import { SplendidaddPage } from '../pages/splendidadd/splendidadd';
+import { SplendidinfoPage } from '../pages/splendidinfo/splendidinfo';
 import { TabsPage } from '../pages/tabs/tabs';
 import { TravelnotesPage } from '../pages/travelnotes/travelnotes';
 import { TravelnotesaddPage } from '../pages/travelnotesadd/travelnotesadd';
@@ -53,6 +55,8 @@ function prefersReducedMotion(): boolean {
     HomecontentPage,
     TravelnotesPage,
     SplendidPage,
+    SplendidaddPage,
+    SplendidinfoPage,
     ContactPage,
     ElsePage,
     TravelnotesaddPage,

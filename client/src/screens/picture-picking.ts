@@ -12,16 +12,30 @@ export const ENCODER_FAILED = '64报错';
 
 type AnyScreen = abstract new (...args: any[]) => Screen;
 
-/** How a failure reads in its alert and toast: a text stays a text, anything else its JSON. */
-export function failureText(error: unknown): string {
-  if (typeof error === 'string') return error;
-  if (error instanceof Error) return error.message;
-  return JSON.stringify(error) ?? String(error);
+/** JSON text of anything; a value JSON cannot write (circular, undefined) still reads as something. */
+function json(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
 }
 
+/** Errors, DOM exceptions and the platform's error records all carry a message. */
+function withMessage(error: unknown): error is { name?: unknown; message: string } {
+  return typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string';
+}
+
+/** How a failure reads after "ERROR:": a text stays a text, an error is its message, anything else its JSON. */
+export function failureText(error: unknown): string {
+  if (typeof error === 'string') return error;
+  if (withMessage(error)) return error.message;
+  return json(error);
+}
+
+/** An error's own JSON is "{}": write its name and message, and what the platform added (its code). */
 function failureJson(error: unknown): string {
-  if (error instanceof Error) return JSON.stringify({ name: error.name, message: error.message });
-  return JSON.stringify(error) ?? String(error);
+  return json(withMessage(error) ? { name: error.name, message: error.message, ...(error as object) } : error);
 }
 
 /**

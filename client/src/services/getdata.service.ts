@@ -1,12 +1,13 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { settings } from './settings';
 import { AlertService } from './alert.service';
 import { AnswerVariant, Envelope, handleAnswer, praiseAnswerAllowsReload } from './answer';
 import { CommandRecord } from './command';
+import { takeEarlyAnswer } from './early-commands';
+import { SERVICE_ADDRESS, asktime } from './wire';
 
-export const SERVICE_PATH = '/life/Services/Service.php';
+export { SERVICE_PATH, asktime } from './wire';
 
 @Injectable({ providedIn: 'root' })
 export class GetdataService {
@@ -16,12 +17,13 @@ export class GetdataService {
   /** The clock of `asktime`; tests set it. */
   now: () => number = Date.now;
 
-  /** Empty host: the page's own origin, which our service serves. */
-  readonly address = settings.serviceHost.replace(/\/+$/, '') + SERVICE_PATH;
+  readonly address = SERVICE_ADDRESS;
 
   /** Posts a record; resolves with the body text of a success status, rejects on no answer or an error status. */
   getList(suffix: string, record: CommandRecord): Promise<string> {
-    return this.getList1(this.address + suffix, record);
+    // the first screen's commands may already be on their way since start-up
+    const early = suffix === '' ? takeEarlyAnswer(record) : undefined;
+    return early ?? this.getList1(this.address + suffix, record);
   }
 
   getList1(url: string, record: CommandRecord): Promise<string> {
@@ -52,12 +54,4 @@ export class GetdataService {
     const body = await this.getList('', record);
     return praiseAnswerAllowsReload(body);
   }
-}
-
-/** Seconds since the epoch as decimal text: no point at a whole second, no trailing zeros. */
-export function asktime(ms: number): string {
-  const whole = Math.floor(ms / 1000);
-  const millis = Math.round(ms - whole * 1000);
-  if (millis === 0) return String(whole);
-  return `${whole}.${String(millis).padStart(3, '0').replace(/0+$/, '')}`;
 }

@@ -1,5 +1,8 @@
 import { Component } from '@angular/core';
-import { Screen } from '../../screens/screen';
+import { PostsListScreen } from '../../screens/posts-screen';
+import { CMD } from '../../services/command';
+import { SplendidaddPage } from '../splendidadd/splendidadd';
+import { SplendidinfoPage } from '../splendidinfo/splendidinfo';
 
 @Component({
   selector: 'page-splendid',
@@ -7,6 +10,14 @@ import { Screen } from '../../screens/screen';
   styleUrl: 'splendid.scss',
   standalone: false,
 })
-export class SplendidPage extends Screen {
-  protected override readonly tabBarOnEnter = 'show' as const;
+export class SplendidPage extends PostsListScreen {
+  protected readonly listCommand = CMD.listSplendid;
+
+  protected get detailPage() {
+    return SplendidinfoPage;
+  }
+
+  protected override get composerPage() {
+    return SplendidaddPage;
+  }
 }

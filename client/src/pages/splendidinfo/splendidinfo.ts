@@ -1,0 +1,15 @@
+import { Component } from '@angular/core';
+import { PostDetailScreen } from '../../screens/posts-screen';
+import { SplendidPage } from '../splendid/splendid';
+
+/** One moment in full; it is only shown here, never edited. */
+@Component({
+  selector: 'page-splendidinfo',
+  templateUrl: 'splendidinfo.html',
+  standalone: false,
+})
+export class SplendidinfoPage extends PostDetailScreen {
+  protected get listPage() {
+    return SplendidPage;
+  }
+}

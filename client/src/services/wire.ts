@@ -1,0 +1,15 @@
+// What every command carries besides its record: where it goes and the asktime header.
+import { settings } from './settings';
+
+export const SERVICE_PATH = '/life/Services/Service.php';
+
+/** Empty host: the page's own origin, which our service serves. */
+export const SERVICE_ADDRESS = settings.serviceHost.replace(/\/+$/, '') + SERVICE_PATH;
+
+/** Seconds since the epoch as decimal text: no point at a whole second, no trailing zeros. */
+export function asktime(ms: number): string {
+  const whole = Math.floor(ms / 1000);
+  const millis = Math.round(ms - whole * 1000);
+  if (millis === 0) return String(whole);
+  return `${whole}.${String(millis).padStart(3, '0').replace(/0+$/, '')}`;
+}
