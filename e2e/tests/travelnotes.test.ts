@@ -12,7 +12,7 @@ import {
   screen,
   tabButton,
 } from '../helpers/app';
-import { expectAccessible } from '../helpers/audit';
+import { expectAccessible, expectNoSidewaysScroll } from '../helpers/audit';
 import { User, comment, createTravelnote, newUser } from '../helpers/service';
 
 const unique = () => String(Math.floor(Math.random() * 1e6)).padStart(6, '0');
@@ -334,5 +334,42 @@ test.describe('travel notes', () => {
     await expect(mine(page).locator('app-empty-list p')).toHaveText('您还未发布任何信息');
     await expect(mine(page).locator('ion-card.entry')).toHaveCount(0);
     await expectAccessible(page, 'my posts, empty');
+  });
+});
+
+test.describe('travel notes at 200 % zoom', () => {
+  // 390 px at 200 %: the page is laid out in half the width, every text twice its size.
+  test.use({ viewport: { width: 195, height: 422 } });
+
+  test('the list, the view, the composer with its calendar, my posts and the entry form hold: nothing scrolls sideways', async ({ page }) => {
+    const user = await newUser('名字很长的一位旅行者');
+    const title = `放大${unique()}的一篇很长很长的游记标题`;
+    const long = { title, site: '很远很远的一个地方', content: '很长的一段游记，'.repeat(20) };
+    await createTravelnote(user, long);
+    await openSignedIn(page, user.uid);
+    await openTravelnotes(page);
+    await expect(card(page, title)).toBeVisible();
+    await expectNoSidewaysScroll(page, 'the travel notes list');
+
+    await card(page, title).locator('.upper').click();
+    await expect(view(page).locator('.content')).toBeVisible();
+    await expectNoSidewaysScroll(page, 'the travel note view');
+
+    await view(page).locator('.return-control').click();
+    await notes(page).locator('.add-control').click();
+    await writeNote(page, long);
+    await expectNoSidewaysScroll(page, 'the travel note composer');
+    await composer(page).locator('app-date-field.time').click();
+    await expect(page.locator('ion-modal.date-picker ion-datetime').last()).toBeVisible();
+    await expectNoSidewaysScroll(page, 'the calendar');
+    await page.locator('ion-modal.date-picker ion-datetime').last().getByRole('button', { name: '取消' }).click();
+
+    await composer(page).locator('.return-control').click();
+    await openMyPosts(page);
+    await expect(entry(page, title)).toBeVisible();
+    await expectNoSidewaysScroll(page, 'my posts');
+    await entry(page, title).click();
+    await expect(form(page).locator('ion-input.title input')).toHaveValue(title);
+    await expectNoSidewaysScroll(page, 'the entry form');
   });
 });
