@@ -75,3 +75,55 @@ export async function pickFromLibrary(page: Page, file: { name: string; mimeType
   await (await chooser).setFiles(file);
   await expect(sheet).toHaveCount(0);
 }
+
+/** Opens a date field's calendar, picks a day of the month it opens on, confirms, and returns the date as YYYY-MM-DD. */
+export async function pickDate(page: Page, field: Locator, day: number): Promise<string> {
+  await field.click();
+  const picker = page.locator('ion-modal.date-picker ion-datetime').last();
+  // the calendar opens on the browser's current month; the months beside it are rendered too
+  const [year, month] = await page.evaluate(() => [new Date().getFullYear(), new Date().getMonth() + 1]);
+  await picker.locator(`button.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`).click();
+  await picker.getByRole('button', { name: '确定' }).click();
+  await expect(picker).toBeHidden();
+  return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}
+
+/** Opens a select (an action sheet) and taps an option by its label. */
+export async function chooseOption(page: Page, select: Locator, label: string): Promise<void> {
+  await select.click();
+  const sheet = page.locator('ion-action-sheet');
+  await sheet.getByRole('radio', { name: label }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+/**
+ * Every text the page renders, shadow roots included, and every name it gives a drawn element for
+ * assistive technology, that holds a Latin letter.
+ */
+export async function latinShown(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const latin = (text: string) => /[A-Za-z]/.test(text);
+    const visible = (element: Element) => element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    const visit = (node: Node) => {
+      if (node.nodeType === Node.TEXT_NODE) {
+        const text = node.textContent ?? '';
+        const parent = node.parentElement;
+        if (!latin(text) || !parent) return;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        if (range.getClientRects().length > 0 && visible(parent)) found.push(text.trim());
+        return;
+      }
+      if (node instanceof Element) {
+        const name = node.getAttribute('aria-label');
+        const hidden = node.closest('[aria-hidden="true"]') !== null;
+        if (name && latin(name) && !hidden && visible(node)) found.push(`[${name}]`);
+        if (node.shadowRoot) visit(node.shadowRoot);
+      }
+      node.childNodes.forEach(visit);
+    };
+    visit(document.body);
+    return found;
+  });
+}

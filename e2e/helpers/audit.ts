@@ -12,6 +12,10 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
   // let transitions and overlays settle, so the audit sees the finished screen
   await page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible, ion-nav .ion-page:not(:last-child)[style*="transform"]'));
   await page.evaluate(() => document.fonts.ready);
+  // a screen still fading in draws its text fainter than it is: wait for every animation that ends
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
   // a tap's ripple still fading tints the button it was on, and its text reads as too faint
   await expect(page.locator('.ripple-effect')).toHaveCount(0);
   const results = await new AxeBuilder({ page }).withTags(WCAG_21_AA).exclude('.ion-page-hidden').analyze();

@@ -27,6 +27,12 @@ import { SplendidaddPage } from '../pages/splendidadd/splendidadd';
 import { SplendidinfoPage } from '../pages/splendidinfo/splendidinfo';
 import { TabsPage } from '../pages/tabs/tabs';
 import { TravelnotesPage } from '../pages/travelnotes/travelnotes';
+import { TravelnotesaddPage } from '../pages/travelnotesadd/travelnotesadd';
+import { TravelnotesinfoPage } from '../pages/travelnotesinfo/travelnotesinfo';
+import { ElseinfoPage } from '../pages/elseinfo/elseinfo';
+import { SelectFieldComponent } from '../components/select-field/select-field';
+import { DateFieldComponent } from '../components/date-field/date-field';
+import { EntryFieldsComponent } from '../components/entry-fields/entry-fields';
 import { UsercontentPage } from '../pages/usercontent/usercontent';
 import { UserdealPage } from '../pages/userdeal/userdeal';
 import { MyApp } from './app.component';
@@ -65,6 +71,12 @@ function prefersReducedMotion(): boolean {
     QuillmereinfoPage,
     CallusPage,
     ElsePage,
+    TravelnotesaddPage,
+    TravelnotesinfoPage,
+    ElseinfoPage,
+    SelectFieldComponent,
+    DateFieldComponent,
+    EntryFieldsComponent,
   ],
   imports: [BrowserModule, FormsModule, IonicModule.forRoot({ hardwareBackButton: true, animated: !prefersReducedMotion() })],
   // Without zone change detection, fields set after an awaited alert would not re-render.

@@ -8,3 +8,14 @@ export function anyEmpty(...texts: unknown[]): boolean {
 
 /** The note screens' text when the note is left empty. */
 export const FILL_IN_CONTENT = '请填写内容';
+
+/** Shows the form's alert when a field is empty; answers whether the form may be sent. */
+export async function checkFilled(
+  alerts: { show(text: string): Promise<void> },
+  texts: unknown[],
+  alertText = FILL_IN_ALL,
+): Promise<boolean> {
+  if (!anyEmpty(...texts)) return true;
+  await alerts.show(alertText);
+  return false;
+}

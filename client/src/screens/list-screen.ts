@@ -1,4 +1,4 @@
-import { Directive } from '@angular/core';
+import { Directive, Type } from '@angular/core';
 import { ANSWER } from '../services/answer';
 import { commandRecord } from '../services/command';
 import { recordsOf } from './post-display';
@@ -6,7 +6,7 @@ import { Screen } from './screen';
 
 /**
  * A screen that shows one list command's answer, fetched anew on every activation. A list screen
- * names its command and, where it opens items, its detail screen; the rest is here.
+ * names its command and the detail screen its items open; the rest is here.
  */
 @Directive()
 export abstract class ListScreen<Item = any> extends Screen {
@@ -17,6 +17,9 @@ export abstract class ListScreen<Item = any> extends Screen {
   protected abstract readonly listCommand: number;
   /** Lists of the user's own things name the user; the public lists are the code alone. */
   protected readonly listAsUser: boolean = false;
+
+  /** The screen that shows one item. */
+  protected abstract get detailPage(): Type<unknown>;
 
   protected override becomeActive(): void {
     void this.getList();
@@ -29,6 +32,11 @@ export abstract class ListScreen<Item = any> extends Screen {
       : commandRecord(this.listCommand);
     const answer = await this.service.send(record, ANSWER.load);
     if (answer) this.listData = answer.d;
+  }
+
+  /** Every list opens its items the same way; the details read only `id`. */
+  checkInfo(id: unknown): void {
+    void this.push(this.detailPage, { id, page: 1, infostate: 1 });
   }
 
   /** The list's own reload, after a praise or a comment. */

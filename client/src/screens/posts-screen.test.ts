@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HomePage } from '../pages/home/home';
 import { HomecontentPage } from '../pages/homecontent/homecontent';
+import { TravelnotesPage } from '../pages/travelnotes/travelnotes';
+import { TravelnotesinfoPage } from '../pages/travelnotesinfo/travelnotesinfo';
 import { ScreenHarness, settle } from '../testing/fakes';
 import { PostsScreen } from './posts-screen';
 
@@ -45,7 +47,33 @@ const hosts = [
     },
     shown: (page: PostsScreen) => (page as HomecontentPage).infoData,
   },
+  {
+    name: 'TravelnotesPage (list)',
+    reloadRecord: '{"c":2002}',
+    open: async (): Promise<PostsScreen> => {
+      h.service.answer(ok([post(0)]));
+      const page = h.create(TravelnotesPage);
+      page.ionViewWillEnter();
+      await settle();
+      return page;
+    },
+    shown: (page: PostsScreen) => (page as TravelnotesPage).listData,
+  },
+  {
+    name: 'TravelnotesinfoPage (detail)',
+    reloadRecord: '{"c":2008,"id":7}',
+    open: async (): Promise<PostsScreen> => {
+      h.service.answer(ok([post(0)]));
+      const page = h.create(TravelnotesinfoPage, { id: 7, page: 1, infostate: 1 });
+      page.ionViewWillEnter();
+      await settle();
+      return page;
+    },
+    shown: (page: PostsScreen) => (page as TravelnotesinfoPage).infoData,
+  },
 ];
+const lists = [hosts[0], hosts[2]];
+const details = [hosts[1], hosts[3]];
 
 describe.each(hosts)('praise and comments on $name', ({ open, reloadRecord, shown }) => {
   it('praise sends uid and id, then reloads, even on an empty body, and shows nothing', async () => {
@@ -151,27 +179,27 @@ describe('a successful comment', () => {
 
   const commented = [{ ...post(0), ping: [{ uname: '阿青', time: '2026-12-02 10:00', content: '好看' }] }];
 
-  it('on the list: alert, list replaced by d, box closed, tab bar shown, reload, text cleared, commentID kept', async () => {
-    const page = await hosts[0].open();
+  it.each(lists)('on $name: alert, list replaced by d, box closed, tab bar shown, reload, text cleared, commentID kept', async ({ open, reloadRecord, shown }) => {
+    const page = await open();
     page.comment(7);
     page.messageContent = '好看';
-    const steps = watch(page, () => (page as HomePage).listData);
+    const steps = watch(page, () => shown(page));
     h.service.answer(ok(commented, '评论成功')).answer(ok([post(1)]));
     await page.confirmComment();
     const before = { shown: [post(0)], open: true, tabBarHidden: true, text: '好看' };
     expect(steps).toEqual([
       { what: 'send 2015', ...before },
       { what: 'alert 评论成功', ...before },
-      { what: 'send 2014', shown: commented, open: false, tabBarHidden: false, text: '好看' },
+      { what: `send ${JSON.parse(reloadRecord).c}`, shown: commented, open: false, tabBarHidden: false, text: '好看' },
     ]);
-    expect([page.messageContent, page.commentID, (page as HomePage).listData]).toEqual(['', 7, [post(1)]]);
+    expect([page.messageContent, page.commentID, shown(page)]).toEqual(['', 7, [post(1)]]);
   });
 
-  it('on the detail: the answer d is not shown; the reload is 2008 with t', async () => {
-    const page = await hosts[1].open();
+  it.each(details)('on $name: the answer d is not shown; the reload is its 2008', async ({ open, reloadRecord, shown }) => {
+    const page = await open();
     page.comment(7);
     page.messageContent = '好看';
-    const steps = watch(page, () => (page as HomecontentPage).infoData);
+    const steps = watch(page, () => shown(page));
     h.service.answer(ok(commented, '')).answer(ok(commented));
     await page.confirmComment();
     expect(steps).toEqual([
@@ -179,12 +207,12 @@ describe('a successful comment', () => {
       { what: 'send 2008', shown: [post(0)], open: false, tabBarHidden: false, text: '好看' },
     ]);
     expect(h.alerts.shown).toEqual([]);
-    expect([page.messageContent, page.commentID, (page as HomecontentPage).infoData]).toEqual(['', 7, commented]);
-    expect(h.service.sent.slice(-2)).toEqual(['{"c":2015,"uid":"u1","id":7,"content":"好看"}', '{"c":2008,"t":1,"id":7}']);
+    expect([page.messageContent, page.commentID, shown(page)]).toEqual(['', 7, commented]);
+    expect(h.service.sent.slice(-2)).toEqual(['{"c":2015,"uid":"u1","id":7,"content":"好看"}', reloadRecord]);
   });
 
-  it('the comment area opens nothing on the detail', async () => {
-    const page = await hosts[1].open();
+  it.each(details)('the comment area opens nothing on $name', async ({ open }) => {
+    const page = await open();
     page.commentAreaTapped(7);
     expect(h.navigation.pushes).toEqual([]);
   });

@@ -90,16 +90,9 @@ export abstract class PostsListScreen extends withPraiseAndComments(ListScreen<P
   readonly listScreen = true;
   protected override readonly tabBarOnEnter = 'show' as const;
 
-  /** The screen that shows one post. */
-  protected abstract get detailPage(): Type<unknown>;
-
   /** The composer behind the title bar's "+", on the lists that have one. */
   protected get composerPage(): Type<unknown> | undefined {
     return undefined;
-  }
-
-  checkInfo(id: unknown): void {
-    void this.push(this.detailPage, { id, page: 1, infostate: 1 });
   }
 
   addTravelnotes(): void {

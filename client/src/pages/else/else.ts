@@ -1,10 +1,34 @@
 import { Component } from '@angular/core';
-import { Screen } from '../../screens/screen';
+import { ListScreen } from '../../screens/list-screen';
+import { CMD } from '../../services/command';
+import { ContactPage } from '../contact/contact';
+import { ElseinfoPage } from '../elseinfo/elseinfo';
 
+/** An entry of the user's own, as 2003 lists it. */
+interface OwnEntry {
+  id?: unknown;
+  title?: string;
+  uname?: string;
+  time?: string;
+}
+
+/** The user's own entries, public and private; each opens in the editable entry form. */
 @Component({
   selector: 'page-else',
   templateUrl: 'else.html',
   styleUrl: 'else.scss',
   standalone: false,
 })
-export class ElsePage extends Screen {}
+export class ElsePage extends ListScreen<OwnEntry> {
+  protected override readonly tabBarOnEnter = 'hide' as const;
+  protected readonly listCommand = CMD.listOwnEntries;
+  protected override readonly listAsUser = true;
+
+  protected get detailPage() {
+    return ElseinfoPage;
+  }
+
+  return(): Promise<void> {
+    return this.returnTo(ContactPage, { showTabBar: true });
+  }
+}

@@ -1,5 +1,8 @@
 import { Component } from '@angular/core';
-import { Screen } from '../../screens/screen';
+import { PostsListScreen } from '../../screens/posts-screen';
+import { CMD } from '../../services/command';
+import { TravelnotesaddPage } from '../travelnotesadd/travelnotesadd';
+import { TravelnotesinfoPage } from '../travelnotesinfo/travelnotesinfo';
 
 @Component({
   selector: 'page-travelnotes',
@@ -7,6 +10,14 @@ import { Screen } from '../../screens/screen';
   styleUrl: 'travelnotes.scss',
   standalone: false,
 })
-export class TravelnotesPage extends Screen {
-  protected override readonly tabBarOnEnter = 'show' as const;
+export class TravelnotesPage extends PostsListScreen {
+  protected readonly listCommand = CMD.listTravelnotes;
+
+  protected get detailPage() {
+    return TravelnotesinfoPage;
+  }
+
+  protected override get composerPage() {
+    return TravelnotesaddPage;
+  }
 }

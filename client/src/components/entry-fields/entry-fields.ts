@@ -1,0 +1,28 @@
+import { Component, Input } from '@angular/core';
+import { PUBLIC_FLAG_OPTIONS } from '../../screens/select-value';
+
+/** The members of an entry that the user writes, as the composer and the entry form hold them. */
+export interface EntryFields {
+  title: string | undefined;
+  time: string | undefined;
+  site: string | undefined;
+  state: unknown;
+  content: string | undefined;
+}
+
+/**
+ * The rows of an entry, bound to the screen's own members: the composer picks the date in a
+ * calendar, the entry form shows the stored date as plain text.
+ */
+@Component({
+  selector: 'app-entry-fields',
+  standalone: false,
+  templateUrl: 'entry-fields.html',
+  styleUrl: 'entry-fields.scss',
+})
+export class EntryFieldsComponent {
+  @Input({ required: true }) entry!: EntryFields;
+  @Input() datePicker = false;
+
+  readonly publicOptions = PUBLIC_FLAG_OPTIONS;
+}

@@ -1,0 +1,50 @@
+import { Component } from '@angular/core';
+import { EntryFields } from '../../components/entry-fields/entry-fields';
+import { EditableDetailScreen } from '../../screens/editable-detail-screen';
+import { checkFilled } from '../../screens/form-check';
+import { CommentRecord } from '../../screens/post-display';
+import { ElsePage } from '../else/else';
+
+interface EntryRecord {
+  title?: string;
+  site?: string;
+  content?: string;
+  time?: string;
+  state?: unknown;
+  ping?: CommentRecord[] | null;
+}
+
+/** The user's own entry in editable fields, its comments below; no praise, no comment box. */
+@Component({
+  selector: 'page-elseinfo',
+  templateUrl: 'elseinfo.html',
+  styleUrl: 'elseinfo.scss',
+  standalone: false,
+})
+export class ElseinfoPage extends EditableDetailScreen<EntryRecord> implements EntryFields {
+  title: string | undefined = '';
+  time: string | undefined = '';
+  site: string | undefined = '';
+  content: string | undefined = '';
+  /** As loaded until the select is touched, then the chosen digit as text. */
+  state: unknown = undefined;
+  ping: unknown = undefined;
+
+  protected get listPage() {
+    return ElsePage;
+  }
+
+  /** The fields show the first record; an answer with none keeps what they hold. */
+  protected override showInfo(d: unknown): void {
+    super.showInfo(d);
+    const entry = this.records[0];
+    if (!entry) return;
+    ({ title: this.title, site: this.site, content: this.content, time: this.time, state: this.state, ping: this.ping } = entry);
+  }
+
+  async applyJob(): Promise<void> {
+    if (!(await checkFilled(this.alerts, [this.title, this.site, this.content, this.time]))) return;
+    const { title, site, content, time, state } = this;
+    await this.update({ title, site, content, time, state });
+  }
+}

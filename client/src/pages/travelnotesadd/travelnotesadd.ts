@@ -1,0 +1,33 @@
+import { Component } from '@angular/core';
+import { EntryFields } from '../../components/entry-fields/entry-fields';
+import { ComposerScreen } from '../../screens/composer-screen';
+import { checkFilled } from '../../screens/form-check';
+import { CMD, commandRecord } from '../../services/command';
+import { TravelnotesPage } from '../travelnotes/travelnotes';
+
+@Component({
+  selector: 'page-travelnotesadd',
+  templateUrl: 'travelnotesadd.html',
+  styleUrl: 'travelnotesadd.scss',
+  standalone: false,
+})
+export class TravelnotesaddPage extends ComposerScreen implements EntryFields {
+  title = '';
+  /** The picked date, "YYYY-MM-DD". */
+  time = '';
+  site = '';
+  /** The number 0 until the select is touched, then the chosen digit as text. */
+  state: number | string = 0;
+  content = '';
+
+  protected get listPage() {
+    return TravelnotesPage;
+  }
+
+  async addLife(): Promise<void> {
+    if (!(await checkFilled(this.alerts, [this.title, this.site, this.content, this.time]))) return;
+    const uid = await this.session.getUserId();
+    const { title, site, content, state, time } = this;
+    await this.saveNew(commandRecord(CMD.addTravelnote, { uid, title, site, content, state, time }));
+  }
+}

@@ -1,0 +1,15 @@
+import { Component } from '@angular/core';
+import { PostDetailScreen } from '../../screens/posts-screen';
+import { TravelnotesPage } from '../travelnotes/travelnotes';
+
+/** A travel note read-only, with praise and comments; 2008 carries the id alone. */
+@Component({
+  selector: 'page-travelnotesinfo',
+  templateUrl: 'travelnotesinfo.html',
+  standalone: false,
+})
+export class TravelnotesinfoPage extends PostDetailScreen {
+  protected get listPage() {
+    return TravelnotesPage;
+  }
+}

@@ -1,0 +1,32 @@
+import { Directive, Type } from '@angular/core';
+import { ANSWER } from '../services/answer';
+import { CommandRecord } from '../services/command';
+import { Screen, TabBarOnEnter } from './screen';
+
+/**
+ * A form that writes one new item, pushed inside a tab. Its return control and a successful save
+ * both lead to a fresh copy of its list; the composer stays beneath with its fields as typed.
+ */
+@Directive()
+export abstract class ComposerScreen extends Screen {
+  protected override readonly tabBarOnEnter: TabBarOnEnter = 'hide';
+
+  /** The list the composer returns to. */
+  protected abstract get listPage(): Type<unknown>;
+  /** Whether the list after a save is a tab root, so the tab bar shows again. */
+  protected readonly savedShowsTabBar: boolean = true;
+
+  return(): Promise<void> {
+    return this.returnTo(this.listPage, { showTabBar: true });
+  }
+
+  /** Sends the new item; once its message is dismissed, a success opens the list. Anything else keeps the form. */
+  protected async saveNew(record: CommandRecord): Promise<void> {
+    const answer = await this.service.send(record, ANSWER.change);
+    if (!answer) return;
+    // Shown once the push has begun, not after its transition: by then the user may be on another tab.
+    const pushing = this.push(this.listPage);
+    if (this.savedShowsTabBar) this.tabBar.show();
+    await pushing;
+  }
+}

@@ -1,0 +1,32 @@
+import { Directive, Type } from '@angular/core';
+import { ANSWER } from '../services/answer';
+import { CMD, commandRecord } from '../services/command';
+import { DetailScreen } from './detail-screen';
+
+/**
+ * One of the user's own items in editable fields: "保存" updates it with 2005 and stays, "删除"
+ * deletes it with 2004 at once and opens a fresh list. Its list is a pushed screen, so neither the
+ * return control nor the delete touches the tab bar.
+ */
+@Directive()
+export abstract class EditableDetailScreen<Item = any> extends DetailScreen<Item> {
+  /** The list the return control and a delete lead to. */
+  protected abstract get listPage(): Type<unknown>;
+
+  return(): Promise<void> {
+    return this.returnTo(this.listPage, { showTabBar: false });
+  }
+
+  /** 2005 with `id` and `uid` first, then the item's own members; nothing follows a success. */
+  protected async update(members: Record<string, unknown>): Promise<void> {
+    const uid = await this.session.getUserId();
+    await this.service.send(commandRecord(CMD.updateItem, { id: this.id, uid, ...members }), ANSWER.change);
+  }
+
+  // No confirmation step: the tap deletes.
+  async delete(): Promise<void> {
+    const uid = await this.session.getUserId();
+    const answer = await this.service.send(commandRecord(CMD.deleteItem, { id: this.id, uid }), ANSWER.change);
+    if (answer) await this.returnTo(this.listPage, { showTabBar: false });
+  }
+}
