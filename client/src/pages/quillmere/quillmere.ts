@@ -36,8 +36,8 @@ export class QuillmerePage extends ListScreen<NoteItem> {
     return cd === undefined || cd === null ? '' : String(cd);
   }
 
-  checkInfo(id: unknown): Promise<void> {
-    return this.push(QuillmereinfoPage, { id, page: 1, infostate: 1 });
+  protected get detailPage() {
+    return QuillmereinfoPage;
   }
 
   return(): Promise<void> {
