@@ -1,7 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import sharp from 'sharp';
 import { expectAccessible, expectNoSidewaysScroll } from '../helpers/audit';
-import { commentBox, dismissAlert, fill, openSignedIn, pickFromLibrary, pressBack, recordCommands, screen, tabButton } from '../helpers/app';
+import { commentBox, dismissAlert, fill, openSignedIn, pickDate, pickFromLibrary, pressBack, recordCommands, screen, tabButton } from '../helpers/app';
 import { BLUE, ChosenFile, GREEN, RED, brokenPhoto, colorDistance, phonePhoto, pictureFacts, pictureOf, widePicture } from '../helpers/photos';
 import { User, createMoment, newUser } from '../helpers/service';
 import { BASE_URL } from '../settings.mjs';
@@ -45,15 +45,16 @@ async function choosePicture(page: Page, file: ChosenFile): Promise<void> {
   await expect(pictureRow(page)).toHaveClass(/picked/);
 }
 
+/** Fills the form; the date is picked in the calendar, and `fields.time` becomes the one picked. */
 async function fillIn(page: Page, fields: Fields): Promise<void> {
   await fill(composer(page).locator('ion-input.title'), fields.title);
-  await fill(composer(page).locator('ion-input.time'), fields.time);
+  fields.time = await pickDate(page, composer(page).locator('app-date-field.time'), 1);
   await fill(composer(page).locator('ion-input.site'), fields.site);
   await fill(composer(page).locator('ion-textarea.content'), fields.content);
 }
 
 async function chooseState(page: Page, label: '是' | '否'): Promise<void> {
-  await composer(page).locator('ion-select.state').click();
+  await composer(page).locator('app-select-field.state ion-select').click();
   const sheet = page.locator('ion-action-sheet.select-action-sheet');
   await sheet.locator('button', { hasText: label }).click();
   await expect(sheet).toHaveCount(0);
@@ -100,10 +101,10 @@ test.describe('splendid moments', () => {
     await expect(pictureRow(page).locator('img')).toHaveAttribute('src', 'assets/imgs/creame.png');
     const fields = someFields();
     await fillIn(page, fields);
-    await composer(page).locator('ion-select.state').click();
+    await composer(page).locator('app-select-field.state ion-select').click();
     await expectAccessible(page, 'the public-flag select');
     await page.locator('ion-action-sheet.select-action-sheet button', { hasText: '是' }).click();
-    await expect(composer(page).locator('ion-select.state .select-text')).toHaveText('是');
+    await expect(composer(page).locator('app-select-field.state ion-select .select-text')).toHaveText('是');
     await save(page);
     await dismissAlert(page, '发布成功');
 
@@ -111,7 +112,7 @@ test.describe('splendid moments', () => {
     await expect(tabBar(page)).toBeVisible();
     const listed = card(page, fields.title);
     await expect(listed.locator('.uname')).toHaveText(author.name);
-    await expect(listed.locator('.time')).toHaveText('2026-12-01');
+    await expect(listed.locator('.time')).toHaveText(fields.time);
     await expect(listed.locator('.avatar')).toHaveAttribute('src', 'assets/imgs/headimg.png');
     await expectAccessible(page, 'the moments list');
 
@@ -240,7 +241,7 @@ test.describe('splendid moments', () => {
       await expect(page.locator('page-splendid')).toHaveCount(1);
       await expect(tabBar(page)).toBeHidden();
       await expect(composer(page).locator('ion-input.title input')).toHaveValue(fields.title);
-      await expect(composer(page).locator('ion-input.time input')).toHaveValue(fields.time);
+      await expect(composer(page).locator('app-date-field.time input')).toHaveValue(fields.time);
       await expect(composer(page).locator('ion-input.site input')).toHaveValue(fields.site);
       await expect(composer(page).locator('ion-textarea.content textarea')).toHaveValue(fields.content);
       // choosing "否", the option already shown, still counts as a choice

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ScreenHarness, settle } from '../../testing/fakes';
+import { selectChosen, selectShown } from '../../screens/select-value';
 import { picturePickingFakes } from '../../testing/picture-fakes';
 import { SplendidPage } from '../splendid/splendid';
 import { SplendidaddPage } from './splendidadd';
@@ -105,8 +106,8 @@ describe('moment composer record', () => {
     const page = open();
     await pick(page, 'a.jpg', PICTURE);
     fillIn(page);
-    page.stateChosen(value);
-    expect(page.stateShown).toBe(sent);
+    page.state = selectChosen(value);
+    expect(selectShown(page.state)).toBe(sent);
     await page.addLife();
     expect(h.service.sent).toEqual([record(sent)]);
   });
@@ -177,7 +178,7 @@ describe('moment composer answers', () => {
     const page = open();
     await pick(page, 'a.jpg', PICTURE);
     fillIn(page);
-    page.stateChosen('1');
+    page.state = selectChosen('1');
     await page.addLife();
     expect(h.alerts.shown).toEqual(alerts);
     expect(h.navigation.pushes).toEqual([]);
