@@ -118,7 +118,7 @@ async function main(argv: string[]): Promise<number> {
   const config = loadConfig();
   const store = openStore(config);
   try {
-    await migrate(store.db, { dialect: store.dialect, config });
+    await migrate(store.db, { dialect: store.dialect });
     await action(store, args, config);
     return 0;
   } catch (error) {

@@ -55,11 +55,6 @@ export async function preparePicture(text: string, limits: PictureLimits): Promi
   }
 }
 
-/** Renders one of the service's own SVG drawings (never user input: sharp would read any SVG). */
-export async function renderTrustedSvg(svg: string, quality: number): Promise<Buffer> {
-  return sharp(Buffer.from(svg)).flatten({ background: '#ffffff' }).jpeg({ quality }).toBuffer();
-}
-
 export async function storePicture(db: Kysely<DB>, jpeg: Buffer, now: number): Promise<string> {
   const name = `${randomBytes(16).toString('base64url')}.jpg`;
   const digest = createHash('sha256').update(jpeg).digest('base64url');

@@ -43,7 +43,8 @@ describe('accounts and profile', () => {
     const answer = await service.send({ c: 2017, uid, uimg: `data:image/png;base64,${await pictureBase64(30, 30, 'png')}` });
     expect(answer).toEqual({ t: 0, i: '头像修改成功', d: null });
     const [{ uimg }] = (await service.send({ c: 2018, uid })).d;
-    expect(uimg).toMatch(/^http:\/\/localhost:80\/life\/img\/[A-Za-z0-9_-]{22}\.jpg$/);
+    // PUBLIC_URL is unset: the address the service listens on
+    expect(uimg).toMatch(/^http:\/\/127\.0\.0\.1:8100\/life\/img\/[A-Za-z0-9_-]{22}\.jpg$/);
     const picture = await service.app.inject({ url: new URL(uimg).pathname });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/jpeg');

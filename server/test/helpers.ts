@@ -16,12 +16,18 @@ export interface Envelope {
   d: any;
 }
 
+export interface SendOptions {
+  headers?: Record<string, string>;
+  /** The caller's address as the service sees it. */
+  remoteAddress?: string;
+}
+
 export interface TestService {
   app: FastifyInstance;
   dir: string;
   /** Everything the service logged so far. */
   log(): string;
-  send(record: unknown): Promise<Envelope>;
+  send(record: unknown, options?: SendOptions): Promise<Envelope>;
   close(): Promise<void>;
 }
 
@@ -63,11 +69,12 @@ export async function startService(options: BuildOptions = {}): Promise<TestServ
     app,
     dir,
     log: () => lines.join(''),
-    async send(record) {
+    async send(record, options = {}) {
       const response = await app.inject({
         method: 'POST',
         url: ENDPOINT,
-        headers: { 'content-type': 'application/json', asktime: '1513512345.67' },
+        headers: { 'content-type': 'application/json', asktime: '1513512345.67', ...options.headers },
+        remoteAddress: options.remoteAddress,
         payload: JSON.stringify(record),
       });
       return response.json() as Envelope;

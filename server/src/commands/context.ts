@@ -6,7 +6,7 @@ import type { Config } from '../config.js';
 import type { Dialect } from '../db/dialect.js';
 import type { DB } from '../db/schema.js';
 import { MSG, Refusal } from '../messages.js';
-import { timeFormatter } from '../names.js';
+import type { TimeFormatter } from '../times.js';
 import type { Validator } from '../schemas.js';
 import type { MessageSender } from '../sender.js';
 
@@ -24,15 +24,17 @@ export interface Services {
   dialect: Dialect;
   sender: MessageSender;
   log: FastifyBaseLogger;
-  times: ReturnType<typeof timeFormatter>;
+  times: TimeFormatter;
+  /** Scheme, host and port for absolute addresses: PUBLIC_URL, else where the service listens. */
+  baseUrl: string;
 }
 
 /** One per command: its transaction and request facts. */
 export interface CommandContext extends Services {
   db: Transaction<DB>;
   now: number;
-  /** Scheme and host for absolute picture addresses. */
-  baseUrl: string;
+  /** The caller's network address (what the per-address limits count). */
+  address: string;
   /** Runs after the transaction commits (messages leave only for committed state). */
   afterCommit(task: () => Promise<void>): void;
 }
@@ -40,7 +42,7 @@ export interface CommandContext extends Services {
 export interface Command<I = any, P = undefined> {
   validate: Validator;
   /** Slow work that needs no database (hashing, pictures), done before the transaction opens. */
-  prepare?(input: I, services: Services): Promise<P>;
+  prepare?(input: I, services: Services, address: string): Promise<P>;
   run(ctx: CommandContext, input: I, prepared: P): Promise<Answer>;
 }
 

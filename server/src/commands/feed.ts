@@ -48,15 +48,27 @@ function entriesWithAuthors(ctx: CommandContext) {
     ]);
 }
 
-async function commentsOf(ctx: CommandContext, entryIds: number[]): Promise<Map<number, CommentItem[]>> {
+/** Comments of the entries, oldest first; with `newest`, only that many of each entry's latest. */
+async function commentsOf(ctx: CommandContext, entryIds: number[], newest?: number): Promise<Map<number, CommentItem[]>> {
   const byEntry = new Map<number, CommentItem[]>(entryIds.map((id) => [id, []]));
-  if (entryIds.length === 0) return byEntry;
+  if (entryIds.length === 0 || newest === 0) return byEntry;
+  const ranked = ctx.db
+    .selectFrom('comments')
+    .select((eb) => [
+      'entry_id',
+      'user_id',
+      'seq',
+      'content',
+      'created_at',
+      eb.fn.agg<number>('row_number').over((ob) => ob.partitionBy('entry_id').orderBy('seq', 'desc')).as('rank'),
+    ])
+    .where('entry_id', 'in', entryIds);
   const rows = await ctx.db
-    .selectFrom('comments as c')
+    .selectFrom(ranked.as('c'))
     .innerJoin('users as u', 'u.id', 'c.user_id')
     .leftJoin('profiles as p', 'p.user_id', 'c.user_id')
     .select(['c.entry_id', 'c.content', 'c.created_at', 'u.phone', 'p.name'])
-    .where('c.entry_id', 'in', entryIds)
+    .$if(newest !== undefined, (qb) => qb.where('c.rank', '<=', newest!))
     .orderBy('c.seq', 'asc')
     .execute();
   for (const row of rows) {
@@ -77,7 +89,8 @@ export async function publicFeed(ctx: CommandContext, kind?: EntryKind): Promise
     .orderBy('e.seq', 'desc')
     .limit(ctx.config.feedLimit)
     .execute();
-  const comments = await commentsOf(ctx, rows.map((r) => r.id));
+  // a busy post's answer carries its latest comments only; 2008 shows them all
+  const comments = await commentsOf(ctx, rows.map((r) => r.id), ctx.config.feedComments);
   return rows.map((row) => ({
     id: row.id,
     uimg: pictureUrl(ctx.baseUrl, row.avatar),

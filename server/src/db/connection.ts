@@ -1,5 +1,5 @@
 // Opens the database that the settings name: SQLite in the data folder unless DATABASE_URL points at PostgreSQL.
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type LogEvent } from 'kysely';
@@ -35,11 +35,15 @@ export function openStore(config: Config, onQuery?: QueryListener): Store {
       close: () => db.destroy(),
     };
   }
-  mkdirSync(config.dataDir, { recursive: true });
+  mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   const file = join(config.dataDir, 'quorvane.db');
+  // SQLite gives its -wal and -shm files the main file's mode: make that 600 before it opens
+  closeSync(openSync(file, 'a', 0o600));
+  chmodSync(file, 0o600);
   const sqlite = new Database(file);
   sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
+  // FULL syncs the log at every commit: an acknowledged write survives a power cut, not only a crash
+  sqlite.pragma(`synchronous = ${config.sqliteSynchronous}`);
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }), log });

@@ -1,20 +1,21 @@
 // Numbered migrations, applied in order at boot by Kysely's migrator (which locks, so several
-// processes starting together apply each migration once).
+// processes starting together apply each migration once). Each one is frozen code: it takes the
+// dialect's few differences and nothing else of the service.
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
-import type { Config } from '../config.js';
 import type { Dialect } from './dialect.js';
 import type { DB } from './schema.js';
 import { initial } from './migrations/001_initial.js';
 import { defaultCarousel } from './migrations/002_default_carousel.js';
+import { limitsAndResetChecks } from './migrations/003_limits_and_reset_checks.js';
 
 export interface MigrationContext {
   dialect: Dialect;
-  config: Config;
 }
 
 const MIGRATIONS: Record<string, (context: MigrationContext) => Migration> = {
   '001_initial': initial,
   '002_default_carousel': defaultCarousel,
+  '003_limits_and_reset_checks': limitsAndResetChecks,
 };
 
 export async function migrate(db: Kysely<DB>, context: MigrationContext): Promise<void> {

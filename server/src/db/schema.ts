@@ -18,11 +18,11 @@ export interface SessionsTable {
   last_used_at: number;
 }
 
-export interface LoginThrottleTable {
-  phone: string;
-  failures: number;
-  window_start: number;
-  locked_until: number;
+export interface LimitCountersTable {
+  key: string;
+  hits: number;
+  window_end: number;
+  blocked_until: number;
 }
 
 export interface PasswordResetsTable {
@@ -32,6 +32,7 @@ export interface PasswordResetsTable {
   created_at: number;
   expires_at: number;
   used_at: number | null;
+  failed_checks: Generated<number>;
 }
 
 export interface ProfilesTable {
@@ -107,7 +108,7 @@ export interface CarouselTable {
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
-  login_throttle: LoginThrottleTable;
+  limit_counters: LimitCountersTable;
   password_resets: PasswordResetsTable;
   profiles: ProfilesTable;
   item_ids: ItemIdsTable;

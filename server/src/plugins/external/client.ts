@@ -4,6 +4,9 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
+/** Bundles named by their content's hash (main-NVDGF4KY.js): a new build brings new names. */
+const HASHED = /-[A-Z0-9]{8}\.(js|css)$/;
+
 export async function registerClient(app: FastifyInstance, clientDir: string): Promise<void> {
   const available = existsSync(join(clientDir, 'index.html'));
   if (available) {
@@ -11,8 +14,10 @@ export async function registerClient(app: FastifyInstance, clientDir: string): P
       root: clientDir,
       wildcard: true,
       index: ['index.html'],
+      // the plugin's own cache header would override ours
+      cacheControl: false,
       setHeaders: (res, path) => {
-        if (path.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
+        res.setHeader('cache-control', HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
   } else {
