@@ -14,6 +14,7 @@ import type { DB } from './db/schema.js';
 import { timeFormatter } from './times.js';
 import { endpoint } from './plugins/app/endpoint.js';
 import { images } from './plugins/app/images.js';
+import { requestDeadline } from './plugins/app/request-deadline.js';
 import { resetPage } from './plugins/app/reset-page.js';
 import { registerClient } from './plugins/external/client.js';
 import { registerCors } from './plugins/external/cors.js';
@@ -106,7 +107,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.connectionTimeoutMs,
     keepAliveTimeout: config.keepAliveTimeoutMs,
-    http: { connectionsCheckingInterval: Math.min(30_000, Math.ceil(config.requestTimeoutMs / 4)) },
     frameworkErrors: (error, request, reply) => plainError(error, request, reply),
   });
   app.setErrorHandler(plainError);
@@ -148,6 +148,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('store', store.db);
   app.decorate('commands', commands);
 
+  await app.register(requestDeadline, { timeoutMs: config.requestTimeoutMs });
   await registerHelmet(app, config.clientDir);
   await registerCors(app, config.corsOrigins);
   await registerRateLimit(app, config.rateLimitMax, config.rateLimitWindowMs);

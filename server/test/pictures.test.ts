@@ -84,8 +84,13 @@ describe('accepted pictures', () => {
     expect(first.headers['content-type']).toBe('image/jpeg');
     expect(first.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(first.headers.etag).toMatch(/^"[A-Za-z0-9_-]{43}"$/);
-    const again = await service.app.inject({ url: path, headers: { 'if-none-match': first.headers.etag as string } });
-    expect(again.statusCode).toBe(304);
+    const etag = first.headers.etag as string;
+    // If-None-Match compares weakly
+    for (const header of [etag, `W/${etag}`, `"other", W/${etag}`, '*']) {
+      const again = await service.app.inject({ url: path, headers: { 'if-none-match': header } });
+      expect(again.statusCode, header).toBe(304);
+    }
+    expect((await service.app.inject({ url: path, headers: { 'if-none-match': 'W/"other"' } })).statusCode).toBe(200);
   });
 
   it.each(['/life/img/..%2F..%2Fquorvane.db', '/life/img/quorvane.db', '/life/img/AAAAAAAAAAAAAAAAAAAAAA.jpg', '/life/img/'])(
