@@ -22,10 +22,13 @@ export async function blocked(db: Kysely<DB>, keys: string[], now: number): Prom
   return row !== undefined;
 }
 
-/** Counts one attempt; the attempt that reaches max blocks the key. */
-export async function count(db: Kysely<DB>, key: string, rule: Rule, now: number): Promise<void> {
+/**
+ * Counts one attempt and returns the attempts in the window so far, this one included; the attempt
+ * that reaches max blocks the key. Concurrent counts of one key queue on its row, so each sees its own number.
+ */
+export async function count(db: Kysely<DB>, key: string, rule: Rule, now: number): Promise<number> {
   const windowEnd = now + rule.windowMs;
-  await db
+  const { hits } = await db
     .insertInto('limit_counters')
     .values({ key, hits: 1, window_end: windowEnd, blocked_until: 0 })
     .onConflict((oc) =>
@@ -37,19 +40,17 @@ export async function count(db: Kysely<DB>, key: string, rule: Rule, now: number
         };
       }),
     )
-    .execute();
-  await db
-    .updateTable('limit_counters')
-    .set({ blocked_until: now + (rule.lockMs ?? rule.windowMs) })
-    .where('key', '=', key)
-    .where('hits', '>=', rule.max)
-    .execute();
+    .returning('hits')
+    .executeTakeFirstOrThrow();
+  if (hits >= rule.max) {
+    await db.updateTable('limit_counters').set({ blocked_until: now + (rule.lockMs ?? rule.windowMs) }).where('key', '=', key).execute();
+  }
+  return hits;
 }
 
 /** Counts an attempt that is refused with `message` while the key is blocked. */
 export async function take(db: Kysely<DB>, key: string, rule: Rule, now: number, message: string): Promise<void> {
-  if (await blocked(db, [key], now)) throw new Refusal(message);
-  await count(db, key, rule, now);
+  if ((await blocked(db, [key], now)) || (await count(db, key, rule, now)) > rule.max) throw new Refusal(message);
 }
 
 export async function forget(db: Kysely<DB>, keys: string[]): Promise<void> {

@@ -122,3 +122,25 @@ describe('refused pictures', () => {
     expect(await tableCounts(service.app)).toEqual(before);
   });
 });
+
+describe('strict Base64', () => {
+  it.each([
+    ['QUJD', 'ABC'],
+    ['QUI=', 'AB'],
+    ['QQ==', 'A'],
+    ['', null],
+    ['QUJ', null],
+    ['QU*D', null],
+    ['QU D', null],
+    ['QUJD\nQUJD', null],
+    ['QQ==QUJD', null],
+    ['QU-D', null],
+    ['QU_D', null],
+    ['Q===', null],
+    ['QQ=A', null],
+  ])('%j decodes to %j', async (text, expected) => {
+    const { decodeBase64Strictly } = await import('../src/pictures.js');
+    const bytes = decodeBase64Strictly(text);
+    expect(bytes === null ? null : bytes.toString('latin1')).toBe(expected);
+  });
+});

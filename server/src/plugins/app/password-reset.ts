@@ -21,8 +21,8 @@ export const requestReset = command<Input<'credentials'>, string>({
     const answer = { t: 2 as const, i: MSG.resetSent, d: null };
     const user = await ctx.db.selectFrom('users').select('id').where('phone', '=', input.phone).executeTakeFirst();
     const limitKey = `reset:${input.phone}`;
-    if (!user || (await blocked(ctx.db, [limitKey], ctx.now))) return answer;
-    await count(ctx.db, limitKey, { max: ctx.config.resetMaxMessages, windowMs: ctx.config.resetWindowMinutes * 60_000 }, ctx.now);
+    const rule = { max: ctx.config.resetMaxMessages, windowMs: ctx.config.resetWindowMinutes * 60_000 };
+    if (!user || (await blocked(ctx.db, [limitKey], ctx.now)) || (await count(ctx.db, limitKey, rule, ctx.now)) > rule.max) return answer;
     const token = newToken();
     await ctx.db
       .insertInto('password_resets')
