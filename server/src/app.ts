@@ -6,6 +6,7 @@ import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type
 import pino, { type DestinationStream } from 'pino';
 import type { Kysely } from 'kysely';
 import { commandTable, type CommandTable } from './commands/index.js';
+import { ListCache } from './commands/list-cache.js';
 import type { Services } from './commands/context.js';
 import { loadConfig, type Config } from './config.js';
 import { openStore, type QueryListener, type Store } from './db/connection.js';
@@ -131,6 +132,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     sender: sender ?? (config.smsWebhookUrl ? webhookSender(config.smsWebhookUrl, app.log) : outboxSender(config.dataDir, app.log)),
     times: timeFormatter(config.tzDisplay),
     baseUrl: config.publicUrl || listenUrl(config.host, config.port),
+    lists: new ListCache(store.db, config.feedCache),
   };
   app.addHook('onListen', async () => {
     if (config.publicUrl) return;

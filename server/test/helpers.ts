@@ -34,7 +34,7 @@ export interface TestService {
 /** Set to a PostgreSQL server's URL to run the same tests there (each service gets a fresh database). */
 export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL ?? '';
 
-async function freshPostgresDatabase(): Promise<string> {
+export async function freshPostgresDatabase(): Promise<string> {
   const name = `quorvane_test_${Date.now()}_${Math.floor(Math.random() * 1e6)}`;
   const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
   await client.connect();

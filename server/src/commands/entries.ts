@@ -6,6 +6,7 @@ import { preparePicture, storePicture } from '../pictures.js';
 import { asNumber, validators, type Input } from '../schemas.js';
 import { checkSession, command, newItemId, ok, signedIn, type CommandContext } from './context.js';
 import { publicFeed } from './feed.js';
+import { listsChanged } from './list-cache.js';
 
 interface NewEntry {
   uid: string;
@@ -35,6 +36,7 @@ async function insertEntry(ctx: CommandContext, kind: EntryKind, input: NewEntry
       updated_at: ctx.now,
     })
     .execute();
+  await listsChanged(ctx.db, kind);
 }
 
 export const createTravelNote = command<Input<'entry'>>({
@@ -61,7 +63,8 @@ export const createMoment = command<Input<'moment'>, Buffer>({
 const feed = (kind?: EntryKind) =>
   command<Input<'nothing'>>({
     validate: validators.nothing,
-    run: async (ctx) => ok('', await publicFeed(ctx, kind)),
+    readOnly: true,
+    run: async (ctx) => ({ raw: await ctx.lists.answer(kind ?? 'square', () => publicFeed(ctx, kind)) }),
   });
 
 export const listTravelNotes = feed('travel');

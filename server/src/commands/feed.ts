@@ -52,24 +52,34 @@ function entriesWithAuthors(ctx: CommandContext) {
 async function commentsOf(ctx: CommandContext, entryIds: number[], newest?: number): Promise<Map<number, CommentItem[]>> {
   const byEntry = new Map<number, CommentItem[]>(entryIds.map((id) => [id, []]));
   if (entryIds.length === 0 || newest === 0) return byEntry;
-  const ranked = ctx.db
-    .selectFrom('comments')
-    .select((eb) => [
-      'entry_id',
-      'user_id',
-      'seq',
-      'content',
-      'created_at',
-      eb.fn.agg<number>('row_number').over((ob) => ob.partitionBy('entry_id').orderBy('seq', 'desc')).as('rank'),
-    ])
-    .where('entry_id', 'in', entryIds);
   const rows = await ctx.db
-    .selectFrom(ranked.as('c'))
+    .selectFrom('comments as c')
     .innerJoin('users as u', 'u.id', 'c.user_id')
     .leftJoin('profiles as p', 'p.user_id', 'c.user_id')
     .select(['c.entry_id', 'c.content', 'c.created_at', 'u.phone', 'p.name'])
-    .$if(newest !== undefined, (qb) => qb.where('c.rank', '<=', newest!))
-    .orderBy('c.seq', 'asc')
+    .where('c.entry_id', 'in', entryIds)
+    // the oldest of the entry's newest comments: one index probe per comment, no sort
+    .$if(newest !== undefined, (qb) =>
+      qb.where((eb) =>
+        eb(
+          'c.seq',
+          '>=',
+          eb.fn.coalesce(
+            eb
+              .selectFrom('comments as n')
+              .select('n.seq')
+              .whereRef('n.entry_id', '=', 'c.entry_id')
+              .orderBy('n.seq', 'desc')
+              .limit(1)
+              .offset(newest! - 1),
+            eb.lit(0),
+          ),
+        ),
+      ),
+    )
+    // the index's own order (entry, then oldest first): nothing to sort
+    .orderBy('c.entry_id')
+    .orderBy('c.seq')
     .execute();
   for (const row of rows) {
     byEntry.get(row.entry_id)?.push({

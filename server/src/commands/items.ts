@@ -5,6 +5,7 @@ import { deletePicture } from '../pictures.js';
 import { asNumber, validators, type Input } from '../schemas.js';
 import { command, ok, signedIn, type CommandContext } from './context.js';
 import { entryRecord } from './feed.js';
+import { listsChanged } from './list-cache.js';
 import { noteRecord, ownNote } from './notes.js';
 
 /** Knowing the id is what lets a reader see the item, private ones included. */
@@ -20,7 +21,7 @@ export const readItem = command<Input<'lookup'>>({
 async function ownEntry(ctx: CommandContext, id: number, userId: number) {
   return ctx.db
     .selectFrom('entries')
-    .select(['id', 'img'])
+    .select(['id', 'img', 'kind'])
     .where('id', '=', id)
     .where('user_id', '=', userId)
     .executeTakeFirst();
@@ -37,6 +38,7 @@ export const deleteItem = command<Input<'item'>>({
       await ctx.db.deleteFrom('praises').where('entry_id', '=', id).execute();
       await ctx.db.deleteFrom('entries').where('id', '=', id).execute();
       await deletePicture(ctx.db, entry.img);
+      await listsChanged(ctx.db, entry.kind);
       return ok(MSG.deleted);
     }
     if (await ownNote(ctx, id, userId)) {
@@ -52,7 +54,8 @@ export const updateItem = command<Input<'update'>>({
   async run(ctx, input) {
     const userId = await signedIn(ctx, input.uid);
     const id = asNumber(input.id);
-    if (await ownEntry(ctx, id, userId)) {
+    const entry = await ownEntry(ctx, id, userId);
+    if (entry) {
       const problem = validators.entryUpdate(input);
       if (problem) throw new Refusal(problem);
       const fields = input as unknown as Input<'entryUpdate'>;
@@ -68,6 +71,7 @@ export const updateItem = command<Input<'update'>>({
         })
         .where('id', '=', id)
         .execute();
+      await listsChanged(ctx.db, entry.kind);
       return ok(MSG.updated);
     }
     if (await ownNote(ctx, id, userId)) {

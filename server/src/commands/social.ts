@@ -4,6 +4,7 @@ import { MSG, Refusal } from '../messages.js';
 import { asNumber, validators, type Input } from '../schemas.js';
 import { command, ok, signedIn, type CommandContext } from './context.js';
 import { publicFeed, reachableEntry } from './feed.js';
+import { listsChanged } from './list-cache.js';
 
 /** Comments and praise of one account share one allowance, so no account can churn the lists. */
 function countAction(ctx: CommandContext, userId: number): Promise<void> {
@@ -22,6 +23,7 @@ export const addComment = command<Input<'comment'>>({
       .insertInto('comments')
       .values({ entry_id: entry.id, user_id: userId, content: input.content, created_at: ctx.now })
       .execute();
+    await listsChanged(ctx.db, entry.kind);
     // the list screens show this answer until their own reload arrives
     return ok(MSG.commented, await publicFeed(ctx, entry.kind));
   },
@@ -43,6 +45,7 @@ export const togglePraise = command<Input<'item'>>({
     if (praised) {
       await ctx.db.insertInto('praises').values({ entry_id: entry.id, user_id: userId, created_at: ctx.now }).execute();
     }
+    await listsChanged(ctx.db, entry.kind);
     const count = await ctx.db
       .selectFrom('praises')
       .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -7,6 +7,7 @@ import type { DB } from './schema.js';
 import { initial } from './migrations/001_initial.js';
 import { defaultCarousel } from './migrations/002_default_carousel.js';
 import { limitsAndResetChecks } from './migrations/003_limits_and_reset_checks.js';
+import { squareIndex } from './migrations/004_square_index.js';
 
 export interface MigrationContext {
   dialect: Dialect;
@@ -16,6 +17,7 @@ const MIGRATIONS: Record<string, (context: MigrationContext) => Migration> = {
   '001_initial': initial,
   '002_default_carousel': defaultCarousel,
   '003_limits_and_reset_checks': limitsAndResetChecks,
+  '004_square_index': squareIndex,
 };
 
 export async function migrate(db: Kysely<DB>, context: MigrationContext): Promise<void> {

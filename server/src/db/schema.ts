@@ -105,6 +105,12 @@ export interface CarouselTable {
   created_at: number;
 }
 
+/** Bumped in the same transaction as every write that changes what a public list shows. */
+export interface ListVersionsTable {
+  name: string;
+  version: number;
+}
+
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
@@ -118,4 +124,5 @@ export interface DB {
   praises: PraisesTable;
   pictures: PicturesTable;
   carousel: CarouselTable;
+  list_versions: ListVersionsTable;
 }

@@ -69,7 +69,7 @@ export async function endpoint(
     return { t: 9, i: MSG.fault, d: null };
   });
 
-  app.post(ENDPOINT, limited(app), async (request) => {
+  app.post(ENDPOINT, limited(app), async (request, reply) => {
     const body = request.body;
     if (typeof body !== 'object' || body === null || Array.isArray(body)) return refusal(MSG.notObject);
     const raw = (body as Record<string, unknown>).c;
@@ -85,17 +85,18 @@ export async function endpoint(
     const after: (() => Promise<void>)[] = [];
     try {
       const prepared = command.prepare ? await command.prepare(body, services, request.ip) : undefined;
-      const answer = await services.store.transaction().execute((db) => {
-        const ctx: CommandContext = {
-          ...services,
-          db,
-          now: Date.now(),
-          address: request.ip,
-          afterCommit: (task) => after.push(task),
-        };
-        return command.run(ctx, body, prepared);
+      const context = (db: CommandContext['db']): CommandContext => ({
+        ...services,
+        db,
+        now: Date.now(),
+        address: request.ip,
+        afterCommit: (task) => after.push(task),
       });
+      const answer = command.readOnly
+        ? await command.run(context(services.store), body, prepared)
+        : await services.store.transaction().execute((db) => command.run(context(db), body, prepared));
       for (const task of after) await task();
+      if ('raw' in answer) return reply.type('application/json; charset=utf-8').send(answer.raw);
       return envelope(answer);
     } catch (error) {
       if (error instanceof Refusal) return refusal(error.reason);
