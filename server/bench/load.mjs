@@ -42,8 +42,8 @@ export async function command(port, record) {
 }
 
 /** Starts `node dist/main.js` (or another script) with the given settings and waits until it answers. */
-export async function startService({ env, script = 'dist/main.js', cwd }) {
-  const child = spawn(process.execPath, [script], { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] });
+export async function startService({ env, script = 'dist/main.js', cwd, output = 'ignore' }) {
+  const child = spawn(process.execPath, [script], { cwd, env: { ...process.env, ...env }, stdio: ['ignore', output, 'inherit'] });
   const port = Number(env.PORT);
   const deadline = Date.now() + 30_000;
   for (;;) {

@@ -153,7 +153,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(requestDeadline, { timeoutMs: config.requestTimeoutMs });
   await registerHelmet(app, config.clientDir);
   await registerCors(app, config.corsOrigins);
-  await registerRateLimit(app, config.rateLimitMax, config.rateLimitWindowMs);
+  await registerRateLimit(app, config.rateLimitMax, config.rateLimitWindowMs, store.counters);
   await app.register(endpoint, { commands, services });
   await app.register(images, { store: store.db });
   await app.register(resetPage, { services });

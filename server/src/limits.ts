@@ -22,13 +22,10 @@ export async function blocked(db: Kysely<DB>, keys: string[], now: number): Prom
   return row !== undefined;
 }
 
-/**
- * Counts one attempt and returns the attempts in the window so far, this one included; the attempt
- * that reaches max blocks the key. Concurrent counts of one key queue on its row, so each sees its own number.
- */
-export async function count(db: Kysely<DB>, key: string, rule: Rule, now: number): Promise<number> {
-  const windowEnd = now + rule.windowMs;
-  const { hits } = await db
+/** Adds one to the key's window (a fresh window once the old one ended); returns the count and the window's end. */
+export async function increment(db: Kysely<DB>, key: string, windowMs: number, now: number) {
+  const windowEnd = now + windowMs;
+  return db
     .insertInto('limit_counters')
     .values({ key, hits: 1, window_end: windowEnd, blocked_until: 0 })
     .onConflict((oc) =>
@@ -40,8 +37,16 @@ export async function count(db: Kysely<DB>, key: string, rule: Rule, now: number
         };
       }),
     )
-    .returning('hits')
+    .returning(['hits', 'window_end'])
     .executeTakeFirstOrThrow();
+}
+
+/**
+ * Counts one attempt and returns the attempts in the window so far, this one included; the attempt
+ * that reaches max blocks the key. Concurrent counts of one key queue on its row, so each sees its own number.
+ */
+export async function count(db: Kysely<DB>, key: string, rule: Rule, now: number): Promise<number> {
+  const { hits } = await increment(db, key, rule.windowMs, now);
   if (hits >= rule.max) {
     await db.updateTable('limit_counters').set({ blocked_until: now + (rule.lockMs ?? rule.windowMs) }).where('key', '=', key).execute();
   }

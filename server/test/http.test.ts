@@ -53,6 +53,16 @@ function builtApp(): string {
   return clientDir;
 }
 
+describe.runIf(TEST_DATABASE_URL)('per-address limit on PostgreSQL', () => {
+  it('is shared by every service process on the database', async () => {
+    service = await startService({ rateLimitMax: 3 });
+    const other = await startService({ rateLimitMax: 3, databaseUrl: service.app.config.databaseUrl });
+    onTestFinished(() => other.close());
+    const answers = [await service.send({ c: 2009 }), await other.send({ c: 2009 }), await service.send({ c: 2009 }), await other.send({ c: 2009 })];
+    expect(answers.map((a) => a.t)).toEqual([0, 0, 0, 1]);
+  });
+});
+
 describe('the built app', () => {
   it('serves its files and index.html for paths the app routes itself', async () => {
     service = await startService({ clientDir: builtApp() });
