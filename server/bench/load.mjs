@@ -42,8 +42,8 @@ export async function command(port, record) {
 }
 
 /** Starts `node dist/main.js` (or another script) with the given settings and waits until it answers. */
-export async function startService({ env, script = 'dist/main.js', cwd, output = 'ignore' }) {
-  const child = spawn(process.execPath, [script], { cwd, env: { ...process.env, ...env }, stdio: ['ignore', output, 'inherit'] });
+export async function startService({ env, script = 'dist/main.js', cwd, output = 'ignore', nodeArgs = [] }) {
+  const child = spawn(process.execPath, [...nodeArgs, script], { cwd, env: { ...process.env, ...env }, stdio: ['ignore', output, 'inherit'] });
   const port = Number(env.PORT);
   const deadline = Date.now() + 30_000;
   for (;;) {
@@ -68,15 +68,13 @@ export function stopService(child, signal = 'SIGTERM') {
 
 const percentile = (sorted, p) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] : NaN);
 
-/**
- * Runs `connections` loops for `durationMs`, each POSTing `body(i)` back to back. An answer counts
- * when it is HTTP 200 with t = 0 (or passes `accept`).
- */
-export async function load({ port, body, connections = 50, durationMs = 5000, accept }) {
+/** Runs `connections` loops for `durationMs`, each POSTing `body(i)` back to back; returns the raw figures. */
+export async function measure({ port, body, connections = 50, durationMs = 5000, accept }) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
   const latencies = [];
   let errors = 0;
   let sent = 0;
+  const make = typeof body === 'function' ? body : () => body;
   const ok = accept ?? ((r) => r.status === 200 && r.text.startsWith('{"t":0'));
   const started = performance.now();
   const end = started + durationMs;
@@ -86,7 +84,7 @@ export async function load({ port, body, connections = 50, durationMs = 5000, ac
         const i = sent++;
         const t0 = performance.now();
         try {
-          const response = await post(port, body(i), agent);
+          const response = await post(port, make(i), agent);
           if (ok(response)) latencies.push(performance.now() - t0);
           else errors += 1;
         } catch {
@@ -95,9 +93,34 @@ export async function load({ port, body, connections = 50, durationMs = 5000, ac
       }
     }),
   );
-  const seconds = (performance.now() - started) / 1000;
   agent.destroy();
-  latencies.sort((a, b) => a - b);
+  return { latencies, errors, seconds: (performance.now() - started) / 1000 };
+}
+
+/**
+ * Load with latency percentiles. An answer counts when it is HTTP 200 with t = 0. With `threads`, the
+ * connections are spread over that many worker threads (one client thread cannot read fast enough
+ * when answers are served from memory); then `body` must be a string.
+ */
+export async function load({ port, body, connections = 50, durationMs = 5000, accept, threads = 1 }) {
+  let parts;
+  if (threads <= 1) parts = [await measure({ port, body, connections, durationMs, accept })];
+  else {
+    const { Worker } = await import('node:worker_threads');
+    parts = await Promise.all(
+      Array.from({ length: threads }, (_, t) => {
+        const share = Math.floor(connections / threads) + (t < connections % threads ? 1 : 0);
+        const worker = new Worker(new URL('./load-worker.mjs', import.meta.url), { workerData: { port, body, connections: share, durationMs } });
+        return new Promise((resolve, reject) => {
+          worker.once('message', resolve);
+          worker.once('error', reject);
+        });
+      }),
+    );
+  }
+  const latencies = parts.flatMap((p) => p.latencies).sort((a, b) => a - b);
+  const seconds = Math.max(...parts.map((p) => p.seconds));
+  const errors = parts.reduce((n, p) => n + p.errors, 0);
   return { rps: latencies.length / seconds, p50: percentile(latencies, 50), p99: percentile(latencies, 99), errors, count: latencies.length };
 }
 

@@ -41,6 +41,8 @@ export function startCheckpointer(database: Database.Database, file: string, onE
       if (!running) return;
       running = false;
       const exited = new Promise((resolve) => worker.once('exit', resolve));
+      // keeps the process alive until the worker has closed its connection
+      worker.ref();
       worker.postMessage('stop');
       await exited;
     },
