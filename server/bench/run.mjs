@@ -97,9 +97,11 @@ try {
     .blur(1.2)
     .jpeg({ quality: 90 })
     .toBuffer();
-  const moment = JSON.stringify({ c: 2010, uid: uid.full, title: '照片', site: '', content: '', state: 0, time: '2026-01-01', img: photo.toString('base64') });
+  const momentOf = (user) => JSON.stringify({ c: 2010, uid: user, title: '照片', site: '', content: '', state: 0, time: '2026-01-01', img: photo.toString('base64') });
+  const moment = momentOf(uid.full);
+  const momentNormal = momentOf(uid.normal);
 
-  const r = { cached: [], built: [], raw: [], p100: [], p10k: [], full: [], normal: [], up1: [], up4: [], sharp1: [], sharp4: [] };
+  const r = { cached: [], built: [], raw: [], p100: [], p10k: [], full: [], normal: [], up1: [], up4: [], upn1: [], upn4: [], sharp1: [], sharp4: [] };
   for (let round = 0; round < ROUNDS; round++) {
     process.stdout.write(`round ${round + 1}… `);
     r.raw.push((await load({ port: raw, body: FEED, durationMs: MS, threads: 4 })).rps);
@@ -113,6 +115,9 @@ try {
     r.sharp1.push(await bareSharp(photo, 1));
     r.up4.push(1000 / (await load({ port: full, body: moment, connections: 4, durationMs: MS })).rps);
     r.sharp4.push(await bareSharp(photo, 4));
+    // the same without waiting for the disk at each commit: what FULL costs a picture
+    r.upn1.push(1000 / (await load({ port: normal, body: momentNormal, connections: 1, durationMs: MS })).rps);
+    r.upn4.push(1000 / (await load({ port: normal, body: momentNormal, connections: 4, durationMs: MS })).rps);
   }
   console.log();
   const m = Object.fromEntries(Object.entries(r).map(([k, v]) => [k, median(v)]));
@@ -121,6 +126,8 @@ try {
   row('feed 2014 p50, 10,000 posts vs 100 (built afresh, 1 connection)', m.p10k, m.p100, m.p10k / m.p100, '≤ 1.1', 'ms');
   row('moment 2010 (800×800 JPEG) vs bare sharp, 1 at once', m.up1, m.sharp1, m.up1 / m.sharp1, '≤ 1.2', 'ms each');
   row('moment 2010 vs bare sharp, 4 at once', m.up4, m.sharp4, m.up4 / m.sharp4, '≤ 1.3', 'ms each');
+  row('  the same with SQLITE_SYNCHRONOUS=NORMAL, 1 at once', m.upn1, m.sharp1, m.upn1 / m.sharp1, '(FULL\'s cost)', 'ms each');
+  row('  the same with SQLITE_SYNCHRONOUS=NORMAL, 4 at once', m.upn4, m.sharp4, m.upn4 / m.sharp4, '(FULL\'s cost)', 'ms each');
   row('write 2012, SQLITE_SYNCHRONOUS FULL vs NORMAL', m.full, m.normal, m.full / m.normal, 'cost of FULL', 'answers/s');
 
   for (const child of children.splice(0)) await stopService(child);
