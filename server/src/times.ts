@@ -1,7 +1,6 @@
 // Times as the app shows them, in the display time zone.
 
 const QUARTER_HOUR = 15 * 60_000;
-const pad = (n: number) => String(n).padStart(2, '0');
 
 export interface TimeFormatter {
   minutes(ms: number): string;
@@ -37,9 +36,10 @@ export function timeFormatter(timeZone: string): TimeFormatter {
     }
     return offset;
   };
+  // the local time shifted into UTC, written by the engine's own ISO formatter: "YYYY-MM-DDTHH:mm:ss.sssZ"
   const local = (ms: number) => {
-    const d = new Date(ms + offsetAt(ms));
-    return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
+    const iso = new Date(ms + offsetAt(ms)).toISOString();
+    return `${iso.slice(0, 10)} ${iso.slice(11, 19)}`;
   };
   return {
     minutes: (ms) => local(ms).slice(0, 16),
