@@ -210,4 +210,17 @@ describe.skipIf(TEST_DATABASE_URL)('the data folder', () => {
     // 2 = FULL: every commit reaches the disk before it is acknowledged
     expect(synchronous.rows).toEqual([{ synchronous: 2 }]);
   });
+
+  it('has its write-ahead log copied into the database by a worker thread, never by a commit', async () => {
+    service = await startService();
+    const pragma = (name: string) => service!.app.store.executeQuery(sql.raw(`pragma ${name}`).compile(service!.app.store));
+    expect((await pragma('wal_autocheckpoint')).rows).toEqual([{ wal_autocheckpoint: 0 }]);
+    const file = join(service.dir, 'quorvane.db');
+    const before = statSync(file).size;
+    const { uid } = await signUp(service);
+    for (let i = 0; i < 40; i++) await service.send({ c: 2012, uid, content: `${i}`.padEnd(9000, '记') });
+    const deadline = Date.now() + 10_000;
+    while (statSync(file).size <= before && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+    expect(statSync(file).size).toBeGreaterThan(before + 200_000);
+  });
 });
