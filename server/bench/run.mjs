@@ -105,7 +105,7 @@ try {
   for (let round = 0; round < ROUNDS; round++) {
     process.stdout.write(`round ${round + 1}… `);
     r.raw.push((await load({ port: raw, body: FEED, durationMs: MS, threads: 4 })).rps);
-    r.cached.push((await load({ port: cached, body: FEED, durationMs: MS, threads: 4 })).rps);
+    r.cached.push((await load({ port: cached, body: FEED, durationMs: MS, threads: 8 })).rps);
     r.built.push((await load({ port: built, body: FEED, durationMs: MS, threads: 4 })).rps);
     r.p100.push((await load({ port: built, body: FEED, connections: 1, durationMs: MS })).p50);
     r.p10k.push((await load({ port: built10k, body: FEED, connections: 1, durationMs: MS })).p50);
@@ -145,7 +145,8 @@ try {
           const port = await freePort();
           const env = { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: postgres.url, PUBLIC_URL: BASE, CLIENT_DIR: join(root, 'none'), RATE_LIMIT_MAX: '0', LOG_LEVEL: 'warn', WORKERS: String(workers) };
           const kept = await startService({ cwd: SERVER, env });
-          pg[`kept${workers}`].push((await load({ port, body: FEED, durationMs: MS, threads: 6, connections: 60 })).rps);
+          // answers from memory come fast: enough client threads that the client does not set the pace
+          pg[`kept${workers}`].push((await load({ port, body: FEED, durationMs: MS, threads: 10, connections: 60 })).rps);
           await stopService(kept);
           const afresh = await startService({ cwd: SERVER, env: { ...env, FEED_CACHE: 'false' } });
           pg[`built${workers}`].push((await load({ port, body: FEED, durationMs: MS, threads: 4 })).rps);
@@ -154,7 +155,7 @@ try {
       }
       const p = Object.fromEntries(Object.entries(pg).map(([k, v]) => [k, median(v)]));
       row('feed 2014 on PostgreSQL built afresh, 4 processes vs 1', p.built4, p.built1, p.built4 / p.built1, '≥ 3.7', 'answers/s');
-      row('feed 2014 on PostgreSQL kept, 4 processes vs 1', p.kept4, p.kept1, p.kept4 / p.kept1, '(client-bound)', 'answers/s');
+      row('feed 2014 on PostgreSQL kept, 4 processes vs 1', p.kept4, p.kept1, p.kept4 / p.kept1, '≥ 3.7', 'answers/s');
     } finally {
       postgres.stop();
     }

@@ -48,6 +48,15 @@ describe('in one process', () => {
     expect(queries).toBe(1);
   });
 
+  it('builds a changed list once for readers that arrive together', async () => {
+    await cached.send(travelNote(author.uid, { title: '大家一起看' }));
+    queries = 0;
+    const answers = await Promise.all(Array.from({ length: 10 }, () => cached.send({ c: 2014 })));
+    expect(answers.every((a) => a.d[0].title === '大家一起看')).toBe(true);
+    // ten version lookups, and the list's two queries once
+    expect(queries).toBe(12);
+  });
+
   it.each<[string, () => Promise<unknown>]>([
     ['a travel note', () => cached.send(travelNote(author.uid, { title: '新游记' }))],
     ['a moment', async () => cached.send({ ...travelNote(author.uid, { title: '新瞬间' }), c: 2010, img: await pictureBase64() })],

@@ -19,6 +19,8 @@ export async function listsChanged(db: Kysely<DB>, kind?: EntryKind): Promise<vo
 
 export class ListCache {
   private readonly kept = new Map<ListName, { version: number; bytes: Buffer }>();
+  /** Builds under way: readers arriving together after a write share one build. */
+  private readonly building = new Map<ListName, { version: number; bytes: Promise<Buffer> }>();
   private readonly versionQueries: Map<ListName, CompiledQuery<{ version: number }>>;
 
   constructor(
@@ -39,10 +41,19 @@ export class ListCache {
     const version = Number(rows[0].version);
     const kept = this.kept.get(name);
     if (kept && kept.version === version) return kept.bytes;
-    const bytes = envelope(await build());
-    // a slow build of an older version must not replace a newer one
-    if (!kept || kept.version < version) this.kept.set(name, { version, bytes });
-    return bytes;
+    const pending = this.building.get(name);
+    if (pending && pending.version === version) return pending.bytes;
+    const bytes = build().then(envelope);
+    this.building.set(name, { version, bytes });
+    try {
+      const built = await bytes;
+      // a slow build of an older version must not replace a newer one
+      const latest = this.kept.get(name);
+      if (!latest || latest.version < version) this.kept.set(name, { version, bytes: built });
+      return built;
+    } finally {
+      if (this.building.get(name)?.bytes === bytes) this.building.delete(name);
+    }
   }
 }
 
