@@ -26,7 +26,11 @@ const mask = (phone) => {
   const digits = phone.slice(prefix.length);
   return digits.length >= 8 ? `${prefix}${digits.slice(0, 3)}****${digits.slice(-4)}` : `${prefix}${digits[0]}****${digits.slice(-1)}`;
 };
-const minutes = (ms) => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ');
+const pad = (n) => String(n).padStart(2, '0');
+const minutes = (ms) => {
+  const d = new Date(ms + 8 * 3_600_000);
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
+};
 
 function square() {
   const rows = entries.all();

@@ -1,6 +1,7 @@
 // Times as the app shows them, in the display time zone.
 
 const QUARTER_HOUR = 15 * 60_000;
+const pad = (n: number) => String(n).padStart(2, '0');
 
 export interface TimeFormatter {
   minutes(ms: number): string;
@@ -36,10 +37,18 @@ export function timeFormatter(timeZone: string): TimeFormatter {
     }
     return offset;
   };
-  // the local time shifted into UTC, written by the engine's own ISO formatter: "YYYY-MM-DDTHH:mm:ss.sssZ"
+  // a list shows the same comment times on every build: each second is written once
+  const written = new Map<number, string>();
   const local = (ms: number) => {
-    const iso = new Date(ms + offsetAt(ms)).toISOString();
-    return `${iso.slice(0, 10)} ${iso.slice(11, 19)}`;
+    const second = Math.floor(ms / 1000);
+    let text = written.get(second);
+    if (text === undefined) {
+      const d = new Date(ms + offsetAt(ms));
+      text = `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
+      if (written.size > 100_000) written.clear();
+      written.set(second, text);
+    }
+    return text;
   };
   return {
     minutes: (ms) => local(ms).slice(0, 16),
