@@ -6,6 +6,7 @@ import { loadConfig } from './config.js';
 import { loadEnvFile } from './env-file.js';
 import { openStore, type Store } from './db/connection.js';
 import { migrate } from './db/migrate.js';
+import { listsChanged } from './commands/list-cache.js';
 import { Refusal } from './messages.js';
 import { deletePicture, preparePicture, storePicture } from './pictures.js';
 
@@ -84,12 +85,13 @@ const actions: Record<string, Action> = {
     if (!raw || !/^[0-9]{1,16}$/.test(raw)) throw new Error('give the id of the entry or note');
     const id = Number(raw);
     const what = await db.transaction().execute(async (trx) => {
-      const entry = await trx.selectFrom('entries').select(['id', 'img', 'title']).where('id', '=', id).executeTakeFirst();
+      const entry = await trx.selectFrom('entries').select(['id', 'img', 'title', 'kind']).where('id', '=', id).executeTakeFirst();
       if (entry) {
         await trx.deleteFrom('comments').where('entry_id', '=', id).execute();
         await trx.deleteFrom('praises').where('entry_id', '=', id).execute();
         await trx.deleteFrom('entries').where('id', '=', id).execute();
         await deletePicture(trx, entry.img);
+        await listsChanged(trx, entry.kind);
         return `entry "${entry.title}"`;
       }
       const note = await trx.deleteFrom('notes').where('id', '=', id).executeTakeFirst();
@@ -118,7 +120,7 @@ async function main(argv: string[]): Promise<number> {
   const config = loadConfig();
   const store = openStore(config);
   try {
-    await migrate(store.db, { dialect: store.dialect, config });
+    await migrate(store.db, { dialect: store.dialect });
     await action(store, args, config);
     return 0;
   } catch (error) {

@@ -1,21 +1,28 @@
 // Builds the service: settings, database (migrated), plugins and routes. Used by main.ts and the tests.
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { mkdirSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import pino, { type DestinationStream } from 'pino';
 import type { Kysely } from 'kysely';
 import { commandTable, type CommandTable } from './commands/index.js';
+import { ListCache } from './commands/list-cache.js';
 import type { Services } from './commands/context.js';
 import { loadConfig, type Config } from './config.js';
 import { openStore, type QueryListener, type Store } from './db/connection.js';
 import { migrate } from './db/migrate.js';
 import type { DB } from './db/schema.js';
-import { timeFormatter } from './names.js';
+import { timeFormatter } from './times.js';
 import { endpoint } from './plugins/app/endpoint.js';
 import { images } from './plugins/app/images.js';
-import { resetPages } from './plugins/app/reset.js';
+import { requestDeadline } from './plugins/app/request-deadline.js';
+import { resetPage } from './plugins/app/reset-page.js';
 import { registerClient } from './plugins/external/client.js';
 import { registerCompress } from './plugins/external/compress.js';
 import { registerCors } from './plugins/external/cors.js';
+import { registerHelmet } from './plugins/external/helmet.js';
 import { registerRateLimit } from './plugins/external/rate-limit.js';
+import { sweep } from './limits.js';
 import { outboxSender, webhookSender, type MessageSender } from './sender.js';
 
 export interface BuildOptions extends Partial<Config> {
@@ -63,6 +70,21 @@ class RequestLog extends LogController {
   }
 }
 
+/** Where links point when PUBLIC_URL is unset: the address the service listens on, never a request's Host. */
+function listenUrl(host: string, port: number): string {
+  const name = host.includes(':') ? `[${host}]` : host;
+  return `http://${name}:${port}`;
+}
+
+/** Framework refusals outside the endpoint (bad URL, malformed request) show a status, no internals. */
+function plainError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+  if (status === 500) reply.log.error({ err: error }, 'request failed');
+  return reply.code(status).type('text/plain; charset=utf-8').send(STATUS_CODES[status]);
+}
+
+const SWEEP_EVERY_MS = 10 * 60_000;
+
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const { logStream, onQuery, sender, env, ...overrides } = options;
   const config = loadConfig(env ?? process.env, overrides);
@@ -83,12 +105,21 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     return503OnClosing: true,
+    // slow clients are dropped: the whole request must arrive in time, idle sockets close
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.connectionTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    frameworkErrors: (error, request, reply) => plainError(error, request, reply),
   });
+  app.setErrorHandler(plainError);
 
-  const store: Store = openStore(config, onQuery);
+  // password and session hashes live here: only the service's user may look in
+  mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+
+  const store: Store = openStore(config, onQuery, (err) => app.log.error({ err }, 'checkpoint worker failed; SQLite checkpoints on commit again'));
   app.addHook('onClose', () => store.close());
   try {
-    await migrate(store.db, { dialect: store.dialect, config });
+    await migrate(store.db, { dialect: store.dialect });
   } catch (error) {
     await app.close();
     throw error;
@@ -101,18 +132,33 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     log: app.log,
     sender: sender ?? (config.smsWebhookUrl ? webhookSender(config.smsWebhookUrl, app.log) : outboxSender(config.dataDir, app.log)),
     times: timeFormatter(config.tzDisplay),
+    baseUrl: config.publicUrl || listenUrl(config.host, config.port),
+    lists: new ListCache(store.db, config.feedCache),
   };
+  app.addHook('onListen', async () => {
+    if (config.publicUrl) return;
+    const address = app.server.address() as AddressInfo | null;
+    if (address) services.baseUrl = listenUrl(config.host, address.port);
+    if (!['127.0.0.1', 'localhost', '::1'].includes(config.host)) {
+      app.log.warn({ baseUrl: services.baseUrl }, 'PUBLIC_URL is not set: links in text messages and picture addresses use the listening address');
+    }
+  });
+  const sweeper = setInterval(() => void sweep(store.db, Date.now()).catch((err) => app.log.error({ err }, 'sweep failed')), SWEEP_EVERY_MS);
+  sweeper.unref();
+  app.addHook('onClose', () => clearInterval(sweeper));
   const commands = commandTable();
   app.decorate('config', config);
   app.decorate('store', store.db);
   app.decorate('commands', commands);
 
+  await app.register(requestDeadline, { timeoutMs: config.requestTimeoutMs });
+  await registerHelmet(app, config.clientDir);
   await registerCors(app, config.corsOrigins);
   await registerCompress(app);
-  await registerRateLimit(app, config.rateLimitMax, config.rateLimitWindowMs);
+  await registerRateLimit(app, config.rateLimitMax, config.rateLimitWindowMs, store.counters);
   await app.register(endpoint, { commands, services });
   await app.register(images, { store: store.db });
-  await app.register(resetPages, { store: store.db });
+  await app.register(resetPage, { services });
   await registerClient(app, config.clientDir);
   return app;
 }

@@ -1,7 +1,10 @@
-// Settings of the service: read from environment variables once at boot and checked there,
-// so a mistyped value stops the start instead of surfacing later as odd behaviour.
+// Settings of the service: read from environment variables once at boot and checked there against
+// one declared schema, so a mistyped value stops the start instead of surfacing later as odd behaviour.
+import { availableParallelism } from 'node:os';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Type, type Static } from '@sinclair/typebox';
+import { envSchema } from 'env-schema';
 
 /** The server package folder (holds src/ and dist/). */
 export const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -10,145 +13,151 @@ export const REPO_DIR = resolve(SERVER_DIR, '..');
 
 const MiB = 1024 * 1024;
 
-export interface Config {
-  port: number;
-  host: string;
-  dataDir: string;
-  databaseUrl: string;
-  pgPoolMax: number;
-  publicUrl: string;
-  trustProxy: boolean;
-  corsOrigins: string[];
-  bodyLimit: number;
-  feedLimit: number;
-  tzDisplay: string;
-  smsWebhookUrl: string;
-  rateLimitMax: number;
-  rateLimitWindowMs: number;
-  clientDir: string;
-  logLevel: string;
-  sessionIdleDays: number;
-  loginMaxFailures: number;
-  loginWindowMinutes: number;
-  loginLockMinutes: number;
-  resetLinkMinutes: number;
-  pictureMaxBytes: number;
-  pictureMaxPixels: number;
-  pictureMaxSide: number;
-  pictureJpegQuality: number;
-  argon2MemoryKiB: number;
-  argon2TimeCost: number;
-  argon2Parallelism: number;
-}
+const int = (fallback: number, minimum: number, maximum: number) => Type.Integer({ default: fallback, minimum, maximum });
+const url = (...schemes: string[]) => Type.String({ default: '', pattern: `^$|^(${schemes.join('|')})://[^\\s]+$` });
+const oneOf = (fallback: string, ...values: string[]) => Type.Unsafe<string>({ type: 'string', enum: values, default: fallback });
+const ORIGIN = '[a-zA-Z][a-zA-Z0-9+.-]*://[^/\\s,]+';
+
+const Settings = Type.Object({
+  PORT: int(8100, 0, 65535),
+  HOST: Type.String({ default: '127.0.0.1', minLength: 1 }),
+  WORKERS: Type.String({ default: '1', pattern: '^(auto|[1-9][0-9]{0,2})$' }),
+  DATA_DIR: Type.String({ default: 'data' }),
+  DATABASE_URL: url('postgres', 'postgresql'),
+  PG_POOL_MAX: int(10, 1, 1000),
+  SQLITE_SYNCHRONOUS: oneOf('FULL', 'FULL', 'NORMAL', 'EXTRA'),
+  PUBLIC_URL: url('http', 'https'),
+  TRUST_PROXY: Type.Boolean({ default: false }),
+  CORS_ORIGINS: Type.String({
+    default: 'capacitor://localhost,http://localhost,https://localhost',
+    pattern: `^(\\s*${ORIGIN}\\s*)(,\\s*${ORIGIN}\\s*)*$`,
+  }),
+  BODY_LIMIT: int(12 * MiB, 1024, 1024 * MiB),
+  REQUEST_TIMEOUT_MS: int(60_000, 1000, 3_600_000),
+  CONNECTION_TIMEOUT_MS: int(30_000, 1000, 3_600_000),
+  KEEP_ALIVE_TIMEOUT_MS: int(5000, 100, 3_600_000),
+  FEED_LIMIT: int(100, 1, 10_000),
+  FEED_COMMENTS: int(20, 0, 10_000),
+  FEED_CACHE: Type.Boolean({ default: true }),
+  TZ_DISPLAY: Type.String({ default: 'Asia/Shanghai' }),
+  SMS_WEBHOOK_URL: url('http', 'https'),
+  RATE_LIMIT_MAX: int(600, 0, 100_000_000),
+  RATE_LIMIT_WINDOW_MS: int(60_000, 1000, 86_400_000),
+  CLIENT_DIR: Type.String({ default: 'client/www' }),
+  LOG_LEVEL: oneOf('info', 'fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'),
+  SESSION_IDLE_DAYS: int(180, 1, 3650),
+  LOGIN_MAX_FAILURES: int(5, 1, 1000),
+  LOGIN_WINDOW_MINUTES: int(15, 1, 1440),
+  LOGIN_LOCK_MINUTES: int(15, 1, 1440),
+  LOGIN_ADDRESS_MAX_FAILURES: int(25, 1, 100_000),
+  LOGIN_ADDRESS_WINDOW_MINUTES: int(5, 1, 1440),
+  LOGIN_PHONE_MAX_FAILURES: int(50, 1, 100_000),
+  LOGIN_PHONE_WINDOW_MINUTES: int(60, 1, 1440),
+  RESET_LINK_MINUTES: int(15, 1, 1440),
+  RESET_MAX_MESSAGES: int(3, 1, 1000),
+  RESET_WINDOW_MINUTES: int(60, 1, 10_080),
+  RESET_MAX_ATTEMPTS: int(5, 1, 1000),
+  SOCIAL_MAX_ACTIONS: int(20, 1, 100_000),
+  SOCIAL_WINDOW_SECONDS: int(60, 1, 86_400),
+  PICTURE_MAX_BYTES: int(8 * MiB, 1024, 256 * MiB),
+  PICTURE_MAX_PIXELS: int(40_000_000, 10_000, 1_000_000_000),
+  PICTURE_MAX_SIDE: int(1600, 16, 10_000),
+  PICTURE_JPEG_QUALITY: int(82, 1, 100),
+  ARGON2_MEMORY_KIB: int(19_456, 1024, 4_194_304),
+  ARGON2_TIME_COST: int(2, 1, 100),
+  ARGON2_PARALLELISM: int(1, 1, 64),
+});
 
 type Env = Record<string, string | undefined>;
 
-class Reader {
-  readonly problems: string[] = [];
-  constructor(private readonly env: Env) {}
-
-  private raw(name: string): string | undefined {
-    const value = this.env[name];
-    return value === undefined || value.trim() === '' ? undefined : value.trim();
-  }
-
-  text(name: string, fallback: string): string {
-    return this.raw(name) ?? fallback;
-  }
-
-  int(name: string, fallback: number, min: number, max: number): number {
-    const value = this.raw(name);
-    if (value === undefined) return fallback;
-    const n = Number(value);
-    if (!Number.isInteger(n) || n < min || n > max) {
-      this.problems.push(`${name} must be an integer from ${min} to ${max}, got "${value}"`);
-      return fallback;
-    }
-    return n;
-  }
-
-  bool(name: string, fallback: boolean): boolean {
-    const value = this.raw(name)?.toLowerCase();
-    if (value === undefined) return fallback;
-    if (['1', 'true', 'yes'].includes(value)) return true;
-    if (['0', 'false', 'no'].includes(value)) return false;
-    this.problems.push(`${name} must be true or false, got "${value}"`);
-    return fallback;
-  }
-
-  url(name: string, schemes: string[]): string {
-    const value = this.raw(name);
-    if (value === undefined) return '';
-    try {
-      const url = new URL(value);
-      if (!schemes.includes(url.protocol)) throw new Error('scheme');
-      return value.replace(/\/+$/, '');
-    } catch {
-      this.problems.push(`${name} must be a ${schemes.join(' or ')} URL, got "${value}"`);
-      return '';
-    }
-  }
-
-  folder(name: string, fallback: string): string {
-    const value = this.raw(name) ?? fallback;
-    return isAbsolute(value) ? value : resolve(REPO_DIR, value);
-  }
+function folder(value: string): string {
+  return isAbsolute(value) ? value : resolve(REPO_DIR, value);
 }
 
-const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+function fromSettings(s: Static<typeof Settings>) {
+  return {
+    port: s.PORT,
+    host: s.HOST,
+    workers: s.WORKERS === 'auto' ? availableParallelism() : Number(s.WORKERS),
+    dataDir: folder(s.DATA_DIR),
+    databaseUrl: s.DATABASE_URL,
+    pgPoolMax: s.PG_POOL_MAX,
+    sqliteSynchronous: s.SQLITE_SYNCHRONOUS,
+    publicUrl: s.PUBLIC_URL.replace(/\/+$/, ''),
+    trustProxy: s.TRUST_PROXY,
+    corsOrigins: s.CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean),
+    bodyLimit: s.BODY_LIMIT,
+    requestTimeoutMs: s.REQUEST_TIMEOUT_MS,
+    connectionTimeoutMs: s.CONNECTION_TIMEOUT_MS,
+    keepAliveTimeoutMs: s.KEEP_ALIVE_TIMEOUT_MS,
+    feedLimit: s.FEED_LIMIT,
+    feedComments: s.FEED_COMMENTS,
+    feedCache: s.FEED_CACHE,
+    tzDisplay: s.TZ_DISPLAY,
+    smsWebhookUrl: s.SMS_WEBHOOK_URL,
+    rateLimitMax: s.RATE_LIMIT_MAX,
+    rateLimitWindowMs: s.RATE_LIMIT_WINDOW_MS,
+    clientDir: folder(s.CLIENT_DIR),
+    logLevel: s.LOG_LEVEL,
+    sessionIdleDays: s.SESSION_IDLE_DAYS,
+    loginMaxFailures: s.LOGIN_MAX_FAILURES,
+    loginWindowMinutes: s.LOGIN_WINDOW_MINUTES,
+    loginLockMinutes: s.LOGIN_LOCK_MINUTES,
+    loginAddressMaxFailures: s.LOGIN_ADDRESS_MAX_FAILURES,
+    loginAddressWindowMinutes: s.LOGIN_ADDRESS_WINDOW_MINUTES,
+    loginPhoneMaxFailures: s.LOGIN_PHONE_MAX_FAILURES,
+    loginPhoneWindowMinutes: s.LOGIN_PHONE_WINDOW_MINUTES,
+    resetLinkMinutes: s.RESET_LINK_MINUTES,
+    resetMaxMessages: s.RESET_MAX_MESSAGES,
+    resetWindowMinutes: s.RESET_WINDOW_MINUTES,
+    resetMaxAttempts: s.RESET_MAX_ATTEMPTS,
+    socialMaxActions: s.SOCIAL_MAX_ACTIONS,
+    socialWindowSeconds: s.SOCIAL_WINDOW_SECONDS,
+    pictureMaxBytes: s.PICTURE_MAX_BYTES,
+    pictureMaxPixels: s.PICTURE_MAX_PIXELS,
+    pictureMaxSide: s.PICTURE_MAX_SIDE,
+    pictureJpegQuality: s.PICTURE_JPEG_QUALITY,
+    argon2MemoryKiB: s.ARGON2_MEMORY_KIB,
+    argon2TimeCost: s.ARGON2_TIME_COST,
+    argon2Parallelism: s.ARGON2_PARALLELISM,
+  };
+}
+
+export type Config = ReturnType<typeof fromSettings>;
 
 export function loadConfig(env: Env = process.env, overrides: Partial<Config> = {}): Config {
-  const r = new Reader(env);
-  const config: Config = {
-    port: r.int('PORT', 8100, 0, 65535),
-    host: r.text('HOST', '127.0.0.1'),
-    dataDir: r.folder('DATA_DIR', 'data'),
-    databaseUrl: r.url('DATABASE_URL', ['postgres:', 'postgresql:']),
-    pgPoolMax: r.int('PG_POOL_MAX', 10, 1, 1000),
-    publicUrl: r.url('PUBLIC_URL', ['http:', 'https:']),
-    trustProxy: r.bool('TRUST_PROXY', false),
-    corsOrigins: r
-      .text('CORS_ORIGINS', 'capacitor://localhost,http://localhost,https://localhost')
-      .split(',')
-      .map((o) => o.trim())
-      .filter(Boolean),
-    bodyLimit: r.int('BODY_LIMIT', 12 * MiB, 1024, 1024 * MiB),
-    feedLimit: r.int('FEED_LIMIT', 100, 1, 10_000),
-    tzDisplay: r.text('TZ_DISPLAY', 'Asia/Shanghai'),
-    smsWebhookUrl: r.url('SMS_WEBHOOK_URL', ['http:', 'https:']),
-    rateLimitMax: r.int('RATE_LIMIT_MAX', 600, 0, 100_000_000),
-    rateLimitWindowMs: r.int('RATE_LIMIT_WINDOW_MS', 60_000, 1000, 86_400_000),
-    clientDir: r.folder('CLIENT_DIR', 'client/www'),
-    logLevel: r.text('LOG_LEVEL', 'info'),
-    sessionIdleDays: r.int('SESSION_IDLE_DAYS', 180, 1, 3650),
-    loginMaxFailures: r.int('LOGIN_MAX_FAILURES', 5, 1, 1000),
-    loginWindowMinutes: r.int('LOGIN_WINDOW_MINUTES', 15, 1, 1440),
-    loginLockMinutes: r.int('LOGIN_LOCK_MINUTES', 15, 1, 1440),
-    resetLinkMinutes: r.int('RESET_LINK_MINUTES', 15, 1, 1440),
-    pictureMaxBytes: r.int('PICTURE_MAX_BYTES', 8 * MiB, 1024, 256 * MiB),
-    pictureMaxPixels: r.int('PICTURE_MAX_PIXELS', 40_000_000, 10_000, 1_000_000_000),
-    pictureMaxSide: r.int('PICTURE_MAX_SIDE', 1600, 16, 10_000),
-    pictureJpegQuality: r.int('PICTURE_JPEG_QUALITY', 82, 1, 100),
-    argon2MemoryKiB: r.int('ARGON2_MEMORY_KIB', 19_456, 1024, 4_194_304),
-    argon2TimeCost: r.int('ARGON2_TIME_COST', 2, 1, 100),
-    argon2Parallelism: r.int('ARGON2_PARALLELISM', 1, 1, 64),
-    ...overrides,
-  };
-  if (!LOG_LEVELS.includes(config.logLevel)) {
-    r.problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${config.logLevel}"`);
+  // an empty variable means "not set", as it does in .env files
+  const given: Record<string, string> = {};
+  for (const name of Object.keys(Settings.properties)) {
+    const value = env[name]?.trim();
+    if (value) given[name] = value;
   }
+  const problems: string[] = [];
+  let settings: Static<typeof Settings> | undefined;
   try {
-    new Intl.DateTimeFormat('en', { timeZone: config.tzDisplay });
-  } catch {
-    r.problems.push(`TZ_DISPLAY must be an IANA time zone such as Asia/Shanghai, got "${config.tzDisplay}"`);
-  }
-  for (const origin of config.corsOrigins) {
-    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) {
-      r.problems.push(`CORS_ORIGINS holds "${origin}", which is not an origin such as https://example.com`);
+    settings = envSchema<Static<typeof Settings>>({ schema: Settings, data: given, env: false, dotenv: false });
+  } catch (error) {
+    const errors = (error as { errors?: { instancePath: string; message?: string; params: { allowedValues?: unknown[] } }[] }).errors;
+    if (!errors) throw error;
+    for (const e of errors) {
+      const name = e.instancePath.replace(/^\//, '');
+      const allowed = e.params.allowedValues ? ` (${e.params.allowedValues.join(', ')})` : '';
+      problems.push(`${name} ${e.message}${allowed}, got "${given[name]}"`);
     }
   }
-  if (r.problems.length > 0) {
-    throw new Error(`Invalid settings:\n  ${r.problems.join('\n  ')}`);
+  const config: Config | undefined = settings && { ...fromSettings(settings), ...overrides };
+  if (config) {
+    try {
+      new Intl.DateTimeFormat('en', { timeZone: config.tzDisplay });
+    } catch {
+      problems.push(`TZ_DISPLAY must be an IANA time zone such as Asia/Shanghai, got "${config.tzDisplay}"`);
+    }
+    if (config.workers > 1 && !config.databaseUrl) {
+      problems.push(`WORKERS=${config.workers} needs PostgreSQL (DATABASE_URL): one SQLite file takes one service process`);
+    }
+  }
+  if (problems.length > 0 || !config) {
+    throw new Error(`Invalid settings:\n  ${problems.join('\n  ')}`);
   }
   return config;
 }

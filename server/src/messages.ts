@@ -3,10 +3,13 @@ export const MSG = {
   fault: '服务器繁忙，请稍后再试',
   notObject: '请求格式不正确',
   notJson: '请求内容不是有效的JSON',
+  notJsonType: '请求内容类型应为application/json',
+  forbiddenMember: '请求内容含有不允许的成员名（__proto__或constructor）',
   tooLarge: '请求内容过大',
   missingCode: '缺少命令代码',
   unknownCode: '未知的命令代码',
   tooManyRequests: '请求过于频繁，请稍后再试',
+  tooManyActions: '操作过于频繁，请稍后再试',
   sessionInvalid: '登录已失效，请重新登录',
   loginFailed: '账号或密码错误',
   loginLocked: '尝试次数过多，请稍后再试',
@@ -14,6 +17,7 @@ export const MSG = {
   badPhone: '请输入正确的手机号',
   badPassword: '密码长度应为8到64位',
   resetSent: '验证短信已发送，请打开短信中的链接完成密码重置',
+  smsFailed: '短信发送失败，请稍后再试',
   notFoundView: '内容不存在或无权查看',
   notFoundAct: '内容不存在或无权操作',
   badPicture: '图片格式不正确',
@@ -28,6 +32,23 @@ export const MSG = {
   commented: '评论成功',
   praised: '点赞成功',
   unpraised: '已取消点赞',
+} as const;
+
+/** The text message that carries a reset link. */
+export const resetSms = (link: string, minutes: number) =>
+  `【Quorvane】您正在重置密码，请在${minutes}分钟内打开链接并再次输入新密码确认：${link} 如非本人操作，请忽略本短信，密码不会被修改。`;
+
+/** The reset confirmation page. */
+export const RESET_PAGE = {
+  title: '重置密码',
+  ask: '请再次输入您在应用中填写的新密码，以确认重置。',
+  notYou: '如果您没有申请重置密码，请忽略这条短信并关闭本页，您的密码不会被修改。',
+  passwordLabel: '新密码',
+  confirm: '确认重置密码',
+  applied: '密码已重置，请返回应用登录',
+  mismatch: '密码与申请重置时填写的不一致，密码未修改',
+  used: '该链接已使用，密码已重置，请返回应用登录',
+  expired: '链接已失效，请在应用中重新申请重置密码',
 } as const;
 
 /** A refusal raised inside a command: the transaction rolls back and the caller gets t = 1. */

@@ -2,7 +2,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { fileTypeFromBuffer } from 'file-type';
 import type { Kysely } from 'kysely';
-import sharp, { type Metadata } from 'sharp';
+import sharp from 'sharp';
 import type { DB } from './db/schema.js';
 import { MSG, Refusal } from './messages.js';
 
@@ -14,34 +14,39 @@ export interface PictureLimits {
 }
 
 const DATA_URL_PREFIX = /^data:image\/[a-z0-9.+-]+;base64,/i;
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const ALLOWED = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif']);
 /** Stored pictures are named by 128 random bits; nothing else is ever looked up. */
 export const PICTURE_NAME = /^[A-Za-z0-9_-]{22}\.jpg$/;
 
+/**
+ * Decodes standard Base64 strictly. Node's decoder silently skips characters outside the alphabet
+ * (and takes the URL-safe one too), so every skipped character shows as a missing byte; the rest is
+ * a few native string searches, never a pass of JavaScript over megabytes of text.
+ */
+export function decodeBase64Strictly(text: string): Buffer | null {
+  const length = text.length;
+  if (length === 0 || length % 4 !== 0) return null;
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const firstPad = text.indexOf('=');
+  if (firstPad !== -1 && firstPad < length - padding) return null;
+  if (text.includes('-') || text.includes('_')) return null;
+  const bytes = Buffer.from(text, 'base64');
+  return bytes.length === (length / 4) * 3 - padding ? bytes : null;
+}
+
 /** Checks and re-encodes a picture sent by the app; refuses with the app's two picture messages. */
 export async function preparePicture(text: string, limits: PictureLimits): Promise<Buffer> {
-  const base64 = text.replace(DATA_URL_PREFIX, '');
-  // Node's decoder silently skips characters outside the alphabet, so check the text first
-  if (base64.length === 0 || base64.length % 4 !== 0 || !BASE64.test(base64)) {
-    throw new Refusal(MSG.badPicture);
-  }
-  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
-  if ((base64.length / 4) * 3 - padding > limits.pictureMaxBytes) throw new Refusal(MSG.pictureTooLarge);
-  const bytes = Buffer.from(base64, 'base64');
+  const base64 = text.startsWith('data:') ? text.replace(DATA_URL_PREFIX, '') : text;
+  // the size is known from the length alone, before anything is decoded
+  if ((base64.length / 4) * 3 - 2 > limits.pictureMaxBytes) throw new Refusal(MSG.pictureTooLarge);
+  const bytes = decodeBase64Strictly(base64);
+  if (!bytes) throw new Refusal(MSG.badPicture);
+  if (bytes.length > limits.pictureMaxBytes) throw new Refusal(MSG.pictureTooLarge);
 
   const type = await fileTypeFromBuffer(bytes);
   if (!type || !ALLOWED.has(type.mime)) throw new Refusal(MSG.badPicture);
 
-  let meta: Metadata;
-  try {
-    meta = await sharp(bytes, { limitInputPixels: false }).metadata();
-  } catch {
-    throw new Refusal(MSG.badPicture);
-  }
-  if (!meta.width || !meta.height) throw new Refusal(MSG.badPicture);
-  if (meta.width * meta.height > limits.pictureMaxPixels) throw new Refusal(MSG.pictureTooLarge);
-
+  // one pipeline: the pixel limit is checked from the header before anything is decoded
   try {
     return await sharp(bytes, { limitInputPixels: limits.pictureMaxPixels, failOn: 'error' })
       .rotate()
@@ -53,11 +58,6 @@ export async function preparePicture(text: string, limits: PictureLimits): Promi
     if (error instanceof Error && /pixel limit/i.test(error.message)) throw new Refusal(MSG.pictureTooLarge);
     throw new Refusal(MSG.badPicture);
   }
-}
-
-/** Renders one of the service's own SVG drawings (never user input: sharp would read any SVG). */
-export async function renderTrustedSvg(svg: string, quality: number): Promise<Buffer> {
-  return sharp(Buffer.from(svg)).flatten({ background: '#ffffff' }).jpeg({ quality }).toBuffer();
 }
 
 export async function storePicture(db: Kysely<DB>, jpeg: Buffer, now: number): Promise<string> {

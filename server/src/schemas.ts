@@ -18,6 +18,14 @@ const ajv = new Ajv({
   allowUnionTypes: true,
 });
 ajv.addVocabulary(['label', 'invalid']);
+// A lone surrogate cannot be stored as UTF-8 and would read back as replacement characters.
+ajv.addKeyword({
+  keyword: 'wellFormed',
+  type: 'string',
+  schemaType: 'boolean',
+  errors: false,
+  validate: (_on: boolean, data: string) => data.isWellFormed(),
+});
 // Text limits count UTF-16 units, as the app's own text handling does (maxLength counts code points).
 for (const [keyword, fits] of [
   ['maxUnits', (limit: number, text: string) => text.length <= limit],
@@ -35,7 +43,7 @@ for (const [keyword, fits] of [
 const MAX_ID = Number.MAX_SAFE_INTEGER;
 
 function text(label: string, maxLength: number, options: { nonEmpty?: boolean; invalid?: string } = {}) {
-  return Type.String({ label, maxUnits: maxLength, ...(options.nonEmpty ? { minUnits: 1 } : {}), ...(options.invalid ? { invalid: options.invalid } : {}) });
+  return Type.String({ label, wellFormed: true, maxUnits: maxLength, ...(options.nonEmpty ? { minUnits: 1 } : {}), ...(options.invalid ? { invalid: options.invalid } : {}) });
 }
 
 function choice(label: string, values: number[]) {
@@ -55,7 +63,7 @@ const itemId = Type.Unsafe<number | string>({
   label: '内容编号',
 });
 const phone = Type.String({ pattern: '^\\+?[0-9]{5,15}$', invalid: MSG.badPhone });
-const password = Type.String({ minUnits: 8, maxUnits: 64, invalid: MSG.badPassword });
+const password = Type.String({ label: '密码', wellFormed: true, minUnits: 8, maxUnits: 64, invalid: MSG.badPassword });
 const picture = Type.String({ minUnits: 1, invalid: MSG.badPicture });
 const state = choice('是否公开', [0, 1]);
 const title = text('标题', 100, { nonEmpty: true });
@@ -92,7 +100,8 @@ const Update = Type.Object({
 });
 const EntryUpdate = Type.Object({ title, site, content, time: date, state });
 const NoteUpdate = Type.Object({ content: NoteText });
-const Comment = Type.Object({ uid, id: itemId, content: text('评论', 10_000, { nonEmpty: true }) });
+// short enough that a list answer stays small however busy its posts are
+const Comment = Type.Object({ uid, id: itemId, content: text('评论', 1000, { nonEmpty: true }) });
 const Lookup = Type.Object({ id: itemId });
 const Nothing = Type.Object({});
 
@@ -127,6 +136,7 @@ function describe(error: ErrorObject): string {
   }
   if (error.instancePath === '') return MSG.notObject;
   const field = (error.parentSchema ?? {}) as FieldNotes;
+  if (error.keyword === 'wellFormed' && field.label) return `${field.label}含有无效字符`;
   if (field.invalid) return field.invalid;
   const label = field.label ?? error.instancePath.slice(1);
   if (error.keyword === 'maxUnits') return `${label}过长`;

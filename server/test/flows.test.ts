@@ -43,7 +43,8 @@ describe('accounts and profile', () => {
     const answer = await service.send({ c: 2017, uid, uimg: `data:image/png;base64,${await pictureBase64(30, 30, 'png')}` });
     expect(answer).toEqual({ t: 0, i: '头像修改成功', d: null });
     const [{ uimg }] = (await service.send({ c: 2018, uid })).d;
-    expect(uimg).toMatch(/^http:\/\/localhost:80\/life\/img\/[A-Za-z0-9_-]{22}\.jpg$/);
+    // PUBLIC_URL is unset: the address the service listens on
+    expect(uimg).toMatch(/^http:\/\/127\.0\.0\.1:8100\/life\/img\/[A-Za-z0-9_-]{22}\.jpg$/);
     const picture = await service.app.inject({ url: new URL(uimg).pathname });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/jpeg');
@@ -94,6 +95,13 @@ describe('entries, comments and praise', () => {
     await service.send({ c: 2016, uid: reader.uid, id: publicId });
     expect((await service.send({ c: 2002 })).d[0].zt).toBe(1);
 
+    // the exact wire: member order and numbers as numbers
+    const raw = (c: number, extra = {}) =>
+      service.app.inject({ method: 'POST', url: '/life/Services/Service.php', headers: { 'content-type': 'application/json' }, payload: { c, ...extra } }).then((r) => r.body);
+    expect(await raw(2008, { id: publicId })).toMatch(
+      new RegExp(`^\\{"t":0,"i":"","d":\\[\\{"id":${publicId},"title":"公开游记","site":"杭州","content":"断桥残雪","time":"2026-05-01","state":1,"img":null,"uimg":null,"uname":"作者","zt":1,"ping":\\[\\{"uname":"[^"]+","time":"[^"]+","content":"真美"\\}`),
+    );
+    expect(await raw(2002)).toMatch(new RegExp(`^\\{"t":0,"i":"","d":\\[\\{"id":${publicId},"uimg":null,"title":"公开游记","uname":"作者","time":"2026-05-01","zt":1,"ping":\\[\\{"uname":`));
     const record = await service.send({ c: 2008, t: 1, id: publicId });
     expect(record).toEqual({
       t: 0, i: '',

@@ -16,19 +16,25 @@ export interface Envelope {
   d: any;
 }
 
+export interface SendOptions {
+  headers?: Record<string, string>;
+  /** The caller's address as the service sees it. */
+  remoteAddress?: string;
+}
+
 export interface TestService {
   app: FastifyInstance;
   dir: string;
   /** Everything the service logged so far. */
   log(): string;
-  send(record: unknown): Promise<Envelope>;
+  send(record: unknown, options?: SendOptions): Promise<Envelope>;
   close(): Promise<void>;
 }
 
 /** Set to a PostgreSQL server's URL to run the same tests there (each service gets a fresh database). */
 export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL ?? '';
 
-async function freshPostgresDatabase(): Promise<string> {
+export async function freshPostgresDatabase(): Promise<string> {
   const name = `quorvane_test_${Date.now()}_${Math.floor(Math.random() * 1e6)}`;
   const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
   await client.connect();
@@ -63,11 +69,12 @@ export async function startService(options: BuildOptions = {}): Promise<TestServ
     app,
     dir,
     log: () => lines.join(''),
-    async send(record) {
+    async send(record, options = {}) {
       const response = await app.inject({
         method: 'POST',
         url: ENDPOINT,
-        headers: { 'content-type': 'application/json', asktime: '1513512345.67' },
+        headers: { 'content-type': 'application/json', asktime: '1513512345.67', ...options.headers },
+        remoteAddress: options.remoteAddress,
         payload: JSON.stringify(record),
       });
       return response.json() as Envelope;

@@ -1,10 +1,14 @@
 // What sits around the endpoint: CORS, the per-address limit, the built app with its fallback.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
-import { ENDPOINT, signUp, startService, travelNote, type TestService } from './helpers.js';
+import { sql } from 'kysely';
+import { inlineScriptHashes } from '../src/plugins/external/helmet.js';
+import { ENDPOINT, signUp, startService, TEST_DATABASE_URL, travelNote, type TestService } from './helpers.js';
 
 let service: TestService | undefined;
 afterEach(async () => {
@@ -39,13 +43,30 @@ describe('per-address limit', () => {
   });
 });
 
+const INDEX = `<!doctype html><title>app</title><link rel="stylesheet" href="styles-4PNINYVK.css" media="print" onload="this.media='all'">`;
+
+function builtApp(): string {
+  const clientDir = mkdtempSync(join(tmpdir(), 'quorvane-www-'));
+  writeFileSync(join(clientDir, 'index.html'), INDEX);
+  writeFileSync(join(clientDir, 'main.js'), 'console.log(1)');
+  writeFileSync(join(clientDir, 'main-NVDGF4KY.js'), 'console.log(2)');
+  onTestFinished(() => rmSync(clientDir, { recursive: true, force: true }));
+  return clientDir;
+}
+
+describe.runIf(TEST_DATABASE_URL)('per-address limit on PostgreSQL', () => {
+  it('is shared by every service process on the database', async () => {
+    service = await startService({ rateLimitMax: 3 });
+    const other = await startService({ rateLimitMax: 3, databaseUrl: service.app.config.databaseUrl });
+    onTestFinished(() => other.close());
+    const answers = [await service.send({ c: 2009 }), await other.send({ c: 2009 }), await service.send({ c: 2009 }), await other.send({ c: 2009 })];
+    expect(answers.map((a) => a.t)).toEqual([0, 0, 0, 1]);
+  });
+});
+
 describe('the built app', () => {
   it('serves its files and index.html for paths the app routes itself', async () => {
-    const clientDir = mkdtempSync(join(tmpdir(), 'quorvane-www-'));
-    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>app</title>');
-    writeFileSync(join(clientDir, 'main.js'), 'console.log(1)');
-    service = await startService({ clientDir });
-    onTestFinished(() => rmSync(clientDir, { recursive: true, force: true }));
+    service = await startService({ clientDir: builtApp() });
 
     const index = await service.app.inject({ url: '/' });
     expect(index.statusCode).toBe(200);
@@ -97,9 +118,151 @@ describe('the built app', () => {
     expect(small.json().t).toBe(0);
   });
 
+  it('caches hashed bundles for good and makes index.html revalidate', async () => {
+    service = await startService({ clientDir: builtApp() });
+    for (const url of ['/', '/index.html', '/tabs/home', '/main.js']) {
+      expect((await service.app.inject({ url })).headers['cache-control'], url).toBe('no-cache');
+    }
+    expect((await service.app.inject({ url: '/main-NVDGF4KY.js' })).headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  it('sends security headers, with a policy that allows the build its one inline handler', async () => {
+    service = await startService({ clientDir: builtApp() });
+    const page = await service.app.inject({ url: '/' });
+    const onload = `'sha256-${createHash('sha256').update("this.media='all'").digest('base64')}'`;
+    expect(inlineScriptHashes(join(service.app.config.clientDir))).toEqual(["'unsafe-hashes'", onload]);
+    expect(page.headers['content-security-policy']).toBe(
+      `default-src 'self';script-src 'self' 'unsafe-hashes' ${onload};style-src 'self' 'unsafe-inline';img-src 'self' data: blob:;` +
+        "font-src 'self' data:;connect-src 'self' data:;object-src 'none';base-uri 'self';form-action 'self';frame-ancestors 'none'",
+    );
+    expect(page.headers).toMatchObject({ 'x-frame-options': 'DENY', 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' });
+    // the endpoint and pictures carry them too
+    const answer = await service.app.inject({ method: 'POST', url: ENDPOINT, headers: { 'content-type': 'application/json' }, payload: '{"c":2009}' });
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['x-frame-options']).toBe('DENY');
+  });
+
   it('runs without a built app', async () => {
     service = await startService();
     expect((await service.app.inject({ url: '/' })).statusCode).toBe(404);
     expect((await service.send({ c: 2009 })).t).toBe(0);
+  });
+});
+
+describe('framework refusals', () => {
+  it.each([
+    ['a malformed URL', '/life/img/%E0%A4%A', 400, 'Bad Request'],
+    ['an unknown route', '/life/nothing', 404, 'Not found'],
+  ])('show only the status for %s', async (_case, url, status, text) => {
+    service = await startService();
+    const response = await service.app.inject({ url });
+    expect(response.statusCode).toBe(status);
+    expect(response.body).toBe(text);
+    expect(response.body).not.toMatch(/FST_|code/);
+  });
+
+  it('answers oversized headers with 431 and no internals', async () => {
+    service = await startService();
+    await service.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = service.app.server.address() as AddressInfo;
+    const answer = await rawExchange(port, `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`);
+    expect(answer).toMatch(/^HTTP\/1\.1 431/);
+    expect(answer).not.toMatch(/FST_|"code"/);
+  });
+});
+
+/** Sends raw bytes and collects everything until the service closes the connection. */
+function rawExchange(port: number, request: string, keepSending?: { every: number; byte: string }): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    let received = '';
+    let timer: NodeJS.Timeout | undefined;
+    socket.on('connect', () => {
+      socket.write(request);
+      if (keepSending) timer = setInterval(() => socket.writable && socket.write(keepSending.byte), keepSending.every);
+    });
+    socket.on('data', (chunk) => (received += chunk.toString()));
+    socket.on('error', (error) => (received ? undefined : reject(error)));
+    socket.on('close', () => {
+      clearInterval(timer);
+      resolve(received);
+    });
+  });
+}
+
+describe('slow clients', () => {
+  it('drops a body that trickles in slower than the request timeout allows', async () => {
+    service = await startService({ requestTimeoutMs: 1000, connectionTimeoutMs: 60_000 });
+    await service.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = service.app.server.address() as AddressInfo;
+    const started = Date.now();
+    // one byte every 100 ms keeps the socket busy, so only the request timeout can end it
+    const answer = await rawExchange(
+      port,
+      `POST ${ENDPOINT} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{"c":`,
+      { every: 100, byte: ' ' },
+    );
+    expect(answer === '' || answer.startsWith('HTTP/1.1 408')).toBe(true);
+    expect(Date.now() - started).toBeLessThan(15_000);
+  });
+
+  it('closes a connection that sends nothing', async () => {
+    service = await startService({ connectionTimeoutMs: 1000 });
+    await service.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = service.app.server.address() as AddressInfo;
+    const answer = await rawExchange(port, `POST ${ENDPOINT} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 10\r\n\r\n`);
+    expect(answer === '' || answer.startsWith('HTTP/1.1 408')).toBe(true);
+  });
+});
+
+describe('links and picture addresses', () => {
+  it('come from PUBLIC_URL when it is set, whatever the Host header says', async () => {
+    service = await startService({ publicUrl: 'https://life.example.com' });
+    const answer = await service.send({ c: 2009 }, { headers: { host: 'evil.example' } });
+    expect(answer.d.every((p: any) => p.icon.startsWith('https://life.example.com/life/img/'))).toBe(true);
+  });
+
+  it('use the port the service really listens on when PUBLIC_URL is unset', async () => {
+    service = await startService({ port: 0 });
+    await service.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = service.app.server.address() as AddressInfo;
+    const response = await fetch(`http://127.0.0.1:${port}${ENDPOINT}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-host': 'evil.example' },
+      body: '{"c":2009}',
+    });
+    const answer = await response.json();
+    expect(answer.d[0].icon.startsWith(`http://127.0.0.1:${port}/life/img/`)).toBe(true);
+  });
+});
+
+describe.skipIf(TEST_DATABASE_URL)('the data folder', () => {
+  it('is private to the service, and so are the database files', async () => {
+    const parent = mkdtempSync(join(tmpdir(), 'quorvane-modes-'));
+    onTestFinished(() => rmSync(parent, { recursive: true, force: true }));
+    const dataDir = join(parent, 'data');
+    service = await startService({ dataDir });
+    const { uid, phone } = await signUp(service);
+    await service.send({ c: 2012, uid, content: '写入' });
+    await service.send({ c: 3002, phone, psw: 'new-password' });
+    const mode = (file: string) => statSync(join(dataDir, file)).mode & 0o777;
+    expect(statSync(dataDir).mode & 0o777).toBe(0o700);
+    for (const file of ['quorvane.db', 'quorvane.db-wal', 'quorvane.db-shm', 'outbox.log']) expect(mode(file), file).toBe(0o600);
+    const synchronous = await service.app.store.executeQuery(sql`pragma synchronous`.compile(service.app.store));
+    // 2 = FULL: every commit reaches the disk before it is acknowledged
+    expect(synchronous.rows).toEqual([{ synchronous: 2 }]);
+  });
+
+  it('has its write-ahead log copied into the database by a worker thread, never by a commit', async () => {
+    service = await startService();
+    const pragma = (name: string) => service!.app.store.executeQuery(sql.raw(`pragma ${name}`).compile(service!.app.store));
+    expect((await pragma('wal_autocheckpoint')).rows).toEqual([{ wal_autocheckpoint: 0 }]);
+    const file = join(service.dir, 'quorvane.db');
+    const before = statSync(file).size;
+    const { uid } = await signUp(service);
+    for (let i = 0; i < 40; i++) await service.send({ c: 2012, uid, content: `${i}`.padEnd(9000, '记') });
+    const deadline = Date.now() + 10_000;
+    while (statSync(file).size <= before && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+    expect(statSync(file).size).toBeGreaterThan(before + 200_000);
   });
 });

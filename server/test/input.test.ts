@@ -56,6 +56,12 @@ describe('malformed records', () => {
     ['comment without content', () => ({ c: 2015, uid: user.uid, id: entryId }), '缺少评论'],
     ['an empty comment', () => ({ c: 2015, uid: user.uid, id: entryId, content: '' }), '评论不能为空'],
     ['a long comment', () => ({ c: 2015, uid: user.uid, id: entryId, content: long(10_001) }), '评论过长'],
+    ['a comment of 1,001 units', () => ({ c: 2015, uid: user.uid, id: entryId, content: '😀'.repeat(500) + 'x' }), '评论过长'],
+    ['a title with a lone surrogate', () => travelNote(user.uid, { title: 'a\ud800b' }), '标题含有无效字符'],
+    ['a comment ending in half a pair', () => ({ c: 2015, uid: user.uid, id: entryId, content: '好\udc00' }), '评论含有无效字符'],
+    ['a note with a lone surrogate', () => ({ c: 2012, uid: user.uid, content: '\udfff' }), '笔记内容含有无效字符'],
+    ['a profile name with a lone surrogate', () => ({ c: 2006, uid: user.uid, name: '\ud83d', age: '', sex: 1, tel: '', ai: '', site: '' }), '昵称含有无效字符'],
+    ['a password with a lone surrogate', () => ({ c: 3003, phone: '13800000009', psw: 'long-enough\ud800' }), '密码含有无效字符'],
     ['an empty note', () => ({ c: 2012, uid: user.uid, content: '' }), '笔记内容不能为空'],
     ['entry update without title', () => ({ c: 2005, id: entryId, uid: user.uid, site: 's', content: 'c', time: 't', state: 1 }), '缺少标题'],
     ['entry update with state 2', () => ({ c: 2005, id: entryId, uid: user.uid, title: 't', site: 's', content: 'c', time: 't', state: 2 }), '是否公开格式不正确'],
@@ -70,6 +76,13 @@ describe('malformed records', () => {
     expect(await tableCounts(service.app)).toEqual(before);
     const [entry] = (await service.send({ c: 2008, id: entryId })).d;
     expect(entry.title).toBe('西湖一日');
+  });
+
+  it('stores a comment of exactly 1,000 units and texts with paired surrogates as sent', async () => {
+    const comment = '😀'.repeat(500);
+    expect((await service.send({ c: 2015, uid: user.uid, id: entryId, content: comment })).t).toBe(0);
+    const [entry] = (await service.send({ c: 2008, id: entryId })).d;
+    expect(entry.ping.at(-1).content).toBe(comment);
   });
 
   it('ignores unknown members and accepts ids as decimal text', async () => {
@@ -90,17 +103,22 @@ describe('bodies that are not records', () => {
   it.each([
     ['broken JSON', '{"c":2014', 'application/json', '请求内容不是有效的JSON'],
     ['an empty body', '', 'application/json', '请求内容不是有效的JSON'],
-    ['a form body', 'c=2014', 'application/x-www-form-urlencoded', '请求内容不是有效的JSON'],
-    ['prototype poisoning', '{"c":2014,"__proto__":{"admin":true}}', 'application/json', '请求内容不是有效的JSON'],
-    ['constructor poisoning', '{"c":2014,"constructor":{"prototype":{"admin":true}}}', 'application/json', '请求内容不是有效的JSON'],
+    ['a form body', 'c=2014', 'application/x-www-form-urlencoded', '请求内容类型应为application/json'],
+    // a web page can make any browser post these without asking the service first
+    ['a JSON record sent as text/plain', '{"c":2009}', 'text/plain', '请求内容类型应为application/json'],
+    ['a JSON record sent as multipart', '{"c":2009}', 'multipart/form-data; boundary=x', '请求内容类型应为application/json'],
+    ['a JSON record without a content type', '{"c":2009}', undefined, '请求内容类型应为application/json'],
+    ['prototype poisoning', '{"c":2014,"__proto__":{"admin":true}}', 'application/json', '请求内容含有不允许的成员名（__proto__或constructor）'],
+    ['constructor poisoning', '{"c":2014,"constructor":{"prototype":{"admin":true}}}', 'application/json', '请求内容含有不允许的成员名（__proto__或constructor）'],
+    ['broken JSON with a __proto__ key', '{"__proto__":', 'application/json', '请求内容不是有效的JSON'],
   ])('answers %s with an envelope', async (_case, payload, type, message) => {
     const response = await post(payload, type);
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({ t: 1, i: message, d: null });
   });
 
-  it('reads a JSON record sent as text/plain', async () => {
-    const response = await post(JSON.stringify({ c: 2009 }), 'text/plain');
+  it('reads application/json with a charset', async () => {
+    const response = await post(JSON.stringify({ c: 2009 }), 'application/json; charset=utf-8');
     expect(response.json().t).toBe(0);
   });
 

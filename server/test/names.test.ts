@@ -1,6 +1,7 @@
 // Names and times as the app shows them.
 import { describe, expect, it } from 'vitest';
-import { maskPhone, timeFormatter } from '../src/names.js';
+import { maskPhone } from '../src/names.js';
+import { timeFormatter } from '../src/times.js';
 
 describe('maskPhone', () => {
   it.each([

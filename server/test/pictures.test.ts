@@ -84,8 +84,13 @@ describe('accepted pictures', () => {
     expect(first.headers['content-type']).toBe('image/jpeg');
     expect(first.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(first.headers.etag).toMatch(/^"[A-Za-z0-9_-]{43}"$/);
-    const again = await service.app.inject({ url: path, headers: { 'if-none-match': first.headers.etag as string } });
-    expect(again.statusCode).toBe(304);
+    const etag = first.headers.etag as string;
+    // If-None-Match compares weakly
+    for (const header of [etag, `W/${etag}`, `"other", W/${etag}`, '*']) {
+      const again = await service.app.inject({ url: path, headers: { 'if-none-match': header } });
+      expect(again.statusCode, header).toBe(304);
+    }
+    expect((await service.app.inject({ url: path, headers: { 'if-none-match': 'W/"other"' } })).statusCode).toBe(200);
   });
 
   it.each(['/life/img/..%2F..%2Fquorvane.db', '/life/img/quorvane.db', '/life/img/AAAAAAAAAAAAAAAAAAAAAA.jpg', '/life/img/'])(
@@ -115,5 +120,27 @@ describe('refused pictures', () => {
     expect(await postMoment(img)).toEqual({ t: 1, i: message, d: null });
     expect(await service.send({ c: 2017, uid: user.uid, uimg: img })).toEqual({ t: 1, i: message, d: null });
     expect(await tableCounts(service.app)).toEqual(before);
+  });
+});
+
+describe('strict Base64', () => {
+  it.each([
+    ['QUJD', 'ABC'],
+    ['QUI=', 'AB'],
+    ['QQ==', 'A'],
+    ['', null],
+    ['QUJ', null],
+    ['QU*D', null],
+    ['QU D', null],
+    ['QUJD\nQUJD', null],
+    ['QQ==QUJD', null],
+    ['QU-D', null],
+    ['QU_D', null],
+    ['Q===', null],
+    ['QQ=A', null],
+  ])('%j decodes to %j', async (text, expected) => {
+    const { decodeBase64Strictly } = await import('../src/pictures.js');
+    const bytes = decodeBase64Strictly(text);
+    expect(bytes === null ? null : bytes.toString('latin1')).toBe(expected);
   });
 });

@@ -119,11 +119,19 @@ describe('password reset', () => {
       return '';
     }
   };
+  const messagesTo = (phone: string) =>
+    outbox().trim().split('\n').filter(Boolean).map((l) => JSON.parse(l)).filter((l) => l.phone === phone);
   const linkFor = (phone: string) => {
-    const lines = outbox().trim().split('\n').filter(Boolean).map((l) => JSON.parse(l));
-    const text: string = lines.filter((l) => l.phone === phone).pop()?.text ?? '';
-    return new URL(text.match(/https?:\/\/\S+\/life\/reset\/[A-Za-z0-9_-]+/)![0]).pathname;
+    const text: string = messagesTo(phone).pop()?.text ?? '';
+    return new URL(text.match(/https?:\/\/\S+\/life\/reset\/[A-Za-z0-9_-]+/)![0]);
   };
+  const confirm = (path: string, psw?: string) =>
+    service.app.inject({
+      method: 'POST',
+      url: path,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: psw === undefined ? '' : new URLSearchParams({ psw }).toString(),
+    });
 
   it('answers alike for unknown phones and sends nothing to them', async () => {
     const answer = await service.send({ c: 3002, phone: freshPhone(), psw: 'another-one' });
@@ -131,10 +139,23 @@ describe('password reset', () => {
     expect(outbox()).toBe('');
   });
 
-  it('changes nothing until the link is confirmed, then applies once and ends every session', async () => {
+  it('builds the link from the service address, never from the request Host', async () => {
+    const victim = await signUp(service, null);
+    const forged = { host: 'evil.example', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' };
+    expect((await service.send({ c: 3002, phone: victim.phone, psw: 'chosen-by-evil' }, { headers: forged })).t).toBe(2);
+    expect(linkFor(victim.phone).origin).toBe('http://127.0.0.1:8100');
+    expect(messagesTo(victim.phone).pop().text).toBe(
+      `【Quorvane】您正在重置密码，请在15分钟内打开链接并再次输入新密码确认：${linkFor(victim.phone).href} 如非本人操作，请忽略本短信，密码不会被修改。`,
+    );
+    await service.send({ c: 2017, uid: victim.uid, uimg: await pictureBase64() }, { headers: forged });
+    const [{ uimg }] = (await service.send({ c: 2018, uid: victim.uid }, { headers: forged })).d;
+    expect(new URL(uimg).origin).toBe('http://127.0.0.1:8100');
+  });
+
+  it('changes nothing until the link is confirmed with the new password, then applies once and ends every session', async () => {
     const dana = await signUp(service, null);
     expect((await service.send({ c: 3002, phone: dana.phone, psw: 'brand-new-pass' })).t).toBe(2);
-    const path = linkFor(dana.phone);
+    const path = linkFor(dana.phone).pathname;
 
     // not confirmed: the old password and the session still work
     expect((await service.send({ c: 3001, phone: dana.phone, psw: 'brand-new-pass' })).i).toBe('账号或密码错误');
@@ -145,47 +166,127 @@ describe('password reset', () => {
     expect(shown.headers['content-type']).toContain('text/html');
     expect(shown.body).toContain('确认重置密码');
     expect(shown.body).toContain('<form method="post">');
+    expect(shown.body).toContain('<input type="password" name="psw"');
+    expect(shown.body).toContain('如果您没有申请重置密码，请忽略这条短信并关闭本页，您的密码不会被修改。');
     // looking at the page twice changes nothing
     await service.app.inject({ url: path });
     expect((await service.send({ c: 2013, uid: dana.uid })).t).toBe(0);
 
-    const applied = await service.app.inject({ method: 'POST', url: path, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
+    // someone who taps a link for a reset they never asked for cannot complete it
+    for (const psw of [undefined, '', 'guessed-password']) {
+      const refused = await confirm(path, psw);
+      expect(refused.body).toContain('密码与申请重置时填写的不一致，密码未修改');
+      expect(refused.body).toContain('<form method="post">');
+    }
+    expect((await service.send({ c: 2013, uid: dana.uid })).t).toBe(0);
+    expect((await service.send({ c: 3001, phone: dana.phone, psw: dana.psw })).t).toBe(0);
+
+    const applied = await confirm(path, 'brand-new-pass');
     expect(applied.body).toContain('密码已重置，请返回应用登录');
     expect(await service.send({ c: 2013, uid: dana.uid })).toMatchObject({ t: 1, i: '登录已失效，请重新登录' });
     expect((await service.send({ c: 3001, phone: dana.phone, psw: dana.psw })).i).toBe('账号或密码错误');
     expect((await service.send({ c: 3001, phone: dana.phone, psw: 'brand-new-pass' })).t).toBe(0);
 
-    const again = await service.app.inject({ method: 'POST', url: path });
+    const again = await confirm(path, 'brand-new-pass');
     expect(again.body).toContain('该链接已使用');
     expect((await service.app.inject({ url: path })).body).not.toContain('<form');
+  });
+
+  it('voids a link after five wrong passwords', async () => {
+    const hal = await signUp(service, null);
+    await service.send({ c: 3002, phone: hal.phone, psw: 'hals-new-pass' });
+    const path = linkFor(hal.phone).pathname;
+    for (let i = 0; i < 5; i++) expect((await confirm(path, `guess-${i}-xxxx`)).body).toContain('密码未修改');
+    const late = await confirm(path, 'hals-new-pass');
+    expect(late.body).toContain('链接已失效');
+    expect((await service.send({ c: 3001, phone: hal.phone, psw: 'hals-new-pass' })).t).toBe(1);
   });
 
   it('refuses expired and unknown links', async () => {
     const erin = await signUp(service, null);
     await service.send({ c: 3002, phone: erin.phone, psw: 'expired-pass' });
-    const path = linkFor(erin.phone);
+    const path = linkFor(erin.phone).pathname;
     await service.app.store.updateTable('password_resets').set({ expires_at: Date.now() - 1 }).execute();
     for (const url of [path, '/life/reset/abc', '/life/reset/%3Cscript%3E']) {
-      const page = await service.app.inject({ method: 'POST', url });
+      const page = await confirm(url, 'expired-pass');
       expect(page.body).toContain('链接已失效');
       expect(page.body).not.toContain('<script>');
     }
     expect((await service.send({ c: 3001, phone: erin.phone, psw: erin.psw })).t).toBe(0);
   });
+
+  it('sends at most three messages an hour to one phone, answering alike', async () => {
+    const ivy = await signUp(service, null);
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => service.send({ c: 3002, phone: ivy.phone, psw: `new-pass-${i}` })),
+    );
+    for (const answer of answers) expect(answer).toEqual({ t: 2, i: '验证短信已发送，请打开短信中的链接完成密码重置', d: null });
+    expect(messagesTo(ivy.phone)).toHaveLength(3);
+    const pending = await service.app.store.selectFrom('password_resets').innerJoin('users', 'users.id', 'password_resets.user_id').select('token_hash').where('users.phone', '=', ivy.phone).execute();
+    expect(pending).toHaveLength(3);
+  });
+});
+
+describe('a failing message sender', () => {
+  it('leaves nothing pending and says the message was not sent', async () => {
+    let fail = true;
+    const sent: string[] = [];
+    const local = await startService({ sender: { send: async (m) => { if (fail) throw new Error('gateway down'); sent.push(m.text); } } });
+    try {
+      const jo = await signUp(local, null);
+      const before = await tableCounts(local.app);
+      for (let i = 0; i < 4; i++) {
+        expect(await local.send({ c: 3002, phone: jo.phone, psw: 'new-password' })).toEqual({ t: 1, i: '短信发送失败，请稍后再试', d: null });
+      }
+      expect(await tableCounts(local.app)).toEqual(before);
+      expect(local.log()).toContain('gateway down');
+      // failed sends do not use up the phone's allowance
+      fail = false;
+      expect((await local.send({ c: 3002, phone: jo.phone, psw: 'new-password' })).t).toBe(2);
+      expect(sent).toHaveLength(1);
+    } finally {
+      await local.close();
+    }
+  });
 });
 
 describe('login throttle', () => {
-  it('refuses a phone for a while after five failures, even with the right password', async () => {
+  const stranger = { remoteAddress: '203.0.113.9' };
+  const owner = { remoteAddress: '198.51.100.7' };
+
+  it('locks out the guessing address for a while, while the owner signs in from their own', async () => {
     const frank = await signUp(service, null);
     for (let i = 0; i < 5; i++) {
-      expect(await service.send({ c: 3001, phone: frank.phone, psw: 'wrong-password' })).toEqual({ t: 1, i: '账号或密码错误', d: null });
+      expect(await service.send({ c: 3001, phone: frank.phone, psw: 'wrong-password' }, stranger)).toEqual({ t: 1, i: '账号或密码错误', d: null });
     }
-    expect(await service.send({ c: 3001, phone: frank.phone, psw: frank.psw })).toEqual({ t: 1, i: '尝试次数过多，请稍后再试', d: null });
-    // other phones are not affected
-    expect((await service.send({ c: 3001, phone: alice.phone, psw: alice.psw })).t).toBe(0);
+    expect(await service.send({ c: 3001, phone: frank.phone, psw: frank.psw }, stranger)).toEqual({ t: 1, i: '尝试次数过多，请稍后再试', d: null });
+    // the owner's device, elsewhere, is not affected; nor are other phones from the stranger's address
+    expect((await service.send({ c: 3001, phone: frank.phone, psw: frank.psw }, owner)).t).toBe(0);
+    expect((await service.send({ c: 3001, phone: alice.phone, psw: alice.psw }, stranger)).t).toBe(0);
     // after the lock has run out, the right password works again
-    await service.app.store.updateTable('login_throttle').set({ locked_until: Date.now() - 1 }).where('phone', '=', frank.phone).execute();
-    expect((await service.send({ c: 3001, phone: frank.phone, psw: frank.psw })).t).toBe(0);
+    await service.app.store.updateTable('limit_counters').set({ blocked_until: Date.now() - 1 }).where('key', 'like', `login:${frank.phone}@%`).execute();
+    expect((await service.send({ c: 3001, phone: frank.phone, psw: frank.psw }, stranger)).t).toBe(0);
+  });
+
+  it('stops one address guessing many phones, and guessing one phone from many addresses', async () => {
+    const local = await startService({ loginAddressMaxFailures: 6, loginPhoneMaxFailures: 8 });
+    try {
+      const [gus, kim] = [await signUp(local, null), await signUp(local, null)];
+      const from = (n: number) => ({ remoteAddress: `192.0.2.${n}` });
+      // address 1 guesses three phones, two each: the sixth failure locks the address for any phone
+      for (const phone of [freshPhone(), freshPhone(), freshPhone()]) {
+        for (let i = 0; i < 2; i++) await local.send({ c: 3001, phone, psw: 'wrong-password' }, from(1));
+      }
+      expect((await local.send({ c: 3001, phone: gus.phone, psw: gus.psw }, from(1))).i).toBe('尝试次数过多，请稍后再试');
+      expect((await local.send({ c: 3001, phone: gus.phone, psw: gus.psw }, from(2))).t).toBe(0);
+      // eight failures for kim, spread over four addresses, lock kim everywhere
+      for (let n = 10; n < 14; n++) {
+        for (let i = 0; i < 2; i++) await local.send({ c: 3001, phone: kim.phone, psw: 'wrong-password' }, from(n));
+      }
+      expect((await local.send({ c: 3001, phone: kim.phone, psw: kim.psw }, from(99))).i).toBe('尝试次数过多，请稍后再试');
+    } finally {
+      await local.close();
+    }
   });
 
   it('gives unknown phones the same answer', async () => {

@@ -1,12 +1,13 @@
 // What every command gets to work with, and the shape of a command in the dispatch table.
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { Dialect } from '../db/dialect.js';
 import type { DB } from '../db/schema.js';
 import { MSG, Refusal } from '../messages.js';
-import { timeFormatter } from '../names.js';
+import type { TimeFormatter } from '../times.js';
+import type { ListCache } from './list-cache.js';
 import type { Validator } from '../schemas.js';
 import type { MessageSender } from '../sender.js';
 
@@ -14,6 +15,11 @@ export interface Answer {
   t?: 0 | 1 | 2;
   i: string;
   d: unknown;
+}
+
+/** A whole envelope already serialized (a kept public list). */
+export interface RawAnswer {
+  raw: Buffer;
 }
 
 /** Lasts as long as the service: settings and collaborators every command may use. */
@@ -24,24 +30,30 @@ export interface Services {
   dialect: Dialect;
   sender: MessageSender;
   log: FastifyBaseLogger;
-  times: ReturnType<typeof timeFormatter>;
+  times: TimeFormatter;
+  lists: ListCache;
+  /** Scheme, host and port for absolute addresses: PUBLIC_URL, else where the service listens. */
+  baseUrl: string;
 }
 
 /** One per command: its transaction and request facts. */
 export interface CommandContext extends Services {
-  db: Transaction<DB>;
+  /** The command's transaction; the store itself for read-only commands. */
+  db: Kysely<DB>;
   now: number;
-  /** Scheme and host for absolute picture addresses. */
-  baseUrl: string;
+  /** The caller's network address (what the per-address limits count). */
+  address: string;
   /** Runs after the transaction commits (messages leave only for committed state). */
   afterCommit(task: () => Promise<void>): void;
 }
 
 export interface Command<I = any, P = undefined> {
   validate: Validator;
+  /** Reads only: runs without a transaction of its own. */
+  readOnly?: boolean;
   /** Slow work that needs no database (hashing, pictures), done before the transaction opens. */
-  prepare?(input: I, services: Services): Promise<P>;
-  run(ctx: CommandContext, input: I, prepared: P): Promise<Answer>;
+  prepare?(input: I, services: Services, address: string): Promise<P>;
+  run(ctx: CommandContext, input: I, prepared: P): Promise<Answer | RawAnswer>;
 }
 
 export function command<I, P = undefined>(definition: Command<I, P>): Command<I, P> {

@@ -1,13 +1,12 @@
-// Travel notes and moments: 2001 and 2010 create, 2002 / 2011 / 2014 public lists, 2003 own list;
-// 2008 read, 2005 update and 2004 delete act on entries and notes alike, by what the id names.
+// Travel notes and moments: 2001 and 2010 create, 2002 / 2011 / 2014 public lists, 2003 own list.
 import type { EntryKind } from '../db/schema.js';
-import { MSG, Refusal } from '../messages.js';
+import { MSG } from '../messages.js';
 import { displayName } from '../names.js';
-import { deletePicture, preparePicture, storePicture } from '../pictures.js';
+import { preparePicture, storePicture } from '../pictures.js';
 import { asNumber, validators, type Input } from '../schemas.js';
 import { checkSession, command, newItemId, ok, signedIn, type CommandContext } from './context.js';
-import { entryRecord, publicFeed } from './feed.js';
-import { noteRecord, ownNote } from './notes.js';
+import { publicFeed } from './feed.js';
+import { listsChanged } from './list-cache.js';
 
 interface NewEntry {
   uid: string;
@@ -37,6 +36,7 @@ async function insertEntry(ctx: CommandContext, kind: EntryKind, input: NewEntry
       updated_at: ctx.now,
     })
     .execute();
+  await listsChanged(ctx.db, kind);
 }
 
 export const createTravelNote = command<Input<'entry'>>({
@@ -63,7 +63,8 @@ export const createMoment = command<Input<'moment'>, Buffer>({
 const feed = (kind?: EntryKind) =>
   command<Input<'nothing'>>({
     validate: validators.nothing,
-    run: async (ctx) => ok('', await publicFeed(ctx, kind)),
+    readOnly: true,
+    run: async (ctx) => ({ raw: await ctx.lists.answer(kind ?? 'square', () => publicFeed(ctx, kind)) }),
   });
 
 export const listTravelNotes = feed('travel');
@@ -86,79 +87,5 @@ export const listOwnEntries = command<Input<'caller'>>({
       '',
       rows.map((r) => ({ id: r.id, title: r.title, uname: displayName(r.name, r.phone), time: r.time })),
     );
-  },
-});
-
-/** Knowing the id is what lets a reader see the item, private ones included. */
-export const readItem = command<Input<'lookup'>>({
-  validate: validators.lookup,
-  async run(ctx, input) {
-    const id = asNumber(input.id);
-    const record = (await entryRecord(ctx, id)) ?? (await noteRecord(ctx, id));
-    return record ? ok('', [record]) : ok(MSG.notFoundView, []);
-  },
-});
-
-async function ownEntry(ctx: CommandContext, id: number, userId: number) {
-  return ctx.db
-    .selectFrom('entries')
-    .select(['id', 'img'])
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-}
-
-export const deleteItem = command<Input<'item'>>({
-  validate: validators.item,
-  async run(ctx, input) {
-    const userId = await signedIn(ctx, input.uid);
-    const id = asNumber(input.id);
-    const entry = await ownEntry(ctx, id, userId);
-    if (entry) {
-      await ctx.db.deleteFrom('comments').where('entry_id', '=', id).execute();
-      await ctx.db.deleteFrom('praises').where('entry_id', '=', id).execute();
-      await ctx.db.deleteFrom('entries').where('id', '=', id).execute();
-      await deletePicture(ctx.db, entry.img);
-      return ok(MSG.deleted);
-    }
-    if (await ownNote(ctx, id, userId)) {
-      await ctx.db.deleteFrom('notes').where('id', '=', id).execute();
-      return ok(MSG.deleted);
-    }
-    throw new Refusal(MSG.notFoundAct);
-  },
-});
-
-export const updateItem = command<Input<'update'>>({
-  validate: validators.update,
-  async run(ctx, input) {
-    const userId = await signedIn(ctx, input.uid);
-    const id = asNumber(input.id);
-    if (await ownEntry(ctx, id, userId)) {
-      const problem = validators.entryUpdate(input);
-      if (problem) throw new Refusal(problem);
-      const fields = input as unknown as Input<'entryUpdate'>;
-      await ctx.db
-        .updateTable('entries')
-        .set({
-          title: fields.title,
-          site: fields.site,
-          content: fields.content,
-          time: fields.time,
-          state: asNumber(fields.state),
-          updated_at: ctx.now,
-        })
-        .where('id', '=', id)
-        .execute();
-      return ok(MSG.updated);
-    }
-    if (await ownNote(ctx, id, userId)) {
-      const problem = validators.noteUpdate(input);
-      if (problem) throw new Refusal(problem);
-      const fields = input as unknown as Input<'noteUpdate'>;
-      await ctx.db.updateTable('notes').set({ content: fields.content, updated_at: ctx.now }).where('id', '=', id).execute();
-      return ok(MSG.updated);
-    }
-    throw new Refusal(MSG.notFoundAct);
   },
 });

@@ -1,6 +1,8 @@
 // Reading entries with their authors, praise counts and comments: two queries per answer,
 // however many posts and comments it holds.
-import type { EntryKind } from '../db/schema.js';
+import type { CompiledQuery, Kysely } from 'kysely';
+import type { Config } from '../config.js';
+import type { DB, EntryKind } from '../db/schema.js';
 import { displayName } from '../names.js';
 import { pictureUrl } from '../pictures.js';
 import type { CommandContext } from './context.js';
@@ -28,8 +30,8 @@ export interface EntryRecord extends FeedItem {
   img: string | null;
 }
 
-function entriesWithAuthors(ctx: CommandContext) {
-  return ctx.db
+function entriesWithAuthors(db: Kysely<DB>) {
+  return db
     .selectFrom('entries as e')
     .innerJoin('users as u', 'u.id', 'e.user_id')
     .leftJoin('profiles as p', 'p.user_id', 'e.user_id')
@@ -48,54 +50,93 @@ function entriesWithAuthors(ctx: CommandContext) {
     ]);
 }
 
-async function commentsOf(ctx: CommandContext, entryIds: number[]): Promise<Map<number, CommentItem[]>> {
-  const byEntry = new Map<number, CommentItem[]>(entryIds.map((id) => [id, []]));
-  if (entryIds.length === 0) return byEntry;
-  const rows = await ctx.db
+function commentsWithAuthors(db: Kysely<DB>) {
+  return db
     .selectFrom('comments as c')
     .innerJoin('users as u', 'u.id', 'c.user_id')
     .leftJoin('profiles as p', 'p.user_id', 'c.user_id')
     .select(['c.entry_id', 'c.content', 'c.created_at', 'u.phone', 'p.name'])
-    .where('c.entry_id', 'in', entryIds)
-    .orderBy('c.seq', 'asc')
-    .execute();
-  for (const row of rows) {
-    byEntry.get(row.entry_id)?.push({
-      uname: displayName(row.name, row.phone),
-      time: ctx.times.minutes(row.created_at),
-      content: row.content,
-    });
-  }
-  return byEntry;
+    // the index's own order (entry, then oldest first): nothing to sort
+    .orderBy('c.entry_id')
+    .orderBy('c.seq');
 }
 
-/** Public entries, newest first: travel notes, moments, or both. */
-export async function publicFeed(ctx: CommandContext, kind?: EntryKind): Promise<FeedItem[]> {
-  const rows = await entriesWithAuthors(ctx)
+type EntryRow = { id: number; title: string; time: string; avatar: string | null; phone: string; name: string | null; zt: number | string | null };
+type CommentRow = { entry_id: number; content: string; created_at: number; phone: string; name: string | null };
+
+/** The newest public entries (of one kind, or both) and their newest comments. */
+function publicListQueries(db: Kysely<DB>, config: Config, kind?: EntryKind) {
+  const entries = entriesWithAuthors(db)
     .where('e.state', '=', 1)
     .$if(kind !== undefined, (qb) => qb.where('e.kind', '=', kind!))
     .orderBy('e.seq', 'desc')
-    .limit(ctx.config.feedLimit)
-    .execute();
-  const comments = await commentsOf(ctx, rows.map((r) => r.id));
-  return rows.map((row) => ({
+    .limit(config.feedLimit);
+  const ids = db
+    .selectFrom('entries')
+    .select('id')
+    .where('state', '=', 1)
+    .$if(kind !== undefined, (qb) => qb.where('kind', '=', kind!))
+    .orderBy('seq', 'desc')
+    .limit(config.feedLimit);
+  const comments = commentsWithAuthors(db)
+    .where('c.entry_id', 'in', ids)
+    // the oldest of the entry's newest comments: one index probe per comment
+    .where((eb) =>
+      eb(
+        'c.seq',
+        '>=',
+        eb.fn.coalesce(
+          eb.selectFrom('comments as n').select('n.seq').whereRef('n.entry_id', '=', 'c.entry_id').orderBy('n.seq', 'desc').limit(1).offset(Math.max(config.feedComments - 1, 0)),
+          eb.lit(0),
+        ),
+      ),
+    );
+  return { entries: entries.compile() as CompiledQuery<EntryRow>, comments: comments.compile() as CompiledQuery<CommentRow> };
+}
+
+// Compiled once per list and settings: the lists are the service's hottest reads.
+const compiled = new Map<string, ReturnType<typeof publicListQueries>>();
+
+function item(ctx: CommandContext, row: EntryRow, ping: CommentItem[]): FeedItem {
+  return {
     id: row.id,
     uimg: pictureUrl(ctx.baseUrl, row.avatar),
     title: row.title,
     uname: displayName(row.name, row.phone),
     time: row.time,
     zt: Number(row.zt ?? 0),
-    ping: comments.get(row.id) ?? [],
-  }));
+    ping,
+  };
+}
+
+function group(ctx: CommandContext, ids: number[], rows: CommentRow[]): Map<number, CommentItem[]> {
+  const byEntry = new Map<number, CommentItem[]>(ids.map((id) => [id, []]));
+  for (const row of rows) {
+    byEntry.get(row.entry_id)?.push({ uname: displayName(row.name, row.phone), time: ctx.times.minutes(row.created_at), content: row.content });
+  }
+  return byEntry;
+}
+
+/** Public entries, newest first: travel notes, moments, or both; each with its newest comments. */
+export async function publicFeed(ctx: CommandContext, kind?: EntryKind): Promise<FeedItem[]> {
+  const { feedLimit, feedComments } = ctx.config;
+  const key = `${ctx.dialect.name} ${kind ?? 'all'} ${feedLimit} ${feedComments}`;
+  let queries = compiled.get(key);
+  if (!queries) compiled.set(key, (queries = publicListQueries(ctx.db, ctx.config, kind)));
+  const { rows } = await ctx.db.executeQuery(queries.entries);
+  // a busy post's answer carries its latest comments only; 2008 shows them all
+  const comments = feedComments === 0 ? [] : (await ctx.db.executeQuery(queries.comments)).rows;
+  const byEntry = group(ctx, rows.map((r) => r.id), comments);
+  return rows.map((row) => item(ctx, row, byEntry.get(row.id)!));
 }
 
 export async function entryRecord(ctx: CommandContext, id: number): Promise<EntryRecord | null> {
-  const row = await entriesWithAuthors(ctx)
+  const row = await entriesWithAuthors(ctx.db)
     .select(['e.site', 'e.content', 'e.state', 'e.img'])
     .where('e.id', '=', id)
     .executeTakeFirst();
   if (!row) return null;
-  const comments = await commentsOf(ctx, [row.id]);
+  const comments = await commentsWithAuthors(ctx.db).where('c.entry_id', '=', id).execute();
   return {
     id: row.id,
     title: row.title,
@@ -107,7 +148,7 @@ export async function entryRecord(ctx: CommandContext, id: number): Promise<Entr
     uimg: pictureUrl(ctx.baseUrl, row.avatar),
     uname: displayName(row.name, row.phone),
     zt: Number(row.zt ?? 0),
-    ping: comments.get(row.id) ?? [],
+    ping: group(ctx, [id], comments).get(id)!,
   };
 }
 

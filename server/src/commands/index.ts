@@ -1,18 +1,10 @@
 // The one dispatch table: command code → its validator and handler.
-import { login, register, requestReset } from './accounts.js';
+import { requestReset } from '../plugins/app/password-reset.js';
+import { login, register } from './accounts.js';
 import { listCarousel } from './carousel.js';
 import type { Command } from './context.js';
-import {
-  createMoment,
-  createTravelNote,
-  deleteItem,
-  listMoments,
-  listOwnEntries,
-  listSquare,
-  listTravelNotes,
-  readItem,
-  updateItem,
-} from './entries.js';
+import { createMoment, createTravelNote, listMoments, listOwnEntries, listSquare, listTravelNotes } from './entries.js';
+import { deleteItem, readItem, updateItem } from './items.js';
 import { createNote, listNotes } from './notes.js';
 import { readAvatar, readProfile, saveProfile, setAvatar } from './profiles.js';
 import { addComment, togglePraise } from './social.js';

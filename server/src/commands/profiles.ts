@@ -3,6 +3,7 @@ import { MSG } from '../messages.js';
 import { deletePicture, pictureUrl, preparePicture, storePicture } from '../pictures.js';
 import { asNumber, validators, type Input } from '../schemas.js';
 import { checkSession, command, ok, signedIn } from './context.js';
+import { listsChanged } from './list-cache.js';
 
 export const saveProfile = command<Input<'profile'>>({
   validate: validators.profile,
@@ -22,6 +23,8 @@ export const saveProfile = command<Input<'profile'>>({
       .values({ user_id: userId, ...row })
       .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
       .execute();
+    // author and commenter names show in every list
+    await listsChanged(ctx.db);
     return ok(MSG.saved);
   },
 });
@@ -51,6 +54,7 @@ export const setAvatar = command<Input<'avatar'>, Buffer>({
     const name = await storePicture(ctx.db, jpeg, ctx.now);
     await ctx.db.updateTable('users').set({ avatar: name }).where('id', '=', userId).execute();
     await deletePicture(ctx.db, user.avatar);
+    await listsChanged(ctx.db);
     return ok(MSG.avatarChanged);
   },
 });

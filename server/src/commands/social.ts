@@ -1,8 +1,16 @@
 // Comments (2015) and praise (2016): on public entries and on the caller's own.
+import { take } from '../limits.js';
 import { MSG, Refusal } from '../messages.js';
 import { asNumber, validators, type Input } from '../schemas.js';
-import { command, ok, signedIn } from './context.js';
+import { command, ok, signedIn, type CommandContext } from './context.js';
 import { publicFeed, reachableEntry } from './feed.js';
+import { listsChanged } from './list-cache.js';
+
+/** Comments and praise of one account share one allowance, so no account can churn the lists. */
+function countAction(ctx: CommandContext, userId: number): Promise<void> {
+  const rule = { max: ctx.config.socialMaxActions, windowMs: ctx.config.socialWindowSeconds * 1000 };
+  return take(ctx.db, `social:${userId}`, rule, ctx.now, MSG.tooManyActions);
+}
 
 export const addComment = command<Input<'comment'>>({
   validate: validators.comment,
@@ -10,10 +18,12 @@ export const addComment = command<Input<'comment'>>({
     const userId = await signedIn(ctx, input.uid);
     const entry = await reachableEntry(ctx, asNumber(input.id), userId);
     if (!entry) throw new Refusal(MSG.notFoundAct);
+    await countAction(ctx, userId);
     await ctx.db
       .insertInto('comments')
       .values({ entry_id: entry.id, user_id: userId, content: input.content, created_at: ctx.now })
       .execute();
+    await listsChanged(ctx.db, entry.kind);
     // the list screens show this answer until their own reload arrives
     return ok(MSG.commented, await publicFeed(ctx, entry.kind));
   },
@@ -25,6 +35,7 @@ export const togglePraise = command<Input<'item'>>({
     const userId = await signedIn(ctx, input.uid);
     const entry = await reachableEntry(ctx, asNumber(input.id), userId);
     if (!entry) throw new Refusal(MSG.notFoundAct);
+    await countAction(ctx, userId);
     const removed = await ctx.db
       .deleteFrom('praises')
       .where('entry_id', '=', entry.id)
@@ -34,6 +45,7 @@ export const togglePraise = command<Input<'item'>>({
     if (praised) {
       await ctx.db.insertInto('praises').values({ entry_id: entry.id, user_id: userId, created_at: ctx.now }).execute();
     }
+    await listsChanged(ctx.db, entry.kind);
     const count = await ctx.db
       .selectFrom('praises')
       .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -1,15 +1,22 @@
 // Opens the database that the settings name: SQLite in the data folder unless DATABASE_URL points at PostgreSQL.
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type LogEvent } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.js';
+import { startCheckpointer } from './checkpointer.js';
 import { dialectFor, type Dialect } from './dialect.js';
 import type { DB } from './schema.js';
+import { cachingSqlite, namingPool } from './statement-cache.js';
 
 export interface Store {
   db: Kysely<DB>;
+  /**
+   * For counters that may lose their last increments in a crash (the per-address request limit):
+   * on PostgreSQL a small pool whose commits do not wait for the disk; null on SQLite.
+   */
+  counters: Kysely<DB> | null;
   dialect: Dialect;
   /** Copies the live database to a file (SQLite online backup). */
   backup(file: string): Promise<void>;
@@ -21,34 +28,49 @@ export type QueryListener = (event: LogEvent) => void;
 // int8 (ids, counts, times) fits a JS number here: ids stay below 2^53 by construction
 pg.types.setTypeParser(20, Number);
 
-export function openStore(config: Config, onQuery?: QueryListener): Store {
+export function openStore(config: Config, onQuery?: QueryListener, onError: (error: Error) => void = () => {}): Store {
   const log = onQuery ? (event: LogEvent) => onQuery(event) : undefined;
   if (config.databaseUrl) {
     const pool = new pg.Pool({ connectionString: config.databaseUrl, max: config.pgPoolMax });
-    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }), log });
+    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: namingPool(pool) }), log });
+    const counterPool = new pg.Pool({ connectionString: config.databaseUrl, max: 2, options: '-c synchronous_commit=off' });
+    const counters = new Kysely<DB>({ dialect: new PostgresDialect({ pool: namingPool(counterPool) }) });
     return {
       db,
+      counters,
       dialect: dialectFor('postgres'),
       backup: async () => {
         throw new Error('backups of PostgreSQL are made with pg_dump');
       },
-      close: () => db.destroy(),
+      close: async () => {
+        await counters.destroy();
+        await db.destroy();
+      },
     };
   }
-  mkdirSync(config.dataDir, { recursive: true });
+  mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   const file = join(config.dataDir, 'quorvane.db');
+  // SQLite gives its -wal and -shm files the main file's mode: make that 600 before it opens
+  closeSync(openSync(file, 'a', 0o600));
+  chmodSync(file, 0o600);
   const sqlite = new Database(file);
   sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
+  // FULL syncs the log at every commit: an acknowledged write survives a power cut, not only a crash
+  sqlite.pragma(`synchronous = ${config.sqliteSynchronous}`);
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }), log });
+  const checkpointer = startCheckpointer(sqlite, file, onError);
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: cachingSqlite(sqlite) }), log });
   return {
     db,
+    counters: null,
     dialect: dialectFor('sqlite'),
     backup: async (target) => {
       await sqlite.backup(target);
     },
-    close: () => db.destroy(),
+    close: async () => {
+      await checkpointer.stop();
+      await db.destroy();
+    },
   };
 }

@@ -1,26 +1,29 @@
 // Numbered migrations, applied in order at boot by Kysely's migrator (which locks, so several
-// processes starting together apply each migration once).
+// processes starting together apply each migration once). Each one is frozen code: it is told the
+// dialect's name and imports nothing of the service.
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
-import type { Config } from '../config.js';
 import type { Dialect } from './dialect.js';
 import type { DB } from './schema.js';
 import { initial } from './migrations/001_initial.js';
 import { defaultCarousel } from './migrations/002_default_carousel.js';
+import { limitsAndResetChecks } from './migrations/003_limits_and_reset_checks.js';
+import { squareIndex } from './migrations/004_square_index.js';
 
 export interface MigrationContext {
   dialect: Dialect;
-  config: Config;
 }
 
-const MIGRATIONS: Record<string, (context: MigrationContext) => Migration> = {
+const MIGRATIONS: Record<string, (context: { dialect: Dialect['name'] }) => Migration> = {
   '001_initial': initial,
   '002_default_carousel': defaultCarousel,
+  '003_limits_and_reset_checks': limitsAndResetChecks,
+  '004_square_index': squareIndex,
 };
 
 export async function migrate(db: Kysely<DB>, context: MigrationContext): Promise<void> {
   const provider: MigrationProvider = {
     getMigrations: async () =>
-      Object.fromEntries(Object.entries(MIGRATIONS).map(([name, make]) => [name, make(context)])),
+      Object.fromEntries(Object.entries(MIGRATIONS).map(([name, make]) => [name, make({ dialect: context.dialect.name })])),
   };
   const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');

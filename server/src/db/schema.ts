@@ -18,11 +18,11 @@ export interface SessionsTable {
   last_used_at: number;
 }
 
-export interface LoginThrottleTable {
-  phone: string;
-  failures: number;
-  window_start: number;
-  locked_until: number;
+export interface LimitCountersTable {
+  key: string;
+  hits: number;
+  window_end: number;
+  blocked_until: number;
 }
 
 export interface PasswordResetsTable {
@@ -32,6 +32,7 @@ export interface PasswordResetsTable {
   created_at: number;
   expires_at: number;
   used_at: number | null;
+  failed_checks: Generated<number>;
 }
 
 export interface ProfilesTable {
@@ -104,10 +105,16 @@ export interface CarouselTable {
   created_at: number;
 }
 
+/** Bumped in the same transaction as every write that changes what a public list shows. */
+export interface ListVersionsTable {
+  name: string;
+  version: number;
+}
+
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
-  login_throttle: LoginThrottleTable;
+  limit_counters: LimitCountersTable;
   password_resets: PasswordResetsTable;
   profiles: ProfilesTable;
   item_ids: ItemIdsTable;
@@ -117,4 +124,5 @@ export interface DB {
   praises: PraisesTable;
   pictures: PicturesTable;
   carousel: CarouselTable;
+  list_versions: ListVersionsTable;
 }

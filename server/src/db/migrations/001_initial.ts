@@ -1,7 +1,18 @@
-import type { Kysely, Migration } from 'kysely';
-import type { MigrationContext } from '../migrate.js';
+import type { ColumnDefinitionBuilder, CreateTableBuilder, Kysely, Migration } from 'kysely';
 
-export function initial({ dialect }: MigrationContext): Migration {
+// Frozen: the two dialects' differences are spelled out here, not taken from the service's code.
+function dialectOf(name: 'sqlite' | 'postgres') {
+  return {
+    identity: <T extends string, C extends string>(table: CreateTableBuilder<T, C>, column: string) =>
+      name === 'sqlite'
+        ? table.addColumn(column, 'integer', (c: ColumnDefinitionBuilder) => c.primaryKey().autoIncrement())
+        : table.addColumn(column, 'bigint', (c: ColumnDefinitionBuilder) => c.primaryKey().generatedAlwaysAsIdentity()),
+    bytes: name === 'sqlite' ? ('blob' as const) : ('bytea' as const),
+  };
+}
+
+export function initial({ dialect: name }: { dialect: 'sqlite' | 'postgres' }): Migration {
+  const dialect = dialectOf(name);
   return {
     async up(db: Kysely<any>) {
       await dialect

@@ -1,6 +1,6 @@
 // POST /life/Services/Service.php: read the record, dispatch it by its code, answer {t, i, d}.
 // Every record gets an envelope with HTTP 200, because the app reads only successful responses.
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
 import type { Answer, CommandContext, Services } from '../../commands/context.js';
 import type { CommandTable } from '../../commands/index.js';
 import { MSG, Refusal } from '../../messages.js';
@@ -14,6 +14,14 @@ declare module 'fastify' {
   }
 }
 
+/** A body that is not a record the endpoint reads; its reason is the envelope's message. */
+class BadBody extends Error {
+  readonly statusCode = 400;
+  constructor(readonly reason: string) {
+    super(reason);
+  }
+}
+
 const envelope = (answer: Answer) => ({ t: answer.t ?? 0, i: answer.i, d: answer.d ?? null });
 const refusal = (i: string) => ({ t: 1, i, d: null });
 
@@ -23,32 +31,45 @@ function commandCode(raw: unknown): number | null {
   return null;
 }
 
-export function baseUrlOf(request: FastifyRequest, publicUrl: string): string {
-  return publicUrl || `${request.protocol}://${request.host}`;
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export async function endpoint(
   app: FastifyInstance,
   { commands, services }: { commands: CommandTable; services: Services },
 ): Promise<void> {
-  // The app sends application/json; anything else is tried as JSON too (text/plain from simple
-  // clients). The default parser keeps its __proto__ and constructor poisoning protection.
+  // Only application/json, what the app sends: a web page can make a browser post text/plain to any
+  // site without asking, but not JSON. The default parser refuses __proto__ and constructor members.
+  const secureJson = app.getDefaultJsonParser('error', 'error');
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) =>
+    secureJson(request, body as string, (error: Error | null, value?: unknown) =>
+      error ? done(new BadBody(isJson(body as string) ? MSG.forbiddenMember : MSG.notJson), undefined) : done(null, value),
+    ),
+  );
+  app.addContentTypeParser('*', (_request, _payload, done) => done(new BadBody(MSG.notJsonType), undefined));
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     reply.code(200);
+    if (error instanceof BadBody) return refusal(error.reason);
     if (error instanceof TooManyRequests) {
       reply.header('retry-after', Math.ceil(error.retryAfterMs / 1000));
       return refusal(MSG.tooManyRequests);
     }
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.statusCode === 413) return refusal(MSG.tooLarge);
-    if (error.statusCode === 400 || error.statusCode === 415) return refusal(MSG.notJson);
+    if (error.statusCode === 415) return refusal(MSG.notJsonType);
+    if (error.statusCode === 400) return refusal(MSG.notJson);
     request.log.error({ err: error }, 'request failed');
     return { t: 9, i: MSG.fault, d: null };
   });
 
-  app.post(ENDPOINT, limited(app), async (request) => {
+  app.post(ENDPOINT, limited(app), async (request, reply) => {
     const body = request.body;
     if (typeof body !== 'object' || body === null || Array.isArray(body)) return refusal(MSG.notObject);
     const raw = (body as Record<string, unknown>).c;
@@ -63,18 +84,19 @@ export async function endpoint(
 
     const after: (() => Promise<void>)[] = [];
     try {
-      const prepared = command.prepare ? await command.prepare(body, services) : undefined;
-      const answer = await services.store.transaction().execute((db) => {
-        const ctx: CommandContext = {
-          ...services,
-          db,
-          now: Date.now(),
-          baseUrl: baseUrlOf(request, services.config.publicUrl),
-          afterCommit: (task) => after.push(task),
-        };
-        return command.run(ctx, body, prepared);
+      const prepared = command.prepare ? await command.prepare(body, services, request.ip) : undefined;
+      const context = (db: CommandContext['db']): CommandContext => ({
+        ...services,
+        db,
+        now: Date.now(),
+        address: request.ip,
+        afterCommit: (task) => after.push(task),
       });
+      const answer = command.readOnly
+        ? await command.run(context(services.store), body, prepared)
+        : await services.store.transaction().execute((db) => command.run(context(db), body, prepared));
       for (const task of after) await task();
+      if ('raw' in answer) return reply.type('application/json; charset=utf-8').send(answer.raw);
       return envelope(answer);
     } catch (error) {
       if (error instanceof Refusal) return refusal(error.reason);

@@ -4,6 +4,15 @@ import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema.js';
 import { PICTURE_NAME } from '../../pictures.js';
 
+/** If-None-Match compares weakly: W/"x" names the same picture as "x". */
+function matches(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((tag) => {
+    const t = tag.trim();
+    return t === '*' || t === etag || t === `W/${etag}`;
+  });
+}
+
 export async function images(app: FastifyInstance, { store }: { store: Kysely<DB> }): Promise<void> {
   app.get<{ Params: { name: string } }>('/life/img/:name', async (request, reply) => {
     const { name } = request.params;
@@ -16,8 +25,7 @@ export async function images(app: FastifyInstance, { store }: { store: Kysely<DB
       .header('etag', etag)
       .header('cache-control', 'public, max-age=31536000, immutable')
       .header('x-content-type-options', 'nosniff');
-    const wanted = request.headers['if-none-match'];
-    if (wanted && wanted.split(',').some((tag) => tag.trim() === etag)) return reply.code(304).send();
+    if (matches(request.headers['if-none-match'], etag)) return reply.code(304).send();
     return reply.type(picture.mime).send(Buffer.from(picture.content));
   });
 }

@@ -1,0 +1,127 @@
+// A small load generator and service runner shared by the soak and the benchmark scripts: keep-alive
+// connections on 127.0.0.1 only, bounded in time, with latency percentiles.
+import { spawn } from 'node:child_process';
+import http from 'node:http';
+import { createServer } from 'node:net';
+
+export const ENDPOINT = '/life/Services/Service.php';
+
+/** A free TCP port on the loopback interface. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** POSTs one body and resolves with the status and the text of the answer. */
+export function post(port, body, agent) {
+  return new Promise((resolve, reject) => {
+    const payload = Buffer.from(typeof body === 'string' ? body : JSON.stringify(body));
+    const request = http.request(
+      { host: '127.0.0.1', port, path: ENDPOINT, method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': payload.length } },
+      (response) => {
+        const chunks = [];
+        response.on('data', (c) => chunks.push(c));
+        response.on('end', () => resolve({ status: response.statusCode, text: Buffer.concat(chunks).toString() }));
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
+  });
+}
+
+export async function command(port, record) {
+  const { text } = await post(port, record);
+  return JSON.parse(text);
+}
+
+/** Starts `node dist/main.js` (or another script) with the given settings and waits until it answers. */
+export async function startService({ env, script = 'dist/main.js', cwd, output = 'ignore', nodeArgs = [] }) {
+  const child = spawn(process.execPath, [...nodeArgs, script], { cwd, env: { ...process.env, ...env }, stdio: ['ignore', output, 'inherit'] });
+  const port = Number(env.PORT);
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}`);
+    try {
+      await command(port, { c: 2009 });
+      return child;
+    } catch {
+      if (Date.now() > deadline) throw new Error('service did not start');
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+}
+
+export function stopService(child, signal = 'SIGTERM') {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill(signal);
+  });
+}
+
+const percentile = (sorted, p) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] : NaN);
+
+/** Runs `connections` loops for `durationMs`, each POSTing `body(i)` back to back; returns the raw figures. */
+export async function measure({ port, body, connections = 50, durationMs = 5000, accept }) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+  const latencies = [];
+  let errors = 0;
+  let sent = 0;
+  const make = typeof body === 'function' ? body : () => body;
+  const ok = accept ?? ((r) => r.status === 200 && r.text.startsWith('{"t":0'));
+  const started = performance.now();
+  const end = started + durationMs;
+  await Promise.all(
+    Array.from({ length: connections }, async () => {
+      while (performance.now() < end) {
+        const i = sent++;
+        const t0 = performance.now();
+        try {
+          const response = await post(port, make(i), agent);
+          if (ok(response)) latencies.push(performance.now() - t0);
+          else errors += 1;
+        } catch {
+          errors += 1;
+        }
+      }
+    }),
+  );
+  agent.destroy();
+  return { latencies, errors, seconds: (performance.now() - started) / 1000 };
+}
+
+/**
+ * Load with latency percentiles. An answer counts when it is HTTP 200 with t = 0. With `threads`, the
+ * connections are spread over that many worker threads (one client thread cannot read fast enough
+ * when answers are served from memory); then `body` must be a string.
+ */
+export async function load({ port, body, connections = 50, durationMs = 5000, accept, threads = 1 }) {
+  let parts;
+  if (threads <= 1) parts = [await measure({ port, body, connections, durationMs, accept })];
+  else {
+    const { Worker } = await import('node:worker_threads');
+    parts = await Promise.all(
+      Array.from({ length: threads }, (_, t) => {
+        const share = Math.floor(connections / threads) + (t < connections % threads ? 1 : 0);
+        const worker = new Worker(new URL('./load-worker.mjs', import.meta.url), { workerData: { port, body, connections: share, durationMs } });
+        return new Promise((resolve, reject) => {
+          worker.once('message', resolve);
+          worker.once('error', reject);
+        });
+      }),
+    );
+  }
+  const latencies = parts.flatMap((p) => p.latencies).sort((a, b) => a - b);
+  const seconds = Math.max(...parts.map((p) => p.seconds));
+  const errors = parts.reduce((n, p) => n + p.errors, 0);
+  return { rps: latencies.length / seconds, p50: percentile(latencies, 50), p99: percentile(latencies, 99), errors, count: latencies.length };
+}
+
+export const fmt = (n, digits = 1) => (Number.isFinite(n) ? n.toFixed(digits) : '–');

@@ -1,0 +1,174 @@
+// npm run bench: seeds fresh databases, starts the service and the baselines itself, and prints one
+// table of ratios, measured side by side in the same run, in interleaved rounds, medians. All traffic
+// stays on 127.0.0.1 and every loop is bounded in time. It prints figures and asserts nothing.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+import { startPostgres } from '../scripts/throwaway-postgres.mjs';
+import { command, fmt, freePort, load, post, startService, stopService } from './load.mjs';
+import { seed } from './seed.mjs';
+
+const SERVER = resolve(fileURLToPath(import.meta.url), '../..');
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
+const MS = SECONDS * 1000;
+const BASE = 'http://127.0.0.1:8100';
+const FEED = '{"c":2014}';
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+const root = mkdtempSync(join(tmpdir(), 'quorvane-bench-'));
+const children = [];
+const folders = {};
+for (const name of ['posts100', 'posts10k', 'full', 'normal']) folders[name] = join(root, name);
+
+async function service(name, env = {}) {
+  const port = await freePort();
+  const child = await startService({
+    cwd: SERVER,
+    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: folders[name], DATABASE_URL: '', PUBLIC_URL: BASE, CLIENT_DIR: join(root, 'none'), RATE_LIMIT_MAX: '0', SOCIAL_MAX_ACTIONS: '100000', LOG_LEVEL: 'warn', WORKERS: '1', ...env },
+  });
+  children.push(child);
+  return port;
+}
+
+async function rawServer(name) {
+  const port = await freePort();
+  const child = spawn(process.execPath, [join(SERVER, 'bench/raw-feed-server.mjs'), join(folders[name], 'quorvane.db'), String(port), BASE], { stdio: 'inherit' });
+  children.push(child);
+  for (let i = 0; i < 100; i++) {
+    try {
+      await post(port, FEED);
+      return port;
+    } catch {
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+  throw new Error('the raw server did not start');
+}
+
+/** Seconds per picture of bare sharp with the service's settings, `concurrency` at once. */
+async function bareSharp(jpeg, concurrency) {
+  let done = 0;
+  const end = performance.now() + MS;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: concurrency }, async () => {
+      while (performance.now() < end) {
+        await sharp(jpeg, { limitInputPixels: 40_000_000, failOn: 'error' })
+          .rotate()
+          .resize({ width: 1600, height: 1600, fit: 'inside', withoutEnlargement: true })
+          .flatten({ background: '#ffffff' })
+          .jpeg({ quality: 82 })
+          .toBuffer();
+        done += 1;
+      }
+    }),
+  );
+  return (performance.now() - started) / done;
+}
+
+const rows = [];
+const row = (what, ours, base, ratio, goal, unit) => rows.push({ what, ours, base, ratio, goal, unit });
+
+try {
+  console.log(`seeding… (${ROUNDS} rounds of ${SECONDS} s per figure)`);
+  await seed({ dataDir: folders.posts100, posts: 100 });
+  await seed({ dataDir: folders.posts10k, posts: 10_000 });
+
+  const cached = await service('posts100');
+  const built = await service('posts100', { FEED_CACHE: 'false' });
+  const raw = await rawServer('posts100');
+  const built10k = await service('posts10k', { FEED_CACHE: 'false' });
+  const full = await service('full', { SQLITE_SYNCHRONOUS: 'FULL' });
+  const normal = await service('normal', { SQLITE_SYNCHRONOUS: 'NORMAL' });
+
+  const answers = await Promise.all([cached, built, raw].map(async (port) => (await post(port, FEED)).text));
+  const identical = answers.every((a) => a === answers[0]);
+  const feedBytes = Buffer.byteLength(answers[0]);
+
+  const uid = {};
+  for (const [name, port] of [['full', full], ['normal', normal]]) {
+    uid[name] = (await command(port, { c: 3003, phone: '13800000001', psw: 'bench-password' })).d.id;
+  }
+  const photo = await sharp({ create: { width: 800, height: 800, channels: 3, background: '#7a9', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+    .blur(1.2)
+    .jpeg({ quality: 90 })
+    .toBuffer();
+  const momentOf = (user) => JSON.stringify({ c: 2010, uid: user, title: '照片', site: '', content: '', state: 0, time: '2026-01-01', img: photo.toString('base64') });
+  const moment = momentOf(uid.full);
+  const momentNormal = momentOf(uid.normal);
+
+  const r = { cached: [], built: [], raw: [], p100: [], p10k: [], full: [], normal: [], up1: [], up4: [], upn1: [], upn4: [], sharp1: [], sharp4: [] };
+  for (let round = 0; round < ROUNDS; round++) {
+    process.stdout.write(`round ${round + 1}… `);
+    r.raw.push((await load({ port: raw, body: FEED, durationMs: MS, threads: 4 })).rps);
+    r.cached.push((await load({ port: cached, body: FEED, durationMs: MS, threads: 8 })).rps);
+    r.built.push((await load({ port: built, body: FEED, durationMs: MS, threads: 4 })).rps);
+    r.p100.push((await load({ port: built, body: FEED, connections: 1, durationMs: MS })).p50);
+    r.p10k.push((await load({ port: built10k, body: FEED, connections: 1, durationMs: MS })).p50);
+    r.full.push((await load({ port: full, body: (i) => ({ c: 2012, uid: uid.full, content: `笔记${i}` }), durationMs: MS })).rps);
+    r.normal.push((await load({ port: normal, body: (i) => ({ c: 2012, uid: uid.normal, content: `笔记${i}` }), durationMs: MS })).rps);
+    r.up1.push(1000 / (await load({ port: full, body: moment, connections: 1, durationMs: MS })).rps);
+    r.sharp1.push(await bareSharp(photo, 1));
+    r.up4.push(1000 / (await load({ port: full, body: moment, connections: 4, durationMs: MS })).rps);
+    r.sharp4.push(await bareSharp(photo, 4));
+    // the same without waiting for the disk at each commit: what FULL costs a picture
+    r.upn1.push(1000 / (await load({ port: normal, body: momentNormal, connections: 1, durationMs: MS })).rps);
+    r.upn4.push(1000 / (await load({ port: normal, body: momentNormal, connections: 4, durationMs: MS })).rps);
+  }
+  console.log();
+  const m = Object.fromEntries(Object.entries(r).map(([k, v]) => [k, median(v)]));
+  row(`feed 2014, kept answer vs raw server (${(feedBytes / 1024).toFixed(0)} kB${identical ? ', byte-identical' : ', ANSWERS DIFFER'})`, m.cached, m.raw, m.cached / m.raw, '≥ 5', 'answers/s');
+  row('feed 2014, built afresh (a miss) vs raw server', m.built, m.raw, m.built / m.raw, '≥ 0.95', 'answers/s');
+  row('feed 2014 p50, 10,000 posts vs 100 (built afresh, 1 connection)', m.p10k, m.p100, m.p10k / m.p100, '≤ 1.1', 'ms');
+  row('moment 2010 (800×800 JPEG) vs bare sharp, 1 at once', m.up1, m.sharp1, m.up1 / m.sharp1, '≤ 1.2', 'ms each');
+  row('moment 2010 vs bare sharp, 4 at once', m.up4, m.sharp4, m.up4 / m.sharp4, '≤ 1.3', 'ms each');
+  row('  the same with SQLITE_SYNCHRONOUS=NORMAL, 1 at once', m.upn1, m.sharp1, m.upn1 / m.sharp1, '(FULL\'s cost)', 'ms each');
+  row('  the same with SQLITE_SYNCHRONOUS=NORMAL, 4 at once', m.upn4, m.sharp4, m.upn4 / m.sharp4, '(FULL\'s cost)', 'ms each');
+  row('write 2012, SQLITE_SYNCHRONOUS FULL vs NORMAL', m.full, m.normal, m.full / m.normal, 'cost of FULL', 'answers/s');
+
+  for (const child of children.splice(0)) await stopService(child);
+
+  const postgres = await startPostgres();
+  if (!postgres) {
+    row('feed 2014 on PostgreSQL, 4 processes vs 1', NaN, NaN, NaN, '≥ 3.7', 'skipped: PostgreSQL is not installed');
+  } else {
+    try {
+      await seed({ dataDir: folders.posts100, databaseUrl: postgres.url, posts: 100 });
+      const pg = { built1: [], built4: [], kept1: [], kept4: [] };
+      const dataDir = join(root, 'pg');
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const workers of [1, 4]) {
+          const port = await freePort();
+          const env = { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: postgres.url, PUBLIC_URL: BASE, CLIENT_DIR: join(root, 'none'), RATE_LIMIT_MAX: '0', LOG_LEVEL: 'warn', WORKERS: String(workers) };
+          const kept = await startService({ cwd: SERVER, env });
+          // answers from memory come fast: enough client threads that the client does not set the pace
+          pg[`kept${workers}`].push((await load({ port, body: FEED, durationMs: MS, threads: 10, connections: 60 })).rps);
+          await stopService(kept);
+          const afresh = await startService({ cwd: SERVER, env: { ...env, FEED_CACHE: 'false' } });
+          pg[`built${workers}`].push((await load({ port, body: FEED, durationMs: MS, threads: 4 })).rps);
+          await stopService(afresh);
+        }
+      }
+      const p = Object.fromEntries(Object.entries(pg).map(([k, v]) => [k, median(v)]));
+      row('feed 2014 on PostgreSQL built afresh, 4 processes vs 1', p.built4, p.built1, p.built4 / p.built1, '≥ 3.7', 'answers/s');
+      row('feed 2014 on PostgreSQL kept, 4 processes vs 1', p.kept4, p.kept1, p.kept4 / p.kept1, '≥ 3.7', 'answers/s');
+    } finally {
+      postgres.stop();
+    }
+  }
+
+  const width = Math.max(...rows.map((x) => x.what.length));
+  console.log(`\n${'what'.padEnd(width)}  ${'ours'.padStart(9)}  ${'baseline'.padStart(9)}  ${'ratio'.padStart(6)}  ${'goal'.padEnd(14)}  unit`);
+  for (const x of rows) {
+    console.log(`${x.what.padEnd(width)}  ${fmt(x.ours, x.ours < 100 ? 2 : 0).padStart(9)}  ${fmt(x.base, x.base < 100 ? 2 : 0).padStart(9)}  ${fmt(x.ratio, 2).padStart(6)}  ${x.goal.padEnd(14)}  ${x.unit}`);
+  }
+  const cpus = (await import('node:os')).availableParallelism();
+  console.log(`\n${cpus} cores; medians of ${ROUNDS} interleaved rounds of ${SECONDS} s; 50 connections unless noted; SQLite unless noted.`);
+} finally {
+  for (const child of children) await stopService(child);
+  rmSync(root, { recursive: true, force: true });
+}

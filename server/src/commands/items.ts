@@ -1,0 +1,86 @@
+// Items are entries and notes, which share one id space: 2008 reads, 2005 updates and 2004 deletes
+// whichever of the two the id names.
+import { MSG, Refusal } from '../messages.js';
+import { deletePicture } from '../pictures.js';
+import { asNumber, validators, type Input } from '../schemas.js';
+import { command, ok, signedIn, type CommandContext } from './context.js';
+import { entryRecord } from './feed.js';
+import { listsChanged } from './list-cache.js';
+import { noteRecord, ownNote } from './notes.js';
+
+/** Knowing the id is what lets a reader see the item, private ones included. */
+export const readItem = command<Input<'lookup'>>({
+  validate: validators.lookup,
+  async run(ctx, input) {
+    const id = asNumber(input.id);
+    const record = (await entryRecord(ctx, id)) ?? (await noteRecord(ctx, id));
+    return record ? ok('', [record]) : ok(MSG.notFoundView, []);
+  },
+});
+
+async function ownEntry(ctx: CommandContext, id: number, userId: number) {
+  return ctx.db
+    .selectFrom('entries')
+    .select(['id', 'img', 'kind'])
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+export const deleteItem = command<Input<'item'>>({
+  validate: validators.item,
+  async run(ctx, input) {
+    const userId = await signedIn(ctx, input.uid);
+    const id = asNumber(input.id);
+    const entry = await ownEntry(ctx, id, userId);
+    if (entry) {
+      await ctx.db.deleteFrom('comments').where('entry_id', '=', id).execute();
+      await ctx.db.deleteFrom('praises').where('entry_id', '=', id).execute();
+      await ctx.db.deleteFrom('entries').where('id', '=', id).execute();
+      await deletePicture(ctx.db, entry.img);
+      await listsChanged(ctx.db, entry.kind);
+      return ok(MSG.deleted);
+    }
+    if (await ownNote(ctx, id, userId)) {
+      await ctx.db.deleteFrom('notes').where('id', '=', id).execute();
+      return ok(MSG.deleted);
+    }
+    throw new Refusal(MSG.notFoundAct);
+  },
+});
+
+export const updateItem = command<Input<'update'>>({
+  validate: validators.update,
+  async run(ctx, input) {
+    const userId = await signedIn(ctx, input.uid);
+    const id = asNumber(input.id);
+    const entry = await ownEntry(ctx, id, userId);
+    if (entry) {
+      const problem = validators.entryUpdate(input);
+      if (problem) throw new Refusal(problem);
+      const fields = input as unknown as Input<'entryUpdate'>;
+      await ctx.db
+        .updateTable('entries')
+        .set({
+          title: fields.title,
+          site: fields.site,
+          content: fields.content,
+          time: fields.time,
+          state: asNumber(fields.state),
+          updated_at: ctx.now,
+        })
+        .where('id', '=', id)
+        .execute();
+      await listsChanged(ctx.db, entry.kind);
+      return ok(MSG.updated);
+    }
+    if (await ownNote(ctx, id, userId)) {
+      const problem = validators.noteUpdate(input);
+      if (problem) throw new Refusal(problem);
+      const fields = input as unknown as Input<'noteUpdate'>;
+      await ctx.db.updateTable('notes').set({ content: fields.content, updated_at: ctx.now }).where('id', '=', id).execute();
+      return ok(MSG.updated);
+    }
+    throw new Refusal(MSG.notFoundAct);
+  },
+});

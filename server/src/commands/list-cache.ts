@@ -1,0 +1,62 @@
+// The public lists (2002, 2011, 2014) read the same for everyone, so each is built once per change
+// and then served as bytes. Every write that changes what a list shows bumps the list's version in
+// its own transaction; a reader compares the version with one primary-key lookup, so it sees every
+// committed write on its next request, whichever process made the write.
+import type { CompiledQuery, Kysely } from 'kysely';
+import type { DB, EntryKind } from '../db/schema.js';
+
+export type ListName = EntryKind | 'square';
+const LISTS: ListName[] = ['travel', 'moment', 'square'];
+
+/** Marks the lists that show entries of this kind as changed; without a kind (names, avatars), all of them. */
+export async function listsChanged(db: Kysely<DB>, kind?: EntryKind): Promise<void> {
+  await db
+    .updateTable('list_versions')
+    .set((eb) => ({ version: eb('version', '+', 1) }))
+    .where('name', 'in', kind ? [kind, 'square'] : LISTS)
+    .execute();
+}
+
+export class ListCache {
+  private readonly kept = new Map<ListName, { version: number; bytes: Buffer }>();
+  /** Builds under way: readers arriving together after a write share one build. */
+  private readonly building = new Map<ListName, { version: number; bytes: Promise<Buffer> }>();
+  private readonly versionQueries: Map<ListName, CompiledQuery<{ version: number }>>;
+
+  constructor(
+    private readonly db: Kysely<DB>,
+    private readonly enabled: boolean,
+  ) {
+    // compiled once: the lookup runs on every request
+    this.versionQueries = new Map(
+      LISTS.map((name) => [name, db.selectFrom('list_versions').select('version').where('name', '=', name).compile()]),
+    );
+  }
+
+  /** The list's whole envelope as JSON bytes: kept ones while current, else built by `build`. */
+  async answer(name: ListName, build: () => Promise<unknown>): Promise<Buffer> {
+    if (!this.enabled) return envelope(await build());
+    // the version is read before the list, so what is kept is never older than its version
+    const { rows } = await this.db.executeQuery(this.versionQueries.get(name)!);
+    const version = Number(rows[0].version);
+    const kept = this.kept.get(name);
+    if (kept && kept.version === version) return kept.bytes;
+    const pending = this.building.get(name);
+    if (pending && pending.version === version) return pending.bytes;
+    const bytes = build().then(envelope);
+    this.building.set(name, { version, bytes });
+    try {
+      const built = await bytes;
+      // a slow build of an older version must not replace a newer one
+      const latest = this.kept.get(name);
+      if (!latest || latest.version < version) this.kept.set(name, { version, bytes: built });
+      return built;
+    } finally {
+      if (this.building.get(name)?.bytes === bytes) this.building.delete(name);
+    }
+  }
+}
+
+function envelope(d: unknown): Buffer {
+  return Buffer.from(JSON.stringify({ t: 0, i: '', d }));
+}

@@ -1,0 +1,39 @@
+// Settings: defaults when unset, and a clear stop for every mistyped value.
+import { describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config.js';
+
+describe('settings', () => {
+  it('uses the documented defaults, empty values counting as unset', () => {
+    const config = loadConfig({ PORT: ' ', FEED_LIMIT: '' });
+    expect(config).toMatchObject({
+      port: 8100,
+      host: '127.0.0.1',
+      workers: 1,
+      feedLimit: 100,
+      feedComments: 20,
+      sqliteSynchronous: 'FULL',
+      trustProxy: false,
+      corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
+      publicUrl: '',
+    });
+  });
+
+  it('reads typed values', () => {
+    const config = loadConfig({ TRUST_PROXY: 'true', PUBLIC_URL: 'https://life.example.com/', PORT: '9000', DATABASE_URL: 'postgres://db/q', WORKERS: '3' });
+    expect(config).toMatchObject({ trustProxy: true, publicUrl: 'https://life.example.com', port: 9000, workers: 3 });
+  });
+
+  it.each([
+    [{ PORT: 'abc' }, 'PORT must be integer, got "abc"'],
+    [{ PORT: '70000' }, 'PORT must be <= 65535, got "70000"'],
+    [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL must be equal to one of the allowed values (fatal, error, warn, info, debug, trace, silent), got "loud"'],
+    [{ PUBLIC_URL: 'ftp://x' }, 'PUBLIC_URL must match pattern'],
+    [{ CORS_ORIGINS: 'example.com' }, 'CORS_ORIGINS must match pattern'],
+    [{ TRUST_PROXY: 'maybe' }, 'TRUST_PROXY must be boolean, got "maybe"'],
+    [{ TZ_DISPLAY: 'Mars/Base' }, 'TZ_DISPLAY must be an IANA time zone such as Asia/Shanghai, got "Mars/Base"'],
+    [{ WORKERS: '4' }, 'WORKERS=4 needs PostgreSQL (DATABASE_URL): one SQLite file takes one service process'],
+    [{ WORKERS: 'many' }, 'WORKERS must match pattern'],
+  ])('stops on %j', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+});

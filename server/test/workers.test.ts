@@ -1,0 +1,29 @@
+// WORKERS: several service processes on one port, on PostgreSQL (SQLite refuses it at start).
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { command, freePort, post, startService as startProcess, stopService } from '../bench/load.mjs';
+import { freshPostgresDatabase, TEST_DATABASE_URL } from './helpers.js';
+
+const SERVER = resolve(import.meta.dirname, '..');
+
+describe.runIf(TEST_DATABASE_URL)('WORKERS on PostgreSQL', () => {
+  it('answers from several processes on one port and stops them all on SIGTERM', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quorvane-workers-'));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+    const port = await freePort();
+    const env = { PORT: String(port), HOST: '127.0.0.1', WORKERS: '3', DATA_DIR: dir, DATABASE_URL: await freshPostgresDatabase(), CLIENT_DIR: join(dir, 'none'), RATE_LIMIT_MAX: '0', LOG_LEVEL: 'info' };
+    const primary = await startProcess({ env, cwd: SERVER, output: 'pipe' });
+    let log = '';
+    primary.stdout.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    // a fresh connection each time: the primary hands connections to the processes in turn
+    for (let i = 0; i < 30; i++) await post(port, { c: 2009 }, new http.Agent({ keepAlive: false }));
+    expect((await command(port, { c: 2014 })).t).toBe(0);
+    const pids = new Set(log.split('\n').filter((l) => l.includes('"c":2009')).map((l) => JSON.parse(l).pid));
+    expect(pids.size).toBe(3);
+    await stopService(primary);
+    expect(primary.exitCode).toBe(0);
+  });
+});
