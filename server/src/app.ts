@@ -154,9 +154,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(requestDeadline, { timeoutMs: config.requestTimeoutMs });
   await registerHelmet(app, config.clientDir);
   await registerCors(app, config.corsOrigins);
-  await registerCompress(app);
   await registerRateLimit(app, config.rateLimitMax, config.rateLimitWindowMs, store.counters);
-  await app.register(endpoint, { commands, services });
+  // compression for the command answers only: built files come with their twins
+  await app.register(async (commandScope) => {
+    await registerCompress(commandScope);
+    await commandScope.register(endpoint, { commands, services });
+  });
   await app.register(images, { store: store.db });
   await app.register(resetPage, { services });
   await registerClient(app, config.clientDir);
