@@ -2,6 +2,7 @@
 // however many posts and comments it holds.
 import type { CompiledQuery, Kysely } from 'kysely';
 import type { Config } from '../config.js';
+import type { DialectName } from '../db/dialect.js';
 import type { DB, EntryKind } from '../db/schema.js';
 import { displayName } from '../names.js';
 import { pictureUrl } from '../pictures.js';
@@ -65,7 +66,7 @@ type EntryRow = { id: number; title: string; time: string; avatar: string | null
 type CommentRow = { entry_id: number; content: string; created_at: number; phone: string; name: string | null };
 
 /** The newest public entries (of one kind, or both) and their newest comments. */
-function publicListQueries(db: Kysely<DB>, config: Config, kind?: EntryKind) {
+function publicListQueries(db: Kysely<DB>, dialect: DialectName, config: Config, kind?: EntryKind) {
   const entries = entriesWithAuthors(db)
     .where('e.state', '=', 1)
     .$if(kind !== undefined, (qb) => qb.where('e.kind', '=', kind!))
@@ -78,19 +79,40 @@ function publicListQueries(db: Kysely<DB>, config: Config, kind?: EntryKind) {
     .$if(kind !== undefined, (qb) => qb.where('kind', '=', kind!))
     .orderBy('seq', 'desc')
     .limit(config.feedLimit);
-  const comments = commentsWithAuthors(db)
-    .where('c.entry_id', 'in', ids)
-    // the oldest of the entry's newest comments: one index probe per comment
-    .where((eb) =>
-      eb(
-        'c.seq',
-        '>=',
-        eb.fn.coalesce(
-          eb.selectFrom('comments as n').select('n.seq').whereRef('n.entry_id', '=', 'c.entry_id').orderBy('n.seq', 'desc').limit(1).offset(Math.max(config.feedComments - 1, 0)),
-          eb.lit(0),
-        ),
-      ),
-    );
+  const comments =
+    dialect === 'postgres'
+      ? // each listed entry's newest comments through its index, once per entry
+        db
+          .selectFrom(ids.as('l'))
+          .innerJoinLateral(
+            (eb) =>
+              eb
+                .selectFrom('comments')
+                .select(['entry_id', 'user_id', 'seq', 'content', 'created_at'])
+                .whereRef('comments.entry_id', '=', 'l.id')
+                .orderBy('seq', 'desc')
+                .limit(config.feedComments)
+                .as('c'),
+            (join) => join.onTrue(),
+          )
+          .innerJoin('users as u', 'u.id', 'c.user_id')
+          .leftJoin('profiles as p', 'p.user_id', 'c.user_id')
+          .select(['c.entry_id', 'c.content', 'c.created_at', 'u.phone', 'p.name'])
+          .orderBy('c.entry_id')
+          .orderBy('c.seq')
+      : // SQLite has no LATERAL: the oldest of the entry's newest comments, one index probe per comment
+        commentsWithAuthors(db)
+          .where('c.entry_id', 'in', ids)
+          .where((eb) =>
+            eb(
+              'c.seq',
+              '>=',
+              eb.fn.coalesce(
+                eb.selectFrom('comments as n').select('n.seq').whereRef('n.entry_id', '=', 'c.entry_id').orderBy('n.seq', 'desc').limit(1).offset(Math.max(config.feedComments - 1, 0)),
+                eb.lit(0),
+              ),
+            ),
+          );
   return { entries: entries.compile() as CompiledQuery<EntryRow>, comments: comments.compile() as CompiledQuery<CommentRow> };
 }
 
@@ -122,7 +144,7 @@ export async function publicFeed(ctx: CommandContext, kind?: EntryKind): Promise
   const { feedLimit, feedComments } = ctx.config;
   const key = `${ctx.dialect.name} ${kind ?? 'all'} ${feedLimit} ${feedComments}`;
   let queries = compiled.get(key);
-  if (!queries) compiled.set(key, (queries = publicListQueries(ctx.db, ctx.config, kind)));
+  if (!queries) compiled.set(key, (queries = publicListQueries(ctx.db, ctx.dialect.name, ctx.config, kind)));
   const { rows } = await ctx.db.executeQuery(queries.entries);
   // a busy post's answer carries its latest comments only; 2008 shows them all
   const comments = feedComments === 0 ? [] : (await ctx.db.executeQuery(queries.comments)).rows;

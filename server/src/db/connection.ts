@@ -67,6 +67,8 @@ export function openStore(config: Config, onQuery?: QueryListener, onError: (err
     dialect: dialectFor('sqlite'),
     backup: async (target) => {
       await sqlite.backup(target);
+      // the copy holds password and session hashes as the original does
+      chmodSync(target, 0o600);
     },
     close: async () => {
       await checkpointer.stop();
