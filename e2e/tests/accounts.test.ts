@@ -139,9 +139,11 @@ test('a password reset waits for the text message; its link sets the new passwor
   const sms = await context.newPage();
   await sms.goto(resetLink(user.phone)!);
   // the page asks for the new password once more, so a stranger's tap cannot confirm it
+  await expectAccessible(sms, 'the reset confirmation page');
   await sms.locator('input[name="psw"]').fill(newPsw);
   await sms.getByRole('button', { name: '确认重置密码' }).click();
   await expect(sms.getByText('密码已重置，请返回应用登录')).toBeVisible();
+  await expectAccessible(sms, 'the reset confirmation answer');
   await sms.close();
 
   await page.goto('/');

@@ -23,7 +23,7 @@ function page(reply: FastifyReply, body: string) {
 <title>${escape(TEXT.title)}</title>
 <style>body{font-family:sans-serif;max-width:28rem;margin:3rem auto;padding:0 1rem;text-align:center;color:#333}
 input{font-size:1.1rem;padding:.5rem;width:14rem;margin:.5rem 0 1rem}
-button{font-size:1.1rem;padding:.7rem 2rem;border:0;border-radius:.4rem;background:#3880ff;color:#fff}</style>
+button{font-size:1.1rem;padding:.7rem 2rem;border:0;border-radius:.4rem;background:#2f7d6d;color:#fff}</style>
 </head><body><h1>${escape(TEXT.title)}</h1>${body}</body></html>`);
 }
 
