@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { sql } from 'kysely';
+import { acceptedEncoding } from '../src/plugins/external/compress.js';
 import { inlineScriptHashes } from '../src/plugins/external/helmet.js';
 import { ENDPOINT, signUp, startService, TEST_DATABASE_URL, travelNote, type TestService } from './helpers.js';
 
@@ -102,20 +103,52 @@ describe('the built app', () => {
     for (const url of ['/', '/index.html', '/tabs/home']) expect((await get(url)).headers['cache-control']).toBe('no-cache');
   });
 
-  it('compresses a large command answer when asked, and leaves a small one as it is', async () => {
+  it('compresses large command answers when asked, kept lists once per change, and leaves small ones as they are', async () => {
     service = await startService();
     const user = await signUp(service);
     for (let i = 0; i < 20; i++) {
       await service.send(travelNote(user.uid, { title: `游记${i}`, content: '湖边走了一圈。'.repeat(20) }));
     }
-    const post = (record: unknown) =>
-      service!.app.inject({ method: 'POST', url: ENDPOINT, payload: record as object, headers: { 'accept-encoding': 'br' } });
+    const post = (record: unknown, encoding = 'gzip, deflate, br') =>
+      service!.app.inject({ method: 'POST', url: ENDPOINT, payload: record as object, headers: { 'accept-encoding': encoding } });
+    const titles = (body: Buffer, encoding: unknown) => {
+      const text = encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+      return (JSON.parse(text.toString()).d as { title: string }[]).map((item) => item.title);
+    };
+
     const feed = await post({ c: 2014 });
-    expect(feed.headers['content-encoding']).toBe('br');
-    expect(JSON.parse(brotliDecompressSync(feed.rawPayload).toString()).d).toHaveLength(20);
+    expect([feed.headers['content-encoding'], String(feed.headers.vary)]).toEqual(['br', 'accept-encoding']);
+    expect(titles(feed.rawPayload, 'br')).toHaveLength(20);
+    expect((await post({ c: 2014 })).rawPayload.equals(feed.rawPayload)).toBe(true);
+    const gz = await post({ c: 2014 }, 'gzip');
+    expect([gz.headers['content-encoding'], titles(gz.rawPayload, 'gzip')[0]]).toEqual(['gzip', '游记19']);
+    const plain = await post({ c: 2014 }, 'br;q=0');
+    expect([plain.headers['content-encoding'], titles(plain.rawPayload, undefined)[0]]).toEqual([undefined, '游记19']);
+
+    // a write changes the list, and so its compressed form
+    await service.send(travelNote(user.uid, { title: '新的一篇' }));
+    expect(titles((await post({ c: 2014 })).rawPayload, 'br')[0]).toBe('新的一篇');
+    // answers that are not kept are compressed as they go
+    await service.send({ c: 2012, uid: user.uid, content: '今天的备忘。'.repeat(500) });
+    const notes = await post({ c: 2013, uid: user.uid });
+    expect(notes.headers['content-encoding']).toBe('br');
+    expect(JSON.parse(brotliDecompressSync(notes.rawPayload).toString()).d[0].content).toBe('今天的备忘。'.repeat(500));
+
     const small = await post({ c: 2009 });
     expect(small.headers['content-encoding']).toBeUndefined();
     expect(small.json().t).toBe(0);
+  });
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['BR', 'br'],
+    ['identity', undefined],
+    ['gzip;q=0', undefined],
+    [undefined, undefined],
+  ])('accept-encoding %j chooses %j', (header, encoding) => {
+    expect(acceptedEncoding(header)).toBe(encoding);
   });
 
   it('caches hashed bundles for good and makes index.html revalidate', async () => {

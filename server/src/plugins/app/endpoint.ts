@@ -4,6 +4,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import type { Answer, CommandContext, Services } from '../../commands/context.js';
 import type { CommandTable } from '../../commands/index.js';
 import { MSG, Refusal } from '../../messages.js';
+import { sendKept } from '../external/compress.js';
 import { limited, TooManyRequests } from '../external/rate-limit.js';
 
 export const ENDPOINT = '/life/Services/Service.php';
@@ -96,7 +97,7 @@ export async function endpoint(
         ? await command.run(context(services.store), body, prepared)
         : await services.store.transaction().execute((db) => command.run(context(db), body, prepared));
       for (const task of after) await task();
-      if ('raw' in answer) return reply.type('application/json; charset=utf-8').send(answer.raw);
+      if ('raw' in answer) return sendKept(request, reply, answer.raw);
       return envelope(answer);
     } catch (error) {
       if (error instanceof Refusal) return refusal(error.reason);
