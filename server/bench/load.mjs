@@ -47,7 +47,7 @@ export async function startService({ env, script = 'dist/main.js', cwd, output =
   const port = Number(env.PORT);
   const deadline = Date.now() + 30_000;
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}`);
+    if (child.exitCode !== null || child.signalCode !== null) throw new Error(`service exited with ${child.exitCode ?? child.signalCode}`);
     try {
       await command(port, { c: 2009 });
       return child;
