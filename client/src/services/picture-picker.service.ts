@@ -1,7 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Camera } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
-import { Filesystem } from '@capacitor/filesystem';
 import { PictureChooser } from './picture-chooser';
 import { PictureEncoder } from './picture-encoder';
 
@@ -30,6 +28,8 @@ export class PicturePicker {
   /** The chosen pictures' file paths; an empty list when nothing was chosen. */
   async pickImages(options: PickOptions): Promise<string[]> {
     if (Capacitor.isNativePlatform()) {
+      // the plugins load when first used, so the first screen does not carry them
+      const { Camera } = await import('@capacitor/camera');
       const { photos } = await Camera.pickImages(options);
       return photos.map((photo) => photo.path ?? '');
     }
@@ -43,6 +43,7 @@ export class PicturePicker {
   /** The file's content as Base64 text, exactly as the encoder gives it. */
   async readBase64(path: string): Promise<string> {
     if (Capacitor.isNativePlatform()) {
+      const { Filesystem } = await import('@capacitor/filesystem');
       const { data } = await Filesystem.readFile({ path });
       return typeof data === 'string' ? data : await blobToBase64(data);
     }
