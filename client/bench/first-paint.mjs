@@ -57,7 +57,7 @@ async function command(base, record) {
   return response.json();
 }
 
-/** One visit in a fresh profile: JS bytes on the wire, first contentful paint, first card painted. */
+/** One visit in a fresh profile: script bytes on the wire (bodies, as sent), first contentful paint, first card painted. */
 async function visit(browser, base, uid, ready) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
@@ -81,12 +81,15 @@ async function visit(browser, base, uid, ready) {
   let hashedFromNetwork = 0;
   const fromCache = new Set();
   cdp.on('Network.requestServedFromCache', (e) => fromCache.add(e.requestId));
+  const headerBytes = new Map();
   cdp.on('Network.responseReceived', (e) => {
     types.set(e.requestId, e.type);
+    // what had arrived by then is the status line and headers; the script is what follows
+    headerBytes.set(e.requestId, e.response.encodedDataLength ?? 0);
     if (/-[A-Za-z0-9_-]{8}\.(js|css)$/.test(new URL(e.response.url).pathname) && !fromCache.has(e.requestId)) hashedFromNetwork++;
   });
   cdp.on('Network.loadingFinished', (e) => {
-    if (types.get(e.requestId) === 'Script') js += e.encodedDataLength;
+    if (types.get(e.requestId) === 'Script') js += e.encodedDataLength - (headerBytes.get(e.requestId) ?? 0);
   });
   await page.goto(base);
   await page.waitForFunction(() => window.__ready !== undefined, null, { timeout: 20000 });
