@@ -5,7 +5,8 @@ import { Platform, ToastController } from '@ionic/angular';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceService } from './device.service';
 import { NavigationService } from './navigation.service';
-import { ReturncontrolService, TabsHandle } from './returncontrol.service';
+import { FakeNav, FakeTabs } from '../testing/fakes';
+import { ReturncontrolService } from './returncontrol.service';
 
 /** Android's App plugin as AppPlugin.java handles a press of the back key. */
 const android = vi.hoisted(() => {
@@ -35,33 +36,6 @@ vi.mock('@capacitor/core', async (original) => {
   return { ...core, Capacitor: { ...core.Capacitor, getPlatform: () => 'android', isNativePlatform: () => true } };
 });
 
-class FakeNav {
-  depth = 1;
-  async canGoBack() {
-    return this.depth > 1;
-  }
-  async pop() {
-    this.depth -= 1;
-    return true;
-  }
-}
-
-class FakeTabs implements TabsHandle {
-  selected = 0;
-  readonly navs = [new FakeNav(), new FakeNav(), new FakeNav(), new FakeNav()];
-  async isShowing() {
-    return true;
-  }
-  activeNav() {
-    return this.navs[this.selected] as unknown as HTMLIonNavElement;
-  }
-  selectedIndex() {
-    return this.selected;
-  }
-  select(index: number) {
-    this.selected = index;
-  }
-}
 
 /** Lets the dispatcher finish the rule's promise, so it takes the next press. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

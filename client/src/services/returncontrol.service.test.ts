@@ -1,40 +1,11 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { Platform, ToastController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '../testing/fakes';
+import { FakeNav, FakeTabs, settle } from '../testing/fakes';
 import { DeviceService } from './device.service';
 import { NavigationService } from './navigation.service';
-import { EXIT_TEXT, ReturncontrolService, TabsHandle } from './returncontrol.service';
+import { EXIT_TEXT, ReturncontrolService } from './returncontrol.service';
 
-/** A stack of screen names; only its depth matters to the rule. */
-class FakeNav {
-  constructor(public depth = 1) {}
-  async canGoBack() {
-    return this.depth > 1;
-  }
-  async pop() {
-    this.depth -= 1;
-    return true;
-  }
-}
-
-class FakeTabs implements TabsHandle {
-  showing = true;
-  selected = 0;
-  readonly navs = [new FakeNav(), new FakeNav(), new FakeNav(), new FakeNav()];
-  async isShowing() {
-    return this.showing;
-  }
-  activeNav() {
-    return this.navs[this.selected] as unknown as HTMLIonNavElement;
-  }
-  selectedIndex() {
-    return this.selected;
-  }
-  select(index: number) {
-    this.selected = index;
-  }
-}
 
 function setUp(tabs?: FakeTabs) {
   const toasts: { message: string; duration: number; position: string }[] = [];

@@ -4,6 +4,7 @@ import { Envelope, handleAnswer, AnswerVariant, praiseAnswerAllowsReload } from 
 import { CommandRecord } from '../services/command';
 import { GetdataService } from '../services/getdata.service';
 import { NavParamsRecord, NavigationService } from '../services/navigation.service';
+import { TabsHandle } from '../services/returncontrol.service';
 import { KeyValueStore, SessionService } from '../services/session.service';
 import { TabBarService } from '../services/tabbar.service';
 import { ElementRef } from '@angular/core';
@@ -121,4 +122,35 @@ export class ScreenHarness {
 /** Lets pending promise callbacks run. */
 export async function settle(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+/** A navigation stack of which only the depth matters to the back-button rule. */
+export class FakeNav {
+  constructor(public depth = 1) {}
+  async canGoBack() {
+    return this.depth > 1;
+  }
+  async pop() {
+    this.depth -= 1;
+    return true;
+  }
+}
+
+/** The tab container as the back-button rule sees it: four stacks and a selection. */
+export class FakeTabs implements TabsHandle {
+  showing = true;
+  selected = 0;
+  readonly navs = [new FakeNav(), new FakeNav(), new FakeNav(), new FakeNav()];
+  async isShowing() {
+    return this.showing;
+  }
+  activeNav() {
+    return this.navs[this.selected] as unknown as HTMLIonNavElement;
+  }
+  selectedIndex() {
+    return this.selected;
+  }
+  select(index: number) {
+    this.selected = index;
+  }
 }
