@@ -2,7 +2,7 @@
 // authors with profiles (some with avatars), public posts of both kinds with comments and praise.
 import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
-import { loadConfig } from '../dist/config.js';
+import { loadConfig } from '../dist/config/config.js';
 import { openStore } from '../dist/db/connection.js';
 import { migrate } from '../dist/db/migrate.js';
 

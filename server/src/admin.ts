@@ -2,13 +2,13 @@
 //                        | user list | entry remove ID | backup FILE
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { loadConfig } from './config.js';
-import { loadEnvFile } from './env-file.js';
+import { loadConfig } from './config/config.js';
+import { loadEnvFile } from './config/env-file.js';
 import { openStore, type Store } from './db/connection.js';
 import { migrate } from './db/migrate.js';
 import { listsChanged } from './commands/list-cache.js';
-import { Refusal } from './messages.js';
-import { deletePicture, preparePicture, storePicture } from './pictures.js';
+import { Refusal } from './text/messages.js';
+import { deletePicture, preparePicture, storePicture } from './pictures/pictures.js';
 
 const USAGE = `Usage: npm run admin -- <command>
   carousel add FILE…   add pictures (JPEG, PNG, WebP or GIF) to the end of the carousel

@@ -8,22 +8,22 @@ import type { Kysely } from 'kysely';
 import { commandTable, type CommandTable } from './commands/index.js';
 import { ListCache } from './commands/list-cache.js';
 import type { Services } from './commands/context.js';
-import { loadConfig, type Config } from './config.js';
+import { loadConfig, type Config } from './config/config.js';
 import { openStore, type QueryListener, type Store } from './db/connection.js';
 import { migrate } from './db/migrate.js';
 import type { DB } from './db/schema.js';
-import { timeFormatter } from './times.js';
-import { endpoint } from './plugins/app/endpoint.js';
-import { images } from './plugins/app/images.js';
-import { requestDeadline } from './plugins/app/request-deadline.js';
-import { resetPage } from './plugins/app/reset-page.js';
-import { registerClient } from './plugins/external/client.js';
-import { registerCompress } from './plugins/external/compress.js';
-import { registerCors } from './plugins/external/cors.js';
-import { registerHelmet } from './plugins/external/helmet.js';
-import { registerRateLimit } from './plugins/external/rate-limit.js';
-import { sweep } from './limits.js';
-import { outboxSender, webhookSender, type MessageSender } from './sender.js';
+import { timeFormatter } from './text/times.js';
+import { endpoint } from './routes/endpoint.js';
+import { images } from './routes/images.js';
+import { requestDeadline } from './plugins/request-deadline.js';
+import { resetPage } from './routes/reset-page.js';
+import { registerClient } from './routes/client-files.js';
+import { registerCompress } from './plugins/compress.js';
+import { registerCors } from './plugins/cors.js';
+import { registerHelmet } from './plugins/helmet.js';
+import { registerRateLimit } from './plugins/rate-limit.js';
+import { sweep } from './limits/counters.js';
+import { outboxSender, webhookSender, type MessageSender } from './sms/sender.js';
 
 export interface BuildOptions extends Partial<Config> {
   /** Where log lines go (default stdout). */

@@ -3,7 +3,7 @@
 // runs that many service processes on the one port (node:cluster), each with its own pool.
 import cluster, { type Worker } from 'node:cluster';
 import { buildApp } from './app.js';
-import { loadConfig, type Config } from './config.js';
+import { loadConfig, type Config } from './config/config.js';
 import { openStore } from './db/connection.js';
 import { migrate } from './db/migrate.js';
 

@@ -1,6 +1,6 @@
 // Settings: defaults when unset, and a clear stop for every mistyped value.
 import { describe, expect, it } from 'vitest';
-import { loadConfig } from '../src/config.js';
+import { loadConfig } from '../src/config/config.js';
 
 describe('settings', () => {
   it('uses the documented defaults, empty values counting as unset', () => {

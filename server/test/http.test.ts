@@ -7,8 +7,8 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { sql } from 'kysely';
-import { acceptedEncoding } from '../src/plugins/external/compress.js';
-import { inlineScriptHashes } from '../src/plugins/external/helmet.js';
+import { acceptedEncoding } from '../src/plugins/compress.js';
+import { inlineScriptHashes } from '../src/plugins/helmet.js';
 import { ENDPOINT, signUp, startService, TEST_DATABASE_URL, travelNote, type TestService } from './helpers.js';
 
 let service: TestService | undefined;

@@ -1,7 +1,7 @@
 // Names and times as the app shows them.
 import { describe, expect, it } from 'vitest';
-import { maskPhone } from '../src/names.js';
-import { timeFormatter } from '../src/times.js';
+import { maskPhone } from '../src/text/names.js';
+import { timeFormatter } from '../src/text/times.js';
 
 describe('maskPhone', () => {
   it.each([

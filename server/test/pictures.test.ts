@@ -139,7 +139,7 @@ describe('strict Base64', () => {
     ['Q===', null],
     ['QQ=A', null],
   ])('%j decodes to %j', async (text, expected) => {
-    const { decodeBase64Strictly } = await import('../src/pictures.js');
+    const { decodeBase64Strictly } = await import('../src/pictures/pictures.js');
     const bytes = decodeBase64Strictly(text);
     expect(bytes === null ? null : bytes.toString('latin1')).toBe(expected);
   });

@@ -1,10 +1,11 @@
 // Accounts and sessions: login 3001 and registration 3003 (the password reset 3002 lives beside its page).
 import argon2 from 'argon2';
-import type { Config } from '../config.js';
-import { blocked, count, forget, type Rule } from '../limits.js';
-import { MSG, Refusal } from '../messages.js';
-import { validators, type Input } from '../schemas.js';
-import { command, newToken, ok, refused, sha256, type CommandContext } from './context.js';
+import type { Config } from '../config/config.js';
+import { blocked, count, forget, type Rule } from '../limits/counters.js';
+import { MSG, Refusal } from '../text/messages.js';
+import { validators, type Input } from './schemas.js';
+import { command, ok, refused, type CommandContext } from './context.js';
+import { newToken, sha256 } from './sessions.js';
 
 function hashOptions(config: Config) {
   return {

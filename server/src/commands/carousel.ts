@@ -1,6 +1,6 @@
 // The life square's carousel (2009), in the operator's order.
-import { pictureUrl } from '../pictures.js';
-import { validators, type Input } from '../schemas.js';
+import { pictureUrl } from '../pictures/pictures.js';
+import { validators, type Input } from './schemas.js';
 import { command, ok } from './context.js';
 
 export const listCarousel = command<Input<'nothing'>>({

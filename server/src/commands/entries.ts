@@ -1,10 +1,12 @@
 // Travel notes and moments: 2001 and 2010 create, 2002 / 2011 / 2014 public lists, 2003 own list.
 import type { EntryKind } from '../db/schema.js';
-import { MSG } from '../messages.js';
-import { displayName } from '../names.js';
-import { preparePicture, storePicture } from '../pictures.js';
-import { asNumber, validators, type Input } from '../schemas.js';
-import { checkSession, command, newItemId, ok, signedIn, type CommandContext } from './context.js';
+import { MSG } from '../text/messages.js';
+import { displayName } from '../text/names.js';
+import { preparePicture, storePicture } from '../pictures/pictures.js';
+import { asNumber, validators, type Input } from './schemas.js';
+import { command, ok, type CommandContext } from './context.js';
+import { newItemId } from './ids.js';
+import { checkSession, signedIn } from './sessions.js';
 import { publicFeed } from './feed.js';
 import { listsChanged } from './list-cache.js';
 

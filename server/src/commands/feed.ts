@@ -1,11 +1,11 @@
 // Reading entries with their authors, praise counts and comments: two queries per answer,
 // however many posts and comments it holds.
 import type { CompiledQuery, Kysely } from 'kysely';
-import type { Config } from '../config.js';
+import type { Config } from '../config/config.js';
 import type { DialectName } from '../db/dialect.js';
 import type { DB, EntryKind } from '../db/schema.js';
-import { displayName } from '../names.js';
-import { pictureUrl } from '../pictures.js';
+import { displayName } from '../text/names.js';
+import { pictureUrl } from '../pictures/pictures.js';
 import type { CommandContext } from './context.js';
 
 export interface CommentItem {

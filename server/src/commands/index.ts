@@ -1,5 +1,5 @@
 // The one dispatch table: command code → its validator and handler.
-import { requestReset } from '../plugins/app/password-reset.js';
+import { requestReset } from './password-reset.js';
 import { login, register } from './accounts.js';
 import { listCarousel } from './carousel.js';
 import type { Command } from './context.js';

@@ -1,9 +1,10 @@
 // Items are entries and notes, which share one id space: 2008 reads, 2005 updates and 2004 deletes
 // whichever of the two the id names.
-import { MSG, Refusal } from '../messages.js';
-import { deletePicture } from '../pictures.js';
-import { asNumber, validators, type Input } from '../schemas.js';
-import { command, ok, signedIn, type CommandContext } from './context.js';
+import { MSG, Refusal } from '../text/messages.js';
+import { deletePicture } from '../pictures/pictures.js';
+import { asNumber, validators, type Input } from './schemas.js';
+import { command, ok, type CommandContext } from './context.js';
+import { signedIn } from './sessions.js';
 import { entryRecord } from './feed.js';
 import { listsChanged } from './list-cache.js';
 import { noteRecord, ownNote } from './notes.js';

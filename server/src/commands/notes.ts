@@ -1,7 +1,9 @@
 // Private notes: 2012 create, 2013 list; reading, updating and deleting through 2008, 2005 and 2004.
-import { MSG } from '../messages.js';
-import { validators, type Input } from '../schemas.js';
-import { command, newItemId, ok, signedIn, type CommandContext } from './context.js';
+import { MSG } from '../text/messages.js';
+import { validators, type Input } from './schemas.js';
+import { command, ok, type CommandContext } from './context.js';
+import { newItemId } from './ids.js';
+import { signedIn } from './sessions.js';
 
 export interface NoteRecord {
   id: number;

@@ -1,8 +1,9 @@
 // Profiles and avatars: 2006 save, 2007 read, 2017 set avatar, 2018 avatar and name.
-import { MSG } from '../messages.js';
-import { deletePicture, pictureUrl, preparePicture, storePicture } from '../pictures.js';
-import { asNumber, validators, type Input } from '../schemas.js';
-import { checkSession, command, ok, signedIn } from './context.js';
+import { MSG } from '../text/messages.js';
+import { deletePicture, pictureUrl, preparePicture, storePicture } from '../pictures/pictures.js';
+import { asNumber, validators, type Input } from './schemas.js';
+import { command, ok } from './context.js';
+import { checkSession, signedIn } from './sessions.js';
 import { listsChanged } from './list-cache.js';
 
 export const saveProfile = command<Input<'profile'>>({

@@ -1,8 +1,9 @@
 // Comments (2015) and praise (2016): on public entries and on the caller's own.
-import { take } from '../limits.js';
-import { MSG, Refusal } from '../messages.js';
-import { asNumber, validators, type Input } from '../schemas.js';
-import { command, ok, signedIn, type CommandContext } from './context.js';
+import { take } from '../limits/counters.js';
+import { MSG, Refusal } from '../text/messages.js';
+import { asNumber, validators, type Input } from './schemas.js';
+import { command, ok, type CommandContext } from './context.js';
+import { signedIn } from './sessions.js';
 import { publicFeed, reachableEntry } from './feed.js';
 import { listsChanged } from './list-cache.js';
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type LogEvent } from 'kysely';
 import pg from 'pg';
-import type { Config } from '../config.js';
+import type { Config } from '../config/config.js';
 import { startCheckpointer } from './checkpointer.js';
 import { dialectFor, type Dialect } from './dialect.js';
 import type { DB } from './schema.js';

@@ -1,8 +1,8 @@
 // GET /life/img/<name>: stored pictures. A name never changes its content, so caches may keep it forever.
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { DB } from '../../db/schema.js';
-import { PICTURE_NAME } from '../../pictures.js';
+import type { DB } from '../db/schema.js';
+import { PICTURE_NAME } from '../pictures/pictures.js';
 
 /** If-None-Match compares weakly: W/"x" names the same picture as "x". */
 function matches(header: string | undefined, etag: string): boolean {

@@ -1,8 +1,8 @@
 // Counters of attempts (login failures, reset messages, comments and praise), kept in the database so
 // that every service process counts against the same limit, and rolled back with a refused command.
 import type { Kysely } from 'kysely';
-import type { DB } from './db/schema.js';
-import { Refusal } from './messages.js';
+import type { DB } from '../db/schema.js';
+import { Refusal } from '../text/messages.js';
 
 export interface Rule {
   max: number;

@@ -2,6 +2,6 @@
 import { existsSync } from 'node:fs';
 
 export function loadEnvFile(): void {
-  const file = new URL('../../.env', import.meta.url);
+  const file = new URL('../../../.env', import.meta.url);
   if (existsSync(file)) process.loadEnvFile(file);
 }

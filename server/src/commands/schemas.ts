@@ -2,7 +2,7 @@
 // text for state, sex and id); each field names itself so that a refusal says which member is wrong.
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { Ajv, type ErrorObject } from 'ajv';
-import { MSG } from './messages.js';
+import { MSG } from '../text/messages.js';
 
 interface FieldNotes {
   /** What the member is called in refusals. */

@@ -1,11 +1,11 @@
 // POST /life/Services/Service.php: read the record, dispatch it by its code, answer {t, i, d}.
 // Every record gets an envelope with HTTP 200, because the app reads only successful responses.
 import type { FastifyError, FastifyInstance } from 'fastify';
-import type { Answer, CommandContext, Services } from '../../commands/context.js';
-import type { CommandTable } from '../../commands/index.js';
-import { MSG, Refusal } from '../../messages.js';
-import { sendKept } from '../external/compress.js';
-import { limited, TooManyRequests } from '../external/rate-limit.js';
+import type { Answer, CommandContext, Services } from '../commands/context.js';
+import type { CommandTable } from '../commands/index.js';
+import { MSG, Refusal } from '../text/messages.js';
+import { sendKept } from '../plugins/compress.js';
+import { limited, TooManyRequests } from '../plugins/rate-limit.js';
 
 export const ENDPOINT = '/life/Services/Service.php';
 

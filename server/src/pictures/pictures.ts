@@ -3,8 +3,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import { fileTypeFromBuffer } from 'file-type';
 import type { Kysely } from 'kysely';
 import sharp from 'sharp';
-import type { DB } from './db/schema.js';
-import { MSG, Refusal } from './messages.js';
+import type { DB } from '../db/schema.js';
+import { MSG, Refusal } from '../text/messages.js';
 
 export interface PictureLimits {
   pictureMaxBytes: number;

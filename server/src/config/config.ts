@@ -7,7 +7,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import { envSchema } from 'env-schema';
 
 /** The server package folder (holds src/ and dist/). */
-export const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 /** The repository root: relative folder settings are resolved against it, whatever the cwd. */
 export const REPO_DIR = resolve(SERVER_DIR, '..');
 

@@ -3,7 +3,7 @@
 import { appendFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
-import { maskPhone } from './names.js';
+import { maskPhone } from '../text/names.js';
 
 export interface Message {
   phone: string;

@@ -1,12 +1,13 @@
 // The password reset: 3002 records a pending new password and texts the phone a one-time link; the
 // link's page applies it only when the person types the same new password again (reset-page.ts).
 import type { Kysely } from 'kysely';
-import { hashPassword, loginCounterPattern, verifyPassword } from '../../commands/accounts.js';
-import { command, newToken, sha256, type Services } from '../../commands/context.js';
-import type { DB } from '../../db/schema.js';
-import { blocked, count, forgetMatching, uncount } from '../../limits.js';
-import { MSG, Refusal, resetSms } from '../../messages.js';
-import { validators, type Input } from '../../schemas.js';
+import { hashPassword, loginCounterPattern, verifyPassword } from './accounts.js';
+import { command, type Services } from './context.js';
+import { newToken, sha256 } from './sessions.js';
+import type { DB } from '../db/schema.js';
+import { blocked, count, forgetMatching, uncount } from '../limits/counters.js';
+import { MSG, Refusal, resetSms } from '../text/messages.js';
+import { validators, type Input } from './schemas.js';
 
 export const RESET_PATH = '/life/reset/';
 

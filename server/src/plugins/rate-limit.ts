@@ -4,8 +4,8 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { DB } from '../../db/schema.js';
-import { increment } from '../../limits.js';
+import type { DB } from '../db/schema.js';
+import { increment } from '../limits/counters.js';
 
 export class TooManyRequests extends Error {
   readonly statusCode = 429;
