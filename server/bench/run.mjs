@@ -6,10 +6,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import postgresClient from 'pg';
 import sharp from 'sharp';
 import { startPostgres } from '../scripts/throwaway-postgres.mjs';
 import { command, fmt, freePort, load, post, startService, stopService } from './load.mjs';
-import { seed } from './seed.mjs';
+import { postId, seed } from './seed.mjs';
 
 const SERVER = resolve(fileURLToPath(import.meta.url), '../..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -18,11 +19,17 @@ const MS = SECONDS * 1000;
 const BASE = 'http://127.0.0.1:8100';
 const FEED = '{"c":2014}';
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+// later pages of the feed: every seeded post is public, so page n starts after post number
+// PAGED_POSTS − (n − 1) × FEED_LIMIT (the service's default page size)
+const PAGED_POSTS = 100_000;
+const FEED_LIMIT = 100;
+const PAGES = [2, 100, 1000];
+const feedPage = (n) => JSON.stringify({ c: 2014, before: postId(PAGED_POSTS - (n - 1) * FEED_LIMIT) });
 
 const root = mkdtempSync(join(tmpdir(), 'quorvane-bench-'));
 const children = [];
 const folders = {};
-for (const name of ['posts100', 'posts10k', 'full', 'normal']) folders[name] = join(root, name);
+for (const name of ['posts100', 'posts10k', 'posts100k', 'full', 'normal']) folders[name] = join(root, name);
 
 async function service(name, env = {}) {
   const port = await freePort();
@@ -73,15 +80,40 @@ async function bareSharp(jpeg, concurrency) {
 const rows = [];
 const row = (what, ours, base, ratio, goal, unit) => rows.push({ what, ours, base, ratio, goal, unit });
 
+/** Says so when a later page is not the one its cursor names: the figures would measure nothing. */
+async function checkPages(port) {
+  const last = JSON.parse((await post(port, feedPage(PAGES.at(-1)))).text);
+  const second = JSON.parse((await post(port, feedPage(2))).text);
+  if (last.d?.length !== FEED_LIMIT || last.d.at(-1).id !== postId(0) || second.d?.[0]?.id !== postId(PAGED_POSTS - FEED_LIMIT - 1)) {
+    console.log(`\nPAGES ARE NOT WHERE THEIR CURSORS POINT: ${JSON.stringify(last).slice(0, 200)}`);
+  }
+}
+
+/** One round of p50s on one connection: the first page built afresh, then pages 2, 100 and 1,000. */
+async function pagingRound(port, into) {
+  into.first.push((await load({ port, body: FEED, connections: 1, durationMs: MS })).p50);
+  for (const n of PAGES) into[n].push((await load({ port, body: feedPage(n), connections: 1, durationMs: MS })).p50);
+}
+
+function pagingRows(figures, where) {
+  const p = Object.fromEntries(Object.entries(figures).map(([k, v]) => [k, median(v)]));
+  row(`feed 2014 p50${where}, page 1,000 vs page 2 (100,000 posts, 1 connection)`, p[1000], p[2], p[1000] / p[2], '≤ 1.2', 'ms');
+  row(`feed 2014 p50${where}, page 100 vs page 2`, p[100], p[2], p[100] / p[2], '(about 1)', 'ms');
+  row(`feed 2014 p50${where}, page 2 vs the first page built afresh`, p[2], p.first, p[2] / p.first, '≤ 1.5', 'ms');
+}
+
 try {
   console.log(`seeding… (${ROUNDS} rounds of ${SECONDS} s per figure)`);
   await seed({ dataDir: folders.posts100, posts: 100 });
   await seed({ dataDir: folders.posts10k, posts: 10_000 });
+  await seed({ dataDir: folders.posts100k, posts: PAGED_POSTS });
 
   const cached = await service('posts100');
   const built = await service('posts100', { FEED_CACHE: 'false' });
   const raw = await rawServer('posts100');
   const built10k = await service('posts10k', { FEED_CACHE: 'false' });
+  const paged = await service('posts100k', { FEED_CACHE: 'false' });
+  await checkPages(paged);
   const full = await service('full', { SQLITE_SYNCHRONOUS: 'FULL' });
   const normal = await service('normal', { SQLITE_SYNCHRONOUS: 'NORMAL' });
 
@@ -102,6 +134,7 @@ try {
   const momentNormal = momentOf(uid.normal);
 
   const r = { cached: [], built: [], raw: [], p100: [], p10k: [], full: [], normal: [], up1: [], up4: [], upn1: [], upn4: [], sharp1: [], sharp4: [] };
+  const pages = { first: [], 2: [], 100: [], 1000: [] };
   for (let round = 0; round < ROUNDS; round++) {
     process.stdout.write(`round ${round + 1}… `);
     r.raw.push((await load({ port: raw, body: FEED, durationMs: MS, threads: 4 })).rps);
@@ -109,6 +142,7 @@ try {
     r.built.push((await load({ port: built, body: FEED, durationMs: MS, threads: 4 })).rps);
     r.p100.push((await load({ port: built, body: FEED, connections: 1, durationMs: MS })).p50);
     r.p10k.push((await load({ port: built10k, body: FEED, connections: 1, durationMs: MS })).p50);
+    await pagingRound(paged, pages);
     r.full.push((await load({ port: full, body: (i) => ({ c: 2012, uid: uid.full, content: `笔记${i}` }), durationMs: MS })).rps);
     r.normal.push((await load({ port: normal, body: (i) => ({ c: 2012, uid: uid.normal, content: `笔记${i}` }), durationMs: MS })).rps);
     r.up1.push(1000 / (await load({ port: full, body: moment, connections: 1, durationMs: MS })).rps);
@@ -124,6 +158,7 @@ try {
   row(`feed 2014, kept answer vs raw server (${(feedBytes / 1024).toFixed(0)} kB${identical ? ', byte-identical' : ', ANSWERS DIFFER'})`, m.cached, m.raw, m.cached / m.raw, '≥ 5', 'answers/s');
   row('feed 2014, built afresh (a miss) vs raw server', m.built, m.raw, m.built / m.raw, '≥ 0.95', 'answers/s');
   row('feed 2014 p50, 10,000 posts vs 100 (built afresh, 1 connection)', m.p10k, m.p100, m.p10k / m.p100, '≤ 1.1', 'ms');
+  pagingRows(pages, '');
   row('moment 2010 (800×800 JPEG) vs bare sharp, 1 at once', m.up1, m.sharp1, m.up1 / m.sharp1, '≤ 1.2', 'ms each');
   row('moment 2010 vs bare sharp, 4 at once', m.up4, m.sharp4, m.up4 / m.sharp4, '≤ 1.3', 'ms each');
   row('  the same with SQLITE_SYNCHRONOUS=NORMAL, 1 at once', m.upn1, m.sharp1, m.upn1 / m.sharp1, '(FULL\'s cost)', 'ms each');
@@ -156,6 +191,25 @@ try {
       const p = Object.fromEntries(Object.entries(pg).map(([k, v]) => [k, median(v)]));
       row('feed 2014 on PostgreSQL built afresh, 4 processes vs 1', p.built4, p.built1, p.built4 / p.built1, '≥ 3.7', 'answers/s');
       row('feed 2014 on PostgreSQL kept, 4 processes vs 1', p.kept4, p.kept1, p.kept4 / p.kept1, '≥ 3.7', 'answers/s');
+
+      // the later pages in a database of their own on the same server
+      const admin = new postgresClient.Client({ connectionString: postgres.url });
+      await admin.connect();
+      await admin.query('create database paged');
+      await admin.end();
+      const pagedUrl = new URL(postgres.url);
+      pagedUrl.pathname = '/paged';
+      await seed({ dataDir: folders.posts100k, databaseUrl: pagedUrl.toString(), posts: PAGED_POSTS });
+      const port = await freePort();
+      const pagedPg = await startService({ cwd: SERVER, env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: pagedUrl.toString(), PUBLIC_URL: BASE, CLIENT_DIR: join(root, 'none'), RATE_LIMIT_MAX: '0', LOG_LEVEL: 'warn', WORKERS: '1', FEED_CACHE: 'false' } });
+      try {
+        await checkPages(port);
+        const pgPages = { first: [], 2: [], 100: [], 1000: [] };
+        for (let round = 0; round < ROUNDS; round++) await pagingRound(port, pgPages);
+        pagingRows(pgPages, ' on PostgreSQL');
+      } finally {
+        await stopService(pagedPg);
+      }
     } finally {
       postgres.stop();
     }

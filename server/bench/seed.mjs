@@ -8,6 +8,9 @@ import { migrate } from '../dist/db/migrate.js';
 
 const AUTHORS = 20;
 
+/** The id of the seeded post number `p` (0 is the oldest); the benchmark pages from these. */
+export const postId = (p) => 1_000_000_000_000_000 + p * 7919;
+
 async function inChunks(rows, size, insert) {
   for (let i = 0; i < rows.length; i += size) await insert(rows.slice(i, i + size));
 }
@@ -40,7 +43,7 @@ export async function seed({ dataDir, databaseUrl = '', posts, commentsPerPost =
     const comments = [];
     const praises = [];
     for (let p = 0; p < posts; p++) {
-      const id = 1_000_000_000_000_000 + p * 7919;
+      const id = postId(p);
       entries.push({ id, user_id: users[p % AUTHORS], kind: p % 3 ? 'travel' : 'moment', title: `第${p}篇`, site: '杭州', content: '正文'.repeat(50), time: '2026-01-01', state: 1, img: null, created_at: now + p, updated_at: now + p });
       for (let c = 0; c < commentsPerPost; c++) comments.push({ entry_id: id, user_id: users[(p + c) % AUTHORS], content: `评论${c}：很好看`, created_at: now + p * 10 + c });
       for (let r = 0; r < p % 4; r++) praises.push({ entry_id: id, user_id: users[(p + r) % AUTHORS], created_at: now });

@@ -8,6 +8,9 @@ let service: TestService;
 let author: Account;
 let entryId: number;
 let noteId: number;
+/** Public entries far down their lists: a travel note and a moment. */
+let deepTravel: number;
+let deepMoment: number;
 const seen: { sql: string; parameters: readonly unknown[] }[] = [];
 
 beforeAll(async () => {
@@ -40,6 +43,8 @@ beforeAll(async () => {
   }
   await sql`analyze`.execute(db);
   entryId = entries[1].id;
+  deepTravel = entries[1502].id;
+  deepMoment = entries[1501].id;
   noteId = 2_000_000_000_000_000;
 });
 afterAll(() => service.close());
@@ -52,17 +57,41 @@ async function plansOf(record: Record<string, unknown>): Promise<string[]> {
   expect(queries.length).toBeGreaterThan(0);
   const plans = [];
   for (const query of queries) {
-    const result = await service.app.store.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${query.sql}`, [...query.parameters]));
-    plans.push(`${query.sql}\n  ${result.rows.map((r) => r.detail).join('\n  ')}`);
+    const explain = TEST_DATABASE_URL ? 'explain' : 'explain query plan';
+    const result = await service.app.store.executeQuery<Record<string, string>>(CompiledQuery.raw(`${explain} ${query.sql}`, [...query.parameters]));
+    plans.push(`${query.sql}\n  ${result.rows.map((r) => r.detail ?? r['QUERY PLAN']).join('\n  ')}`);
   }
   return plans;
 }
+
+const laterPages: [string, () => Record<string, unknown>][] = [
+  ['2014', () => ({ c: 2014, before: deepMoment })],
+  ['2002', () => ({ c: 2002, before: deepTravel })],
+  ['2011', () => ({ c: 2011, before: deepMoment })],
+];
+
+describe('later pages of the public lists', () => {
+  it.each(laterPages)('%s starts its index range at the cursor instead of reading from the newest entry', async (_case, record) => {
+    const plans = (await plansOf(record())).filter((plan) => /"seq" </.test(plan));
+    expect(plans).toHaveLength(2);
+    for (const plan of plans) {
+      if (process.env.SHOW_PLANS) console.log(plan);
+      if (TEST_DATABASE_URL) {
+        expect(plan).not.toMatch(/Seq Scan on entries/);
+        expect(plan).toMatch(/Index Cond: .*seq < /);
+      } else {
+        expect(plan).toMatch(/SEARCH (e|entries) USING .*(rowid|seq)<\?/);
+      }
+    }
+  });
+});
 
 describe.skipIf(TEST_DATABASE_URL)('query plans on 3,000 entries', () => {
   it.each([
     ['2014 life square', () => ({ c: 2014 })],
     ['2002 travel notes', () => ({ c: 2002 })],
     ['2011 moments', () => ({ c: 2011 })],
+    ...laterPages.map(([c, record]): [string, () => Record<string, unknown>] => [`${c} a later page`, record]),
     ['2003 own entries', () => ({ c: 2003, uid: author.uid })],
     ['2013 own notes', () => ({ c: 2013, uid: author.uid })],
     ['2008 an entry', () => ({ c: 2008, id: entryId })],

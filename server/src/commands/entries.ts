@@ -4,10 +4,10 @@ import { MSG } from '../text/messages.js';
 import { displayName } from '../text/names.js';
 import { preparePicture, storePicture } from '../pictures/pictures.js';
 import { asNumber, validators, type Input } from './schemas.js';
-import { command, ok, type CommandContext } from './context.js';
+import { command, ok, refused, type CommandContext } from './context.js';
 import { newItemId } from './ids.js';
 import { checkSession, signedIn } from './sessions.js';
-import { publicFeed } from './feed.js';
+import { pageStart, publicFeed } from './feed.js';
 import { listsChanged } from './list-cache.js';
 
 interface NewEntry {
@@ -63,10 +63,16 @@ export const createMoment = command<Input<'moment'>, Buffer>({
 });
 
 const feed = (kind?: EntryKind) =>
-  command<Input<'nothing'>>({
-    validate: validators.nothing,
+  command<Input<'page'>>({
+    validate: validators.page,
     readOnly: true,
-    run: async (ctx) => ({ raw: await ctx.lists.answer(kind ?? 'square', () => publicFeed(ctx, kind)) }),
+    async run(ctx, input) {
+      // the first page is kept; later ones are built per request
+      if (input.before === undefined) return { raw: await ctx.lists.answer(kind ?? 'square', () => publicFeed(ctx, kind)) };
+      const seq = await pageStart(ctx, asNumber(input.before), kind);
+      if (seq === null) return refused(MSG.pageStartGone);
+      return ok('', await publicFeed(ctx, kind, seq));
+    },
   });
 
 export const listTravelNotes = feed('travel');

@@ -65,11 +65,13 @@ function commentsWithAuthors(db: Kysely<DB>) {
 type EntryRow = { id: number; title: string; time: string; avatar: string | null; phone: string; name: string | null; zt: number | string | null };
 type CommentRow = { entry_id: number; content: string; created_at: number; phone: string; name: string | null };
 
-/** The newest public entries (of one kind, or both) and their newest comments. */
-function publicListQueries(db: Kysely<DB>, dialect: DialectName, config: Config, kind?: EntryKind) {
+/** The newest public entries (of one kind, or both; older than `beforeSeq` when given) and their newest comments. */
+function publicListQueries(db: Kysely<DB>, dialect: DialectName, config: Config, kind?: EntryKind, beforeSeq?: number) {
   const entries = entriesWithAuthors(db)
     .where('e.state', '=', 1)
     .$if(kind !== undefined, (qb) => qb.where('e.kind', '=', kind!))
+    // keyset paging: the same index range as the first page, so page 1,000 costs what page 2 does
+    .$if(beforeSeq !== undefined, (qb) => qb.where('e.seq', '<', beforeSeq!))
     .orderBy('e.seq', 'desc')
     .limit(config.feedLimit);
   const ids = db
@@ -77,6 +79,7 @@ function publicListQueries(db: Kysely<DB>, dialect: DialectName, config: Config,
     .select('id')
     .where('state', '=', 1)
     .$if(kind !== undefined, (qb) => qb.where('kind', '=', kind!))
+    .$if(beforeSeq !== undefined, (qb) => qb.where('seq', '<', beforeSeq!))
     .orderBy('seq', 'desc')
     .limit(config.feedLimit);
   const comments =
@@ -139,11 +142,14 @@ function group(ctx: CommandContext, ids: number[], rows: CommentRow[]): Map<numb
   return byEntry;
 }
 
-/** Public entries, newest first: travel notes, moments, or both; each with its newest comments. */
-export async function publicFeed(ctx: CommandContext, kind?: EntryKind): Promise<FeedItem[]> {
+/**
+ * Public entries, newest first: travel notes, moments, or both; each with its newest comments.
+ * With `beforeSeq`, the page after the entry of that `seq` (built per request, never kept).
+ */
+export async function publicFeed(ctx: CommandContext, kind?: EntryKind, beforeSeq?: number): Promise<FeedItem[]> {
   const { feedLimit, feedComments } = ctx.config;
   const key = `${ctx.dialect.name} ${kind ?? 'all'} ${feedLimit} ${feedComments}`;
-  let queries = compiled.get(key);
+  let queries = beforeSeq === undefined ? compiled.get(key) : publicListQueries(ctx.db, ctx.dialect.name, ctx.config, kind, beforeSeq);
   if (!queries) compiled.set(key, (queries = publicListQueries(ctx.db, ctx.dialect.name, ctx.config, kind)));
   const { rows } = await ctx.db.executeQuery(queries.entries);
   // a busy post's answer carries its latest comments only; 2008 shows them all
@@ -172,6 +178,12 @@ export async function entryRecord(ctx: CommandContext, id: number): Promise<Entr
     zt: Number(row.zt ?? 0),
     ping: group(ctx, [id], comments).get(id)!,
   };
+}
+
+/** The `seq` of a listed entry to page on from: a public one that the list holds, else null. */
+export async function pageStart(ctx: CommandContext, id: number, kind?: EntryKind): Promise<number | null> {
+  const entry = await ctx.db.selectFrom('entries').select(['seq', 'kind', 'state']).where('id', '=', id).executeTakeFirst();
+  return entry && entry.state === 1 && (kind === undefined || entry.kind === kind) ? Number(entry.seq) : null;
 }
 
 /** An entry the caller may comment on or praise: a public one, or the caller's own. */

@@ -104,6 +104,8 @@ const NoteUpdate = Type.Object({ content: NoteText });
 const Comment = Type.Object({ uid, id: itemId, content: text('评论', 1000, { nonEmpty: true }) });
 const Lookup = Type.Object({ id: itemId });
 const Nothing = Type.Object({});
+// the id of the last entry the app shows: the next page starts after it
+const Page = Type.Object({ before: Type.Optional(Type.Unsafe<number | string>({ ...itemId, invalid: MSG.badPageStart })) });
 
 export const schemas = {
   login: Login,
@@ -121,6 +123,7 @@ export const schemas = {
   comment: Comment,
   lookup: Lookup,
   nothing: Nothing,
+  page: Page,
 };
 
 export type Input<K extends keyof typeof schemas> = Static<(typeof schemas)[K]>;

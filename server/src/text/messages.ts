@@ -20,6 +20,8 @@ export const MSG = {
   smsFailed: '短信发送失败，请稍后再试',
   notFoundView: '内容不存在或无权查看',
   notFoundAct: '内容不存在或无权操作',
+  badPageStart: '翻页位置格式不正确',
+  pageStartGone: '翻页位置的内容不存在或已不公开，请下拉刷新列表',
   badPicture: '图片格式不正确',
   pictureTooLarge: '图片过大',
   loggedIn: '登录成功',
