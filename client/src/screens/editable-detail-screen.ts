@@ -1,4 +1,5 @@
-import { Directive, Type } from '@angular/core';
+import { Directive } from '@angular/core';
+import { ScreenKey } from '../app/screen-params';
 import { ANSWER } from '../services/answer';
 import { CMD, commandRecord } from '../services/command';
 import { DetailScreen } from './detail-screen';
@@ -11,10 +12,10 @@ import { DetailScreen } from './detail-screen';
 @Directive()
 export abstract class EditableDetailScreen<Item = any> extends DetailScreen<Item> {
   /** The list the return control and a delete lead to. */
-  protected abstract get listPage(): Type<unknown>;
+  protected abstract readonly listKey: ScreenKey;
 
   return(): Promise<void> {
-    return this.returnTo(this.listPage, { showTabBar: false });
+    return this.returnTo(this.listKey, { showTabBar: false });
   }
 
   /** 2005 with `id` and `uid` first, then the item's own members; nothing follows a success. */
@@ -27,6 +28,6 @@ export abstract class EditableDetailScreen<Item = any> extends DetailScreen<Item
   async delete(): Promise<void> {
     const uid = await this.session.getUserId();
     const answer = await this.service.send(commandRecord(CMD.deleteItem, { id: this.id, uid }), ANSWER.change);
-    if (answer) await this.returnTo(this.listPage, { showTabBar: false });
+    if (answer) await this.returnTo(this.listKey, { showTabBar: false });
   }
 }

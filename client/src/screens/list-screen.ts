@@ -1,4 +1,5 @@
-import { Directive, Type } from '@angular/core';
+import { Directive } from '@angular/core';
+import { ItemScreenKey } from '../app/screen-params';
 import { ANSWER } from '../services/answer';
 import { commandRecord } from '../services/command';
 import { recordsOf } from './post-display';
@@ -19,7 +20,7 @@ export abstract class ListScreen<Item = any> extends Screen {
   protected readonly listAsUser: boolean = false;
 
   /** The screen that shows one item. */
-  protected abstract get detailPage(): Type<unknown>;
+  protected abstract readonly detailKey: ItemScreenKey;
 
   protected override becomeActive(): void {
     void this.getList();
@@ -36,7 +37,7 @@ export abstract class ListScreen<Item = any> extends Screen {
 
   /** Every list opens its items the same way; the details read only `id`. */
   checkInfo(id: unknown): void {
-    void this.push(this.detailPage, { id, page: 1, infostate: 1 });
+    void this.push(this.detailKey, { id, page: 1, infostate: 1 });
   }
 
   /** The list's own reload, after a praise or a comment. */

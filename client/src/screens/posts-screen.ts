@@ -1,4 +1,5 @@
-import { Directive, Type } from '@angular/core';
+import { Directive } from '@angular/core';
+import { ScreenKey } from '../app/screen-params';
 import { ANSWER } from '../services/answer';
 import { CMD, commandRecord } from '../services/command';
 import { DetailScreen } from './detail-screen';
@@ -91,12 +92,10 @@ export abstract class PostsListScreen extends withPraiseAndComments(ListScreen<P
   protected override readonly tabBarOnEnter = 'show' as const;
 
   /** The composer behind the title bar's "+", on the lists that have one. */
-  protected get composerPage(): Type<unknown> | undefined {
-    return undefined;
-  }
+  protected readonly composerKey?: 'travelnotesadd' | 'splendidadd';
 
   addTravelnotes(): void {
-    if (this.composerPage) void this.push(this.composerPage);
+    if (this.composerKey) void this.push(this.composerKey);
   }
 
   protected override showCommentAnswer(d: unknown): void {
@@ -114,10 +113,10 @@ export abstract class PostDetailScreen extends withPraiseAndComments(DetailScree
   readonly listScreen = false;
 
   /** The list screen the return control pushes. */
-  protected abstract get listPage(): Type<unknown>;
+  protected abstract readonly listKey: ScreenKey;
 
   return(): Promise<void> {
-    return this.returnTo(this.listPage, { showTabBar: true });
+    return this.returnTo(this.listKey, { showTabBar: true });
   }
 }
 

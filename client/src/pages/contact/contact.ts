@@ -4,12 +4,6 @@ import { recordsOf } from '../../screens/post-display';
 import { Screen } from '../../screens/screen';
 import { ANSWER } from '../../services/answer';
 import { CMD, commandRecord } from '../../services/command';
-import { CallusPage } from '../callus/callus';
-import { ContactcontentPage } from '../contactcontent/contactcontent';
-import { ElsePage } from '../else/else';
-import { LoginPage } from '../login/login';
-import { QuillmerePage } from '../quillmere/quillmere';
-import { QuillmereaddPage } from '../quillmereadd/quillmereadd';
 
 /** The hub's own default avatar, shown while the service has sent no `uimg`. */
 export const HUB_DEFAULT_AVATAR = 'assets/imgs/head1.png';
@@ -81,28 +75,28 @@ export class ContactPage extends withPicturePicking(Screen) {
   }
 
   async checkContent(): Promise<void> {
-    await this.push(ContactcontentPage, { id: await this.session.getUserId() });
+    await this.push('contactcontent', { id: await this.session.getUserId() });
   }
 
   async checkQuillmere(): Promise<void> {
-    await this.push(QuillmerePage, { id: await this.session.getUserId() });
+    await this.push('quillmere', { id: await this.session.getUserId() });
   }
 
   async addQuillmere(): Promise<void> {
-    await this.push(QuillmereaddPage, { id: await this.session.getUserId() });
+    await this.push('quillmereadd', { id: await this.session.getUserId() });
   }
 
   checkSelf(): Promise<void> {
-    return this.push(ElsePage);
+    return this.push('else');
   }
 
   callUs(): Promise<void> {
-    return this.push(CallusPage);
+    return this.push('callus');
   }
 
   /** No question; the new root drops the tab container, so nothing of the signed-in screens stays behind. */
   async outLogin(): Promise<void> {
     await this.session.removeUserId();
-    await this.navigation.setRoot(LoginPage);
+    await this.setRoot('login');
   }
 }

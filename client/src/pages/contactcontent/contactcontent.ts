@@ -3,7 +3,6 @@ import { recordsOf } from '../../screens/post-display';
 import { ProfileFormScreen } from '../../screens/profile-form';
 import { ANSWER } from '../../services/answer';
 import { CMD, commandRecord } from '../../services/command';
-import { ContactPage } from '../contact/contact';
 
 /** The two faces: the read-only view of an existing record, and the form for a new one. */
 export const VIEW = 0;
@@ -54,6 +53,6 @@ export class ContactcontentPage extends ProfileFormScreen {
   }
 
   return(): Promise<void> {
-    return this.returnTo(ContactPage, { showTabBar: true });
+    return this.returnTo('contact', { showTabBar: true });
   }
 }

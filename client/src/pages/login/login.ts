@@ -3,8 +3,7 @@ import { FILL_IN_ALL, anyEmpty } from '../../screens/form-check';
 import { Screen } from '../../screens/screen';
 import { ANSWER } from '../../services/answer';
 import { CMD, commandRecord } from '../../services/command';
-import { REGISTER, RESET_PASSWORD, RegisterPage } from '../register/register';
-import { TabsPage } from '../tabs/tabs';
+import { REGISTER, RESET_PASSWORD } from '../register/register-type';
 
 @Component({
   selector: 'page-login',
@@ -29,14 +28,14 @@ export class LoginPage extends Screen {
     if (id === undefined || id === null) return;
     this.tabBar.show();
     await this.session.setUserId(id);
-    await this.navigation.pushRoot(TabsPage, { pageState: true });
+    await this.pushRoot('tabs', { pageState: true });
   }
 
   registerA(): Promise<void> {
-    return this.push(RegisterPage, { type: REGISTER });
+    return this.push('register', { type: REGISTER });
   }
 
   registerC(): Promise<void> {
-    return this.push(RegisterPage, { type: RESET_PASSWORD });
+    return this.push('register', { type: RESET_PASSWORD });
   }
 }

@@ -3,8 +3,6 @@ import { FILL_IN_CONTENT, anyEmpty } from '../../screens/form-check';
 import { Screen } from '../../screens/screen';
 import { ANSWER } from '../../services/answer';
 import { CMD, commandRecord } from '../../services/command';
-import { ContactPage } from '../contact/contact';
-import { QuillmerePage } from '../quillmere/quillmere';
 
 @Component({
   selector: 'page-quillmereadd',
@@ -24,10 +22,10 @@ export class QuillmereaddPage extends Screen {
     }
     const uid = await this.session.getUserId();
     const answer = await this.service.send(commandRecord(CMD.addNote, { uid, content: this.content }), ANSWER.change);
-    if (answer) await this.push(QuillmerePage);
+    if (answer) await this.push('quillmere');
   }
 
   return(): Promise<void> {
-    return this.returnTo(ContactPage, { showTabBar: true });
+    return this.returnTo('contact', { showTabBar: true });
   }
 }

@@ -4,7 +4,7 @@ import { FILL_IN_CONTENT, anyEmpty } from '../../screens/form-check';
 import { TabBarOnEnter } from '../../screens/screen';
 import { ANSWER } from '../../services/answer';
 import { CMD, commandRecord } from '../../services/command';
-import { NoteItem, QuillmerePage } from '../quillmere/quillmere';
+import type { NoteItem } from '../quillmere/note-item';
 
 /** A usable note id: a number of 0 or more, or a text that reads as one. */
 export function isNoteId(id: unknown): boolean {
@@ -31,7 +31,7 @@ export class QuillmereinfoPage extends DetailScreen<NoteItem> {
     // Without a usable id there is nothing to load: back to the list, nothing sent.
     if (!isNoteId(this.param('id'))) {
       this.id = this.param('id');
-      void this.push(QuillmerePage);
+      void this.push('quillmere');
       return;
     }
     super.becomeActive();
@@ -58,10 +58,10 @@ export class QuillmereinfoPage extends DetailScreen<NoteItem> {
   async delete(): Promise<void> {
     const uid = await this.session.getUserId();
     const answer = await this.service.send(commandRecord(CMD.deleteItem, { id: this.id, uid }), ANSWER.change);
-    if (answer) await this.push(QuillmerePage);
+    if (answer) await this.push('quillmere');
   }
 
   return(): Promise<void> {
-    return this.returnTo(QuillmerePage, { showTabBar: false });
+    return this.returnTo('quillmere', { showTabBar: false });
   }
 }

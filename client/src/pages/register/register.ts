@@ -3,13 +3,9 @@ import { FILL_IN_ALL, anyEmpty } from '../../screens/form-check';
 import { Screen } from '../../screens/screen';
 import { ANSWER } from '../../services/answer';
 import { CMD, commandRecord } from '../../services/command';
-import { LoginPage } from '../login/login';
-import { UsercontentPage } from '../usercontent/usercontent';
-import { UserdealPage } from '../userdeal/userdeal';
+import { REGISTER } from './register-type';
 
-/** The `type` parameter: registration; any other value is the password reset. */
-export const REGISTER = 1;
-export const RESET_PASSWORD = 2;
+export { REGISTER, RESET_PASSWORD } from './register-type';
 
 export const ACCEPT_AGREEMENT = '请勾选用户协议';
 
@@ -54,7 +50,7 @@ export class RegisterPage extends Screen {
   }
 
   checkDeal(): Promise<void> {
-    return this.navigation.pushRoot(UserdealPage);
+    return this.pushRoot('userdeal');
   }
 
   async userRegister(): Promise<void> {
@@ -71,10 +67,10 @@ export class RegisterPage extends Screen {
     const record = commandRecord(this.dataUrl, { uid, phone: this.phone, psw: this.psw });
     const answer = await this.service.send(record, ANSWER.account);
     // Nothing is stored: registering does not sign the user in.
-    if (answer) await this.push(UsercontentPage, { uid: answer.d?.id });
+    if (answer) await this.push('usercontent', { uid: answer.d?.id });
   }
 
   return(): Promise<void> {
-    return this.returnTo(LoginPage, { showTabBar: false });
+    return this.returnTo('login', { showTabBar: false });
   }
 }

@@ -4,7 +4,6 @@ import { checkFilled } from '../../screens/form-check';
 import { withPicturePicking } from '../../screens/picture-picking';
 import { PUBLIC_FLAG_OPTIONS } from '../../screens/select-value';
 import { CMD, commandRecord } from '../../services/command';
-import { SplendidPage } from '../splendid/splendid';
 
 export const NO_PICTURE = '请选择图片，如果已选择图片请等待几秒钟上传';
 
@@ -27,9 +26,7 @@ export class SplendidaddPage extends withPicturePicking(ComposerScreen) {
 
   readonly publicOptions = PUBLIC_FLAG_OPTIONS;
 
-  protected get listPage() {
-    return SplendidPage;
-  }
+  protected readonly listKey = 'splendid';
 
   protected usePicture(base64: string): void {
     this.img64 = base64;
