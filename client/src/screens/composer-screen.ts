@@ -1,7 +1,10 @@
-import { Directive } from '@angular/core';
+import { Directive, inject } from '@angular/core';
 import { ScreenKey } from '../app/screen-params';
+import { AlertService } from '../services/alert.service';
 import { ANSWER } from '../services/answer';
 import { CommandRecord } from '../services/command';
+import { GetdataService } from '../services/getdata.service';
+import { SessionService } from '../services/session.service';
 import { Screen, TabBarOnEnter } from './screen';
 
 /**
@@ -11,6 +14,10 @@ import { Screen, TabBarOnEnter } from './screen';
 @Directive()
 export abstract class ComposerScreen extends Screen {
   protected override readonly tabBarOnEnter: TabBarOnEnter = 'hide';
+  protected readonly service = inject(GetdataService);
+  /** Every composer checks its fields and names its user. */
+  protected readonly alerts = inject(AlertService);
+  protected readonly session = inject(SessionService);
 
   /** The list the composer returns to. */
   protected abstract readonly listKey: ScreenKey;

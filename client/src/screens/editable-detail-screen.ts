@@ -1,7 +1,9 @@
-import { Directive } from '@angular/core';
+import { Directive, inject } from '@angular/core';
 import { ScreenKey } from '../app/screen-params';
+import { AlertService } from '../services/alert.service';
 import { ANSWER } from '../services/answer';
 import { CMD, commandRecord } from '../services/command';
+import { SessionService } from '../services/session.service';
 import { DetailScreen } from './detail-screen';
 
 /**
@@ -13,6 +15,10 @@ import { DetailScreen } from './detail-screen';
 export abstract class EditableDetailScreen<Item = any> extends DetailScreen<Item> {
   /** The list the return control and a delete lead to. */
   protected abstract readonly listKey: ScreenKey;
+
+  protected readonly session = inject(SessionService);
+  /** Every editable item checks its fields before the update. */
+  protected readonly alerts = inject(AlertService);
 
   return(): Promise<void> {
     return this.returnTo(this.listKey, { showTabBar: false });

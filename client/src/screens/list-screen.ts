@@ -1,7 +1,9 @@
-import { Directive } from '@angular/core';
+import { Directive, inject } from '@angular/core';
 import { ItemScreenKey } from '../app/screen-params';
 import { ANSWER } from '../services/answer';
 import { commandRecord } from '../services/command';
+import { GetdataService } from '../services/getdata.service';
+import { SessionService } from '../services/session.service';
 import { recordsOf } from './post-display';
 import { Screen } from './screen';
 
@@ -13,6 +15,9 @@ import { Screen } from './screen';
 export abstract class ListScreen<Item = any> extends Screen {
   /** The `d` of the last successful answer; none until the first arrives. */
   listData: unknown = undefined;
+
+  protected readonly service = inject(GetdataService);
+  protected readonly session = inject(SessionService);
 
   /** The command that loads the list. */
   protected abstract readonly listCommand: number;

@@ -1,9 +1,6 @@
 import { Directive, ElementRef, inject } from '@angular/core';
 import { ParamsArg, SCREEN_TABLE, ScreenKey } from '../app/screen-params';
-import { AlertService } from '../services/alert.service';
-import { GetdataService } from '../services/getdata.service';
 import { NavParamsRecord, NavigationService } from '../services/navigation.service';
-import { SessionService } from '../services/session.service';
 import { TabBarService } from '../services/tabbar.service';
 
 /** What a screen does with the common tab bar each time it becomes active. */
@@ -11,7 +8,8 @@ export type TabBarOnEnter = 'show' | 'hide' | 'keep';
 
 /**
  * What every screen shares: its parameters, read by name on each activation, the two lifecycle
- * moments "becomes active" and "left", pushing onto its own stack, and the common tab bar.
+ * moments "becomes active" and "left", pushing by key onto its own stack, and the common tab bar.
+ * What only some screens use (the service, the session, alerts) they inject themselves.
  * Tab switches forward the same hooks, so screens need not tell the cases apart.
  */
 @Directive()
@@ -25,9 +23,6 @@ export abstract class Screen {
   protected readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   protected readonly navigation = inject(NavigationService);
   protected readonly tabBar = inject(TabBarService);
-  protected readonly service = inject(GetdataService);
-  protected readonly session = inject(SessionService);
-  protected readonly alerts = inject(AlertService);
   /** Page classes by key, looked up at push time. */
   protected readonly screens = inject(SCREEN_TABLE);
 

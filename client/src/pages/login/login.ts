@@ -1,8 +1,11 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { FILL_IN_ALL, anyEmpty } from '../../screens/form-check';
 import { Screen } from '../../screens/screen';
+import { AlertService } from '../../services/alert.service';
 import { ANSWER } from '../../services/answer';
 import { CMD, commandRecord } from '../../services/command';
+import { GetdataService } from '../../services/getdata.service';
+import { SessionService } from '../../services/session.service';
 import { REGISTER, RESET_PASSWORD } from '../register/register-type';
 
 @Component({
@@ -15,6 +18,9 @@ export class LoginPage extends Screen {
   phone = '';
   psw = '';
 
+  private readonly service = inject(GetdataService);
+  private readonly session = inject(SessionService);
+  private readonly alerts = inject(AlertService);
 
   async userLogin(): Promise<void> {
     if (anyEmpty(this.phone, this.psw)) {

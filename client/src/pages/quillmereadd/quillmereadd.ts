@@ -1,8 +1,11 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { FILL_IN_CONTENT, anyEmpty } from '../../screens/form-check';
 import { Screen } from '../../screens/screen';
+import { AlertService } from '../../services/alert.service';
 import { ANSWER } from '../../services/answer';
 import { CMD, commandRecord } from '../../services/command';
+import { GetdataService } from '../../services/getdata.service';
+import { SessionService } from '../../services/session.service';
 
 @Component({
   selector: 'page-quillmereadd',
@@ -14,6 +17,10 @@ export class QuillmereaddPage extends Screen {
   content = '';
 
   protected override readonly tabBarOnEnter = 'hide' as const;
+
+  private readonly service = inject(GetdataService);
+  private readonly session = inject(SessionService);
+  private readonly alerts = inject(AlertService);
 
   async addLife(): Promise<void> {
     if (anyEmpty(this.content)) {

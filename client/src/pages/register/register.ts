@@ -1,8 +1,11 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { FILL_IN_ALL, anyEmpty } from '../../screens/form-check';
 import { Screen } from '../../screens/screen';
+import { AlertService } from '../../services/alert.service';
 import { ANSWER } from '../../services/answer';
 import { CMD, commandRecord } from '../../services/command';
+import { GetdataService } from '../../services/getdata.service';
+import { SessionService } from '../../services/session.service';
 import { REGISTER } from './register-type';
 
 export { REGISTER, RESET_PASSWORD } from './register-type';
@@ -26,6 +29,9 @@ export class RegisterPage extends Screen {
   /** The command of the last submission. */
   dataUrl = 0;
 
+  private readonly service = inject(GetdataService);
+  private readonly session = inject(SessionService);
+  private readonly alerts = inject(AlertService);
 
   get registering(): boolean {
     return this.type === REGISTER || this.type === String(REGISTER);
