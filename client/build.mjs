@@ -9,10 +9,16 @@ import { loadRepoEnv } from './repo-env.mjs';
 const here = dirname(fileURLToPath(import.meta.url));
 loadRepoEnv();
 
+const listPage = process.env.QUORVANE_LIST_PAGE;
+if (listPage !== undefined && !/^[1-9][0-9]*$/.test(listPage)) {
+  console.error(`QUORVANE_LIST_PAGE must be a whole number above 0 (the service's FEED_LIMIT), not "${listPage}"`);
+  process.exit(1);
+}
 const picked = {
   serviceHost: process.env.QUORVANE_SERVICE_HOST,
   contactEmail: process.env.QUORVANE_CONTACT_EMAIL,
   contactTel: process.env.QUORVANE_CONTACT_TEL,
+  listPage: listPage === undefined ? undefined : Number(listPage),
 };
 const settings = Object.fromEntries(Object.entries(picked).filter(([, v]) => v !== undefined));
 const args = ['build', '--define', `QUORVANE_SETTINGS=${JSON.stringify(settings)}`, ...process.argv.slice(2)];

@@ -6,6 +6,7 @@ import { IonicModule } from '@ionic/angular';
 import { CommentAreaComponent } from '../components/comment-area/comment-area';
 import { CommentBoxComponent } from '../components/comment-box/comment-box';
 import { EmptyListComponent } from '../components/empty-list/empty-list';
+import { ListStatusComponent } from '../components/list-status/list-status';
 import { PostActionsComponent } from '../components/post-actions/post-actions';
 import { PostBlockComponent } from '../components/post-block/post-block';
 import { PostCardComponent } from '../components/post-card/post-card';
@@ -36,12 +37,8 @@ import { EntryFieldsComponent } from '../components/entry-fields/entry-fields';
 import { UsercontentPage } from '../pages/usercontent/usercontent';
 import { UserdealPage } from '../pages/userdeal/userdeal';
 import { MyApp } from './app.component';
+import { prefersReducedMotion } from '../services/motion';
 import { SCREEN_TABLE_PROVIDER } from './screens';
-
-/** People who ask for less motion get instant page changes and overlays. */
-function prefersReducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
 
 @NgModule({
   declarations: [
@@ -53,6 +50,7 @@ function prefersReducedMotion(): boolean {
     PostCardComponent,
     PostBlockComponent,
     EmptyListComponent,
+    ListStatusComponent,
     ProfileFieldsComponent,
     TabsPage,
     LoginPage,

@@ -4,17 +4,30 @@ import { ANSWER } from '../services/answer';
 import { commandRecord } from '../services/command';
 import { GetdataService } from '../services/getdata.service';
 import { SessionService } from '../services/session.service';
+import { settings } from '../services/settings';
 import { recordsOf } from './post-display';
 import { Screen } from './screen';
 
+/** What `ion-refresher` and `ion-infinite-scroll` hand their handlers: the control to close. */
+export interface Closable {
+  target: { complete(): Promise<void> };
+}
+
 /**
- * A screen that shows one list command's answer, fetched anew on every activation. A list screen
- * names its command and the detail screen its items open; the rest is here.
+ * A screen that shows one list command's answer, fetched anew on every activation and on a pull
+ * down. A list screen names its command and the detail screen its items open; the rest is here,
+ * with the later pages of the lists that have them.
  */
 @Directive()
 export abstract class ListScreen<Item = any> extends Screen {
   /** The `d` of the last successful answer; none until the first arrives. */
   listData: unknown = undefined;
+  /** Placeholders show until this screen's first load is over. */
+  firstLoadOver = false;
+  /** An answer brought fewer than a page: nothing follows it. */
+  listEnded = false;
+  /** A later page was refused (its cursor gone): no more pages until the next reload. */
+  private pagesHeld = false;
 
   protected readonly service = inject(GetdataService);
   protected readonly session = inject(SessionService);
@@ -23,6 +36,8 @@ export abstract class ListScreen<Item = any> extends Screen {
   protected abstract readonly listCommand: number;
   /** Lists of the user's own things name the user; the public lists are the code alone. */
   protected readonly listAsUser: boolean = false;
+  /** The public lists answer a page at a time; `before` names the last item shown. */
+  protected readonly listPages: boolean = false;
 
   /** The screen that shows one item. */
   protected abstract readonly detailKey: ItemScreenKey;
@@ -32,12 +47,62 @@ export abstract class ListScreen<Item = any> extends Screen {
   }
 
   async getList(): Promise<void> {
-    // The public lists go out at once, with no wait for the store.
-    const record = this.listAsUser
-      ? commandRecord(this.listCommand, { uid: await this.session.getUserId() })
-      : commandRecord(this.listCommand);
-    const answer = await this.service.send(record, ANSWER.load);
-    if (answer) this.listData = answer.d;
+    try {
+      // The public lists go out at once, with no wait for the store.
+      const record = this.listAsUser
+        ? commandRecord(this.listCommand, { uid: await this.session.getUserId() })
+        : commandRecord(this.listCommand);
+      const answer = await this.service.send(record, ANSWER.load);
+      if (!answer) return;
+      this.listData = answer.d;
+      this.listEnded = this.isLastPage(answer.d);
+      this.pagesHeld = false;
+    } finally {
+      this.firstLoadOver = true;
+    }
+  }
+
+  /** Pulling the list down: its own reload, then the refresher closes. */
+  async refresh(event: Closable): Promise<void> {
+    try {
+      await this.getList();
+    } finally {
+      await event.target.complete();
+    }
+  }
+
+  /** Near the end of a paged list: the next page after the last item shown, appended. */
+  async loadMore(event: Closable): Promise<void> {
+    const shown = this.listData;
+    try {
+      const last = this.items.at(-1) as { id?: unknown } | undefined;
+      const answer = await this.service.send(commandRecord(this.listCommand, { before: last?.id }), ANSWER.load);
+      // a reload or a comment's answer replaced the list meanwhile: this page follows the old one
+      if (this.listData !== shown) return;
+      if (!answer) {
+        this.pagesHeld = true;
+        return;
+      }
+      const page = recordsOf<Item>(answer.d);
+      this.listData = [...this.items, ...page];
+      this.listEnded = this.isLastPage(answer.d);
+    } finally {
+      await event.target.complete();
+    }
+  }
+
+  /** More pages may follow what is shown. */
+  get morePages(): boolean {
+    return this.listPages && !this.listEnded && !this.pagesHeld && this.items.length > 0;
+  }
+
+  /** The end mark, under a paged list that has reached its oldest item. */
+  get endShown(): boolean {
+    return this.listPages && this.listEnded && this.items.length > 0;
+  }
+
+  private isLastPage(d: unknown): boolean {
+    return recordsOf(d).length < settings.listPage;
   }
 
   /** Every list opens its items the same way; the details read only `id`. */

@@ -32,6 +32,7 @@ export abstract class PostsListScreen extends ListScreen<PostRecord> implements 
   /** A comment's answer carries the list: it shows until the reload's answer arrives. */
   readonly posts = new PraiseAndComments(() => this.reload(), (d) => (this.listData = d));
   protected override readonly tabBarOnEnter = 'show' as const;
+  protected override readonly listPages = true;
 
   /** The composer behind the title bar's "+", on the lists that have one. */
   protected readonly composerKey?: 'travelnotesadd' | 'splendidadd';

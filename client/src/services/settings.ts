@@ -1,10 +1,13 @@
 // Build-time settings. `build.mjs` injects QUORVANE_SETTINGS from the environment
-// (QUORVANE_SERVICE_HOST, QUORVANE_CONTACT_EMAIL, QUORVANE_CONTACT_TEL); unit tests see the defaults.
+// (QUORVANE_SERVICE_HOST, QUORVANE_CONTACT_EMAIL, QUORVANE_CONTACT_TEL, QUORVANE_LIST_PAGE); unit tests
+// see the defaults.
 export interface AppSettings {
   /** Base address of the service, e.g. "https://life.example.com"; empty means the page's own origin. */
   serviceHost: string;
   contactEmail: string;
   contactTel: string;
+  /** Entries per page of the public lists: the service's FEED_LIMIT. A shorter answer is the last page. */
+  listPage: number;
 }
 
 declare const QUORVANE_SETTINGS: Partial<AppSettings> | undefined;
@@ -13,6 +16,7 @@ export const DEFAULT_SETTINGS: AppSettings = {
   serviceHost: '',
   contactEmail: 'service@quorvane.app',
   contactTel: '010-62345678',
+  listPage: 100,
 };
 
 export const settings: AppSettings = {

@@ -21,7 +21,7 @@ export class FakeAlerts {
 /** Answers commands with queued bodies and keeps the exact JSON text of what was sent. */
 export class FakeService {
   readonly sent: string[] = [];
-  private readonly bodies: string[] = [];
+  private readonly bodies: (string | Promise<string>)[] = [];
   constructor(private readonly alerts: FakeAlerts) {}
 
   /** Queue the body of the next answer; an envelope object is written as JSON. */
@@ -30,9 +30,16 @@ export class FakeService {
     return this;
   }
 
+  /** Queue a next answer that arrives only when the returned function hands over its envelope. */
+  answerLater(): (body: Partial<Envelope>) => void {
+    let arrive!: (body: Partial<Envelope>) => void;
+    this.bodies.push(new Promise<Partial<Envelope>>((resolve) => (arrive = resolve)).then((body) => JSON.stringify(body)));
+    return arrive;
+  }
+
   async getList(_suffix: string, record: CommandRecord): Promise<string> {
     this.sent.push(JSON.stringify(record));
-    const body = this.bodies.shift();
+    const body = await this.bodies.shift();
     if (body === undefined) throw new Error('no answer');
     return body;
   }
