@@ -4,6 +4,7 @@ import { BASE_URL, PORT } from './settings.mjs';
 
 export default defineConfig({
   testDir: 'tests',
+  globalSetup: './global-setup.ts',
   testMatch: '**/*.test.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },

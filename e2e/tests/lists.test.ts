@@ -3,6 +3,7 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { expectAccessible } from '../helpers/audit';
 import { openSignedIn, recordCommands, screen, tabButton } from '../helpers/app';
+import { LONG_LIST_PREFIX, LONG_LIST_TITLES } from '../helpers/long-list';
 import { GREEN, widePicture } from '../helpers/photos';
 import { User, createMoment, newUser, ok } from '../helpers/service';
 
@@ -11,21 +12,15 @@ const unique = () => String(Math.floor(Math.random() * 1e6)).padStart(6, '0');
 const titles = (list: Locator, prefix: string) =>
   list.locator('app-post-card .title').evaluateAll((els, p) => els.map((e) => e.textContent ?? '').filter((t) => t.startsWith(p)), prefix);
 
-/** Public travel notes titled `prefix` + 000, 001, …, oldest first. */
-async function publish(user: User, count: number, prefix: string): Promise<string[]> {
-  const written = [];
-  for (let n = 0; n < count; n++) {
-    const title = `${prefix}${String(n).padStart(3, '0')}`;
-    await ok({ c: 2001, uid: user.uid, title, site: '西湖', content: '正文', state: 1, time: '2026-12-01' });
-    written.push(title);
-  }
-  return written;
+/** A public travel note titled `title`. */
+async function publish(user: User, title: string): Promise<void> {
+  await ok({ c: 2001, uid: user.uid, title, site: '西湖', content: '正文', state: 1, time: '2026-12-01' });
 }
 
 /** Scrolls to the bottom, again as each page arrives, until the end mark shows. */
 async function scrollToEnd(list: Locator): Promise<void> {
   await expect(async () => {
-    await list.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    await list.locator('ion-content').evaluate((content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
     await expect(list.locator('.end-mark')).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 30_000 });
 }
@@ -53,9 +48,7 @@ async function slowAnswers(page: Page, held: (record: { c?: unknown }) => boolea
 }
 
 test('scrolling the life square to its end brings every post once, page after page, and then the end mark', async ({ page }) => {
-  const user = await newUser('翻页作者');
-  const prefix = `翻页${unique()}-`;
-  const written = await publish(user, 150, prefix);
+  const user = await newUser();
   const sent = recordCommands(page);
   const firstAnswer = page.waitForResponse((r) => r.request().postData() === '{"c":2014}');
   await openSignedIn(page, user.uid);
@@ -67,16 +60,16 @@ test('scrolling the life square to its end brings every post once, page after pa
   await expect(list.locator('.end-mark')).toHaveCount(0);
   await scrollToEnd(list);
 
-  // post 101 and every other one, newest first, none twice
-  expect(await titles(list, prefix)).toEqual(written.toReversed());
-  await expect(list.locator('app-post-card .title', { hasText: written[0] })).toBeVisible();
+  // the long list, the oldest posts, written before the tests: post 101 and every other, once each
+  expect(await titles(list, LONG_LIST_PREFIX)).toEqual([...LONG_LIST_TITLES].reverse());
+  await expect(list.locator('app-post-card .title', { hasText: LONG_LIST_TITLES[0] })).toBeVisible();
   await expect(list.locator('.end-mark')).toHaveText(END_MARK);
 
   const feeds = sent.filter((r) => r.c === 2014).map((r) => JSON.stringify(r));
   expect(feeds[0]).toBe('{"c":2014}');
   expect(feeds[1]).toBe(`{"c":2014,"before":${firstPage.at(-1)!.id}}`);
   // past the end nothing more is asked for
-  await expect.poll(() => list.locator('ion-infinite-scroll').evaluate((el: HTMLIonInfiniteScrollElement) => el.disabled)).toBe(true);
+  await expect.poll(() => list.locator('ion-infinite-scroll').evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled)).toBe(true);
   await expectAccessible(page, 'the life square at its end mark');
 });
 
@@ -101,7 +94,7 @@ const pulled: PulledList[] = [
     selector: 'page-home',
     open: async () => {},
     reload: () => '{"c":2014}',
-    write: async (user, text) => void (await publish(user, 1, text)),
+    write: (user, text) => publish(user, `${text}000`),
     item: 'app-post-card .title',
   },
   {
@@ -109,7 +102,7 @@ const pulled: PulledList[] = [
     selector: 'page-travelnotes',
     open: (page) => tabButton(page, '游记').click(),
     reload: () => '{"c":2002}',
-    write: async (user, text) => void (await publish(user, 1, text)),
+    write: (user, text) => publish(user, `${text}000`),
     item: 'app-post-card .title',
   },
   {
@@ -168,7 +161,7 @@ for (const list of pulled) {
 
 test('the life square shows placeholder posts while its first answer is slow, then the posts in their place', async ({ page }) => {
   const user = await newUser();
-  await publish(user, 1, `占位${unique()}-`);
+  await publish(user, `占位${unique()}`);
   await page.emulateMedia({ reducedMotion: 'no-preference' });
   const release = await slowAnswers(page, (r) => r.c === 2014);
   await openSignedIn(page, user.uid);
