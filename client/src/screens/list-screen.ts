@@ -26,7 +26,7 @@ export abstract class ListScreen<Item = any> extends Screen {
   firstLoadOver = false;
   /** An answer brought fewer than a page: nothing follows it. */
   listEnded = false;
-  /** A later page was refused (its cursor gone): no more pages until the next reload. */
+  /** A later page was refused (its cursor gone) or unreadable: no more pages until the next reload. */
   private pagesHeld = false;
 
   protected readonly service = inject(GetdataService);
