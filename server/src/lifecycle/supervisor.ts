@@ -18,9 +18,14 @@ const listening = (worker: Worker) =>
     worker.once('exit', () => resolve(false));
   });
 
+/** How long the primary waits for each process's metrics. */
+const METRICS_WAIT_MS = 3000;
+
 export function superviseWorkers(count: number, times: StopTimes): void {
-  answerMetricsRequests();
   const started = new Map<Worker, number>();
+  const serving = new Set<Worker>();
+  cluster.on('listening', (worker) => serving.add(worker));
+  answerMetricsRequests(() => [...serving], METRICS_WAIT_MS);
   /** Old workers asked to stop by a rolling restart, and new ones not yet listening. */
   const replacing = new Set<Worker>();
   let stopping = false;
@@ -30,9 +35,16 @@ export function superviseWorkers(count: number, times: StopTimes): void {
     started.set(worker, Date.now());
     return worker;
   };
+  const retire = (worker: Worker) => {
+    serving.delete(worker);
+    // the primary takes it out of the round-robin at once; a process that only closed its own
+    // server could still be handed a connection that it would never serve
+    if (worker.isConnected()) worker.disconnect();
+    worker.process.kill('SIGTERM');
+  };
   const stopAll = (code: number) => {
     stopping = true;
-    for (const worker of started.keys()) worker.process.kill('SIGTERM');
+    for (const worker of started.keys()) retire(worker);
     if (started.size === 0) process.exit(code);
     setTimeout(() => process.exit(1), times.drainMs + times.timeoutMs + 1000).unref();
   };
@@ -40,6 +52,7 @@ export function superviseWorkers(count: number, times: StopTimes): void {
   cluster.on('exit', (worker, code, signal) => {
     const since = started.get(worker) ?? 0;
     started.delete(worker);
+    serving.delete(worker);
     const expected = replacing.delete(worker);
     if (stopping) {
       if (started.size === 0) process.exit(0);
@@ -72,7 +85,7 @@ export function superviseWorkers(count: number, times: StopTimes): void {
         }
         replacing.delete(fresh);
         replacing.add(old);
-        old.process.kill('SIGTERM');
+        retire(old);
         await exited(old);
       }
       console.log('service processes replaced');

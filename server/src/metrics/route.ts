@@ -9,8 +9,8 @@ import { clusterMetrics, inCluster } from './cluster.js';
 import { commandAnswered, registry, responseSent } from './metrics.js';
 
 export const METRICS_PATH = '/life/metrics';
-/** The primary waits up to 5 s for each process; the asking process waits a little longer. */
-const CLUSTER_WAIT_MS = 6000;
+/** The primary waits up to 3 s for each process; the asking process waits a little longer. */
+const CLUSTER_WAIT_MS = 4000;
 
 declare module 'fastify' {
   interface FastifyRequest {
