@@ -47,7 +47,12 @@ async function runService(): Promise<void> {
     process.exit(1);
   }
   const { port, host } = app.config;
-  if (cluster.isWorker) shareMetrics(registry);
+  if (cluster.isWorker) {
+    shareMetrics(registry);
+  } else {
+    // by default SIGHUP would end the process: `systemctl reload` of a single process must not
+    process.on('SIGHUP', () => app.log.warn('SIGHUP replaces processes only with WORKERS above 1; restart to load new code'));
+  }
   stopOnSignals(app, stopTimes(app.config));
   try {
     await app.listen({ port, host });

@@ -57,7 +57,7 @@ function halfSent(port: number, record: unknown) {
 const notesOf = async (port: number, uid: string) => ((await command(port, { c: 2013, uid })).d as { content: string }[]).map((n) => n.content);
 
 describe('graceful stop', () => {
-  it('finishes every request in flight on SIGTERM, refuses new connections, and keeps every acknowledged write', async () => {
+  it('finishes every request in flight on SIGTERM (SIGHUP leaves one process serving), refuses new connections, and keeps every acknowledged write', async () => {
     const env = await settings();
     const port = Number(env.PORT);
     let service = await startProcess({ env, cwd: SERVER });
@@ -65,6 +65,10 @@ describe('graceful stop', () => {
     const uid = (await command(port, { c: 3003, phone: '13900000001', psw: 'stop-password' })).d.id as string;
     const inFlight = Array.from({ length: 20 }, (_, n) => halfSent(port, { c: 2012, uid, content: `in flight ${n}` }));
     await pause(300);
+    // a reload signal leaves one process serving (it would end it by default)
+    service.kill('SIGHUP');
+    await pause(100);
+    expect(service.exitCode).toBeNull();
     const exited = new Promise<number | null>((resolve) => service.once('exit', (code) => resolve(code)));
     service.kill('SIGTERM');
     await pause(300);
@@ -88,6 +92,7 @@ describe.runIf(TEST_DATABASE_URL)('rolling restart of WORKERS', () => {
     primary.stdout.on('data', (chunk: Buffer) => (log += chunk.toString()));
     const pidsIn = (text: string) => new Set(text.split('\n').filter((l) => l.includes('"c":2012')).map((l) => JSON.parse(l).pid));
     const uid = (await command(port, { c: 3003, phone: '13900000002', psw: 'roll-password' })).d.id as string;
+    while ((log.match(/Server listening/g) ?? []).length < 3) await pause(50);
 
     const acknowledged: string[] = [];
     const failures: string[] = [];

@@ -11,33 +11,36 @@ import { freshPostgresDatabase, TEST_DATABASE_URL } from './helpers.js';
 
 const SERVER = resolve(import.meta.dirname, '..');
 
+/** Three service processes, all listening, on a fresh database; `log()` is what they printed so far. */
+async function startWorkers() {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvane-workers-'));
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+  const port = await freePort();
+  const env = { PORT: String(port), HOST: '127.0.0.1', WORKERS: '3', DATA_DIR: dir, DATABASE_URL: await freshPostgresDatabase(), CLIENT_DIR: join(dir, 'none'), RATE_LIMIT_MAX: '0', LOG_LEVEL: 'info' };
+  const primary = await startProcess({ env, cwd: SERVER, output: 'pipe' });
+  let log = '';
+  primary.stdout.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  // the first process may answer before the others listen
+  const deadline = Date.now() + 20_000;
+  while ((log.match(/Server listening/g) ?? []).length < 3 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+  return { port, primary, log: () => log };
+}
+
 describe.runIf(TEST_DATABASE_URL)('WORKERS on PostgreSQL', () => {
   it('answers from several processes on one port and stops them all on SIGTERM', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'quorvane-workers-'));
-    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
-    const port = await freePort();
-    const env = { PORT: String(port), HOST: '127.0.0.1', WORKERS: '3', DATA_DIR: dir, DATABASE_URL: await freshPostgresDatabase(), CLIENT_DIR: join(dir, 'none'), RATE_LIMIT_MAX: '0', LOG_LEVEL: 'info' };
-    const primary = await startProcess({ env, cwd: SERVER, output: 'pipe' });
-    let log = '';
-    primary.stdout.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    const { port, primary, log } = await startWorkers();
     // a fresh connection each time: the primary hands connections to the processes in turn
     for (let i = 0; i < 30; i++) await post(port, { c: 2009 }, new http.Agent({ keepAlive: false }));
     expect((await command(port, { c: 2014 })).t).toBe(0);
-    const pids = new Set(log.split('\n').filter((l) => l.includes('"c":2009')).map((l) => JSON.parse(l).pid));
+    const pids = new Set(log().split('\n').filter((l) => l.includes('"c":2009')).map((l) => JSON.parse(l).pid));
     expect(pids.size).toBe(3);
     await stopService(primary);
     expect(primary.exitCode).toBe(0);
   });
 
   it('answers one metrics scrape with the sum of every process', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'quorvane-workers-'));
-    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
-    const port = await freePort();
-    const env = { PORT: String(port), HOST: '127.0.0.1', WORKERS: '3', DATA_DIR: dir, DATABASE_URL: await freshPostgresDatabase(), CLIENT_DIR: join(dir, 'none'), RATE_LIMIT_MAX: '0', LOG_LEVEL: 'info' };
-    const primary = await startProcess({ env, cwd: SERVER, output: 'pipe' });
+    const { port, primary, log } = await startWorkers();
     onTestFinished(() => stopService(primary, 'SIGKILL'));
-    let log = '';
-    primary.stdout.on('data', (chunk: Buffer) => (log += chunk.toString()));
     const carouselCommands = async () => {
       const text = await new Promise<string>((resolve, reject) =>
         http.get({ host: '127.0.0.1', port, path: '/life/metrics', agent: false }, (response) => {
@@ -53,7 +56,7 @@ describe.runIf(TEST_DATABASE_URL)('WORKERS on PostgreSQL', () => {
     };
     const before = await carouselCommands();
     for (let i = 0; i < 30; i++) await post(port, { c: 2009 }, new http.Agent({ keepAlive: false }));
-    const pids = new Set(log.split('\n').filter((l) => l.includes('"c":2009')).map((l) => JSON.parse(l).pid));
+    const pids = new Set(log().split('\n').filter((l) => l.includes('"c":2009')).map((l) => JSON.parse(l).pid));
     expect(pids.size).toBe(3);
     expect((await carouselCommands()) - before).toBe(30);
   });
