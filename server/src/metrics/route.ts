@@ -2,9 +2,9 @@
 // METRICS_TOKEN set only a request bearing it is answered; without it only a direct loopback caller
 // (not one forwarded by a proxy on the same machine) is.
 import { createHash, timingSafeEqual } from 'node:crypto';
+import { SERVICE_PATH as ENDPOINT } from '@quorvane/protocol';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { ENDPOINT } from '../routes/endpoint.js';
 import { clusterMetrics, inCluster } from './cluster.js';
 import { commandAnswered, registry, responseSent } from './metrics.js';
 
