@@ -23,6 +23,8 @@ const env = {
   PUBLIC_URL: '',
   RATE_LIMIT_MAX: '0',
   SOCIAL_MAX_ACTIONS: '100000',
+  WRITE_MAX_ACTIONS: '0',
+  ACCOUNT_QUOTA_MB: '0',
   LOG_LEVEL: 'error',
   WORKERS: '1',
 };

@@ -8,6 +8,7 @@ import type { TimeFormatter } from '../text/times.js';
 import type { ListCache } from './list-cache.js';
 import type { Validator } from './schemas.js';
 import type { MessageSender } from '../sms/sender.js';
+import type { PictureGate } from '../pictures/picture-gate.js';
 
 export interface Answer {
   t?: 0 | 1 | 2;
@@ -30,6 +31,8 @@ export interface Services {
   log: FastifyBaseLogger;
   times: TimeFormatter;
   lists: ListCache;
+  /** Where picture decoding waits its turn. */
+  pictures: PictureGate;
   /** Scheme, host and port for absolute addresses: PUBLIC_URL, else where the service listens. */
   baseUrl: string;
 }
@@ -49,6 +52,8 @@ export interface Command<I = any, P = undefined> {
   validate: Validator;
   /** Reads only: runs without a transaction of its own. */
   readOnly?: boolean;
+  /** Writes that go on while the disk is nearly full: they free space or keep people signed in. */
+  whileDiskLow?: boolean;
   /** Slow work that needs no database (hashing, pictures), done before the transaction opens. */
   prepare?(input: I, services: Services, address: string): Promise<P>;
   run(ctx: CommandContext, input: I, prepared: P): Promise<Answer | RawAnswer>;

@@ -14,7 +14,8 @@ export type CommandTable = Map<number, Command<any, any>>;
 /** A fresh table per service instance, so tests can wrap a handler without touching others. */
 export function commandTable(): CommandTable {
   return new Map<number, Command<any, any>>([
-    [3001, login],
+    // a sign-in writes its session row; people must still get in to delete things on a full disk
+    [3001, { ...login, whileDiskLow: true }],
     [3002, requestReset],
     [3003, register],
     [2001, createTravelNote],
