@@ -34,8 +34,17 @@ function newestWithin(ping: CommentItem[], allowance: number): CommentItem[] {
   return newest ? [newest] : [];
 }
 
+// A UTF-16 unit takes at most 6 bytes in JSON (\u001f); with the members' names and punctuation this
+// bounds a record's size without serializing it, so a list far below its budget costs one pass.
+const unitsBound = (...texts: (string | null)[]) => texts.reduce((n, t) => n + 6 * (t?.length ?? 4), 0);
+const itemBound = (item: FeedItem) => unitsBound(item.title, item.uname, item.time, item.uimg) + 100;
+const commentBound = (comment: CommentItem) => unitsBound(comment.uname, comment.time, comment.content) + 40;
+
 /** The list as it is when it fits the budget; else each post's comments trimmed to a fair share. */
 export function fitList<T extends FeedItem>(items: T[], budget: number): T[] {
+  let bound = ENVELOPE_BYTES;
+  for (const item of items) bound += itemBound(item) + item.ping.reduce((n, c) => n + commentBound(c), 0);
+  if (bound <= budget) return items;
   const base = items.reduce((n, item) => n + jsonBytes({ ...item, ping: [] }) + 1, ENVELOPE_BYTES);
   const needs = items.map((item) => item.ping.reduce((n, c) => n + commentBytes(c), 0));
   if (base + needs.reduce((a, b) => a + b, 0) <= budget) return items;
