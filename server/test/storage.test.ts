@@ -132,12 +132,15 @@ describe.skipIf(TEST_DATABASE_URL)('a nearly full disk', () => {
       { c: 2012, uid: owner.uid, content: '笔记' },
       { c: 3003, phone: '13912345678', psw: 'some-password' },
       { c: 2006, uid: owner.uid, name: 'n', age: 'a', sex: 1, tel: 't', ai: 'a', site: 's' },
+      { c: 2015, uid: owner.uid, id: 1_234_567_890_123_456, content: '评论' },
     ]) {
       expect(await full.send(record), `command ${record.c}`).toEqual(refusal);
     }
     expect((await full.send({ c: 3001, phone: owner.phone, psw: owner.psw })).t).toBe(0);
     const [entry] = (await full.send({ c: 2014 })).d;
     expect(entry.title).toBe('西湖一日');
+    for (const c of [2003, 2007, 2013, 2018]) expect((await full.send({ c, uid: owner.uid })).t, `command ${c}`).toBe(0);
+    expect((await full.send({ c: 2008, id: entry.id })).d[0].title).toBe('西湖一日');
     expect(await full.send({ c: 2004, uid: owner.uid, id: entry.id })).toEqual({ t: 0, i: '删除成功', d: null });
   });
 });

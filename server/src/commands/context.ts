@@ -52,8 +52,8 @@ export interface Command<I = any, P = undefined> {
   validate: Validator;
   /** Reads only: runs without a transaction of its own. */
   readOnly?: boolean;
-  /** Writes that go on while the disk is nearly full: they free space or keep people signed in. */
-  whileDiskLow?: boolean;
+  /** Adds to what is stored, so it is refused while the disk is nearly full. */
+  stores?: boolean;
   /** Slow work that needs no database (hashing, pictures), done before the transaction opens. */
   prepare?(input: I, services: Services, address: string): Promise<P>;
   run(ctx: CommandContext, input: I, prepared: P): Promise<Answer | RawAnswer>;

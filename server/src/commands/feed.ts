@@ -149,7 +149,7 @@ export async function publicFeed(ctx: CommandContext, kind?: EntryKind): Promise
   let queries = compiled.get(key);
   if (!queries) compiled.set(key, (queries = publicListQueries(ctx.db, ctx.dialect.name, ctx.config, kind)));
   const { rows } = await ctx.db.executeQuery(queries.entries);
-  // a busy post's answer carries its latest comments only; 2008 shows them all
+  // a busy post's answer carries its latest comments only; 2008 pages through them all
   const comments = feedComments === 0 ? [] : (await ctx.db.executeQuery(queries.comments)).rows;
   const byEntry = group(ctx, rows.map((r) => r.id), comments);
   return fitList(rows.map((row) => item(ctx, row, byEntry.get(row.id)!)), ctx.config.feedMaxBytes);

@@ -32,7 +32,6 @@ async function ownEntry(ctx: CommandContext, id: number, userId: number) {
 
 export const deleteItem = command<Input<'item'>>({
   validate: validators.item,
-  whileDiskLow: true,
   async run(ctx, input) {
     const userId = await signedIn(ctx, input.uid);
     const id = asNumber(input.id);

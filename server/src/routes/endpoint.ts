@@ -86,7 +86,7 @@ export async function endpoint(
 
     const after: (() => Promise<void>)[] = [];
     try {
-      if (!command.readOnly && !command.whileDiskLow) disk.ensureRoom();
+      if (command.stores) disk.ensureRoom();
       const prepared = command.prepare ? await command.prepare(body, services, request.ip) : undefined;
       const context = (db: CommandContext['db']): CommandContext => ({
         ...services,
