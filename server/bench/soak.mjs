@@ -18,6 +18,8 @@ const BACKUP_AFTER_MS = 1000;
 const KILL_AFTER_MS = 3000;
 const LOAD_MS = 5000;
 const SAMPLE_EVERY_MS = 20;
+/** Notes of 10,000 characters per writer before the writers start: about 30 MiB in all. */
+const BULK_NOTES = 64;
 const MiB = 1024 * 1024;
 
 /** Runs a command to its end; resolves with its exit code, output and time taken. */
@@ -78,6 +80,13 @@ async function soak({ name, env, backup, walSize, walEveryMs }) {
       accounts.push((await command(port, { c: 3003, phone, psw: 'soak-password' })).d.id);
     }
 
+    // some bulk first, so that the backup has something to copy
+    await Promise.all(
+      accounts.map(async (uid, w) => {
+        for (let n = 0; n < BULK_NOTES; n++) await command(port, { c: 2012, uid, content: `bulk-${w}-${n}-`.padEnd(10_000, '记') });
+      }),
+    );
+
     // phase 1: writers until the kill, a backup taken while they write
     const acked = new Set();
     let stop = false;
@@ -106,7 +115,7 @@ async function soak({ name, env, backup, walSize, walEveryMs }) {
     service = await startService({ env: settings, cwd: SERVER, group: true });
     const present = new Set();
     for (const uid of accounts) {
-      for (const note of (await command(port, { c: 2013, uid })).d) present.add(note.content);
+      for (const note of (await command(port, { c: 2013, uid })).d) if (note.content.startsWith('soak-')) present.add(note.content);
     }
     const lost = [...acked].filter((c) => !present.has(c)).length;
     const unacknowledged = [...present].filter((c) => !acked.has(c)).length;
@@ -116,7 +125,7 @@ async function soak({ name, env, backup, walSize, walEveryMs }) {
     console.log(`  present after restart   ${present.size} (${present.size - unacknowledged} acknowledged, ${unacknowledged} committed as the process died)`);
     console.log(`  lost                    ${lost}`);
     console.log(`  refused                 ${failed}`);
-    console.log(`backup under those writes (started after ${BACKUP_AFTER_MS} ms, ${ackedAtBackup} writes in)`);
+    console.log(`backup under those writes (of ${WRITERS * BULK_NOTES} notes of 10,000 characters and more, started after ${BACKUP_AFTER_MS} ms, ${ackedAtBackup} writes in)`);
     console.log(`  ${copy.code === 0 ? `finished in ${fmt(copy.ms, 0)} ms, ${fmt(copy.bytes / MiB, 1)} MiB` : `FAILED (${copy.code}): ${copy.output}`}`);
 
     // phase 2: throughput, on a feed of 100 posts with 5 comments each
