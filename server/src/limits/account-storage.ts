@@ -7,8 +7,10 @@ import { MSG, Refusal } from '../text/messages.js';
 import type { CommandContext } from '../commands/context.js';
 import { take } from './counters.js';
 
-function bytes(dialect: DialectName, column: string): RawBuilder<number> {
-  return dialect === 'postgres' ? sql<number>`octet_length(${sql.ref(column)})` : sql<number>`length(cast(${sql.ref(column)} as blob))`;
+/** Stored bytes of a column; SQLite's length() counts characters of text, and reads a blob's size from its header. */
+function bytes(dialect: DialectName, column: string, kind: 'text' | 'blob' = 'text'): RawBuilder<number> {
+  if (dialect === 'postgres') return sql<number>`octet_length(${sql.ref(column)})`;
+  return kind === 'blob' ? sql<number>`length(${sql.ref(column)})` : sql<number>`length(cast(${sql.ref(column)} as blob))`;
 }
 
 /** Bytes the account stores now. */
@@ -23,7 +25,7 @@ export async function storedBytes(db: Kysely<DB>, dialect: DialectName, userId: 
         .as('entries'),
       eb
         .selectFrom('pictures')
-        .select(sum(bytes(dialect, 'pictures.content')).as('n'))
+        .select(sum(bytes(dialect, 'pictures.content', 'blob')).as('n'))
         .where((w) =>
           w.or([
             w('pictures.name', 'in', w.selectFrom('entries').select('img').where('user_id', '=', userId).where('img', 'is not', null)),
