@@ -138,3 +138,30 @@ describe('2008 comment pages', () => {
     expect(older.pingstart + older.ping.length).toBe(record.pingstart);
   });
 });
+
+describe('fitting a list to its budget', () => {
+  const list = (char: string) =>
+    Array.from({ length: 4 }, (_, p) => ({
+      id: 1_000_000_000_000_000 + p,
+      uimg: null,
+      title: `第${p}篇`,
+      uname: '作者',
+      time: '2026-01-01',
+      zt: 0,
+      ping: Array.from({ length: 5 }, (_, n) => ({ uname: '读者', time: '2026-01-01 10:00', content: `${n}:`.padEnd(1000, char) })),
+    }));
+
+  it.each([
+    ['ASCII', 'x'],
+    ['Chinese', '评'],
+    ['control characters', '\u0001'],
+  ])('uses most of the budget without passing it, for %s comments', async (_case, char) => {
+    const { fitList } = await import('../src/commands/comment-budget.js');
+    const budget = 6000;
+    const fitted = fitList(list(char), budget);
+    const size = Buffer.byteLength(JSON.stringify({ t: 0, i: '', d: fitted }));
+    expect(size).toBeLessThanOrEqual(budget);
+    expect(size).toBeGreaterThan(budget * 0.75);
+    for (const item of fitted) expect(item.ping.at(-1)!.content.startsWith('4:')).toBe(true);
+  });
+});

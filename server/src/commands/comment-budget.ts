@@ -15,13 +15,17 @@ const commentBytes = (comment: CommentItem) => jsonBytes(comment) + 1;
 /** The comment with its text cut so that the record takes at most `room` bytes, or null. */
 function cut(comment: CommentItem, room: number): CommentItem | null {
   const chars = Array.from(comment.content);
-  let keep = Math.min(chars.length, Math.floor((room - commentBytes({ ...comment, content: ELLIPSIS })) / 3));
-  while (keep > 0) {
-    const shorter = { ...comment, content: chars.slice(0, keep).join('') + ELLIPSIS };
-    if (commentBytes(shorter) <= room) return jsonBytes(shorter.content) >= SHORTEST_CUT ? shorter : null;
-    keep -= 1;
+  const shortened = (keep: number) => ({ ...comment, content: chars.slice(0, keep).join('') + ELLIPSIS });
+  // the longest beginning that fits: every character takes at least one byte
+  let fits = 0;
+  let tooLong = Math.min(chars.length, Math.max(0, room)) + 1;
+  while (tooLong - fits > 1) {
+    const middle = Math.floor((fits + tooLong) / 2);
+    if (commentBytes(shortened(middle)) <= room) fits = middle;
+    else tooLong = middle;
   }
-  return null;
+  const shorter = shortened(fits);
+  return fits > 0 && commentBytes(shorter) <= room && jsonBytes(shorter.content) >= SHORTEST_CUT ? shorter : null;
 }
 
 /** The newest comments that fit the allowance, oldest first; the newest one cut when none fits whole. */
