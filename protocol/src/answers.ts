@@ -62,8 +62,10 @@ export interface EntryRecord {
   uimg: string | null;
   uname: string;
   zt: number;
-  /** Every comment, oldest first. */
+  /** A page of comments, oldest first: at most the newest page unless `before` asked for older ones. */
   ping: CommentItem[];
+  /** Position of ping's first comment among all of the entry's (1 = its first): `before` of the next older page. */
+  pingstart: number;
 }
 
 /** A note as 2008 gives it. */

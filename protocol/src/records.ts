@@ -87,6 +87,7 @@ export interface ItemLookup {
   /** Only the life square's detail sends it (its info state); the service ignores it. */
   t?: number;
   id: ItemId;
+  /** A comment's position (1 = the entry's first): the page of comments before it. */
   before?: Before;
 }
 

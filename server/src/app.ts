@@ -1,5 +1,5 @@
 // Builds the service: settings, database (migrated), plugins and routes. Used by main.ts and the tests.
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -23,6 +23,10 @@ import { registerCors } from './plugins/cors.js';
 import { registerHelmet } from './plugins/helmet.js';
 import { registerRateLimit } from './plugins/rate-limit.js';
 import { sweep } from './limits/counters.js';
+import { RESET_PATH } from './commands/password-reset.js';
+import { capConnectionsPerAddress } from './plugins/connection-cap.js';
+import { PictureGate } from './pictures/picture-gate.js';
+import { watchDiskSpace, type DiskSpace } from './limits/disk-space.js';
 import { outboxSender, webhookSender, type MessageSender } from './sms/sender.js';
 import { health, HEALTH_PATHS } from './routes/health.js';
 import { countAnswers, METRICS_PATH, metricsRoute } from './metrics/route.js';
@@ -50,9 +54,25 @@ declare module 'fastify' {
 // Secrets and picture text never reach the log, wherever they sit in a logged object.
 const REDACT = ['psw', 'uid', 'img', 'uimg', 'token'].flatMap((key) => [key, `*.${key}`, `*.*.${key}`]);
 
-/** The reset link's token is a secret: keep it out of logged addresses. */
+/** Decodes what the router decodes; a malformed escape stays as it is. */
+function decodedPath(path: string): string {
+  return path.replace(/(%[0-9a-f]{2})+/gi, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return run;
+    }
+  });
+}
+
+/**
+ * The reset link's token is a secret: keep it out of logged addresses, however the path is spelled
+ * (the router takes /life/%72eset/… for /life/reset/…). A reset address loses its query as well.
+ */
 export function loggableUrl(url: string): string {
-  return url.replace(/^\/life\/reset\/[^/?#]*/, '/life/reset/[hidden]');
+  const cut = url.search(/[?#]/);
+  const path = cut === -1 ? url : url.slice(0, cut);
+  return decodedPath(path).startsWith(RESET_PATH) ? `${RESET_PATH}[hidden]` : url;
 }
 
 /** Probes of load balancers and scrapers: logged at debug only, or they would drown the log. */
@@ -118,12 +138,21 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.connectionTimeoutMs,
     keepAliveTimeout: config.keepAliveTimeoutMs,
+    // a client trickling its headers is dropped after this; Node checks its timers on an interval
+    // (30 s by default), which a trickling client would otherwise get on top
+    http: {
+      headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
+      connectionsCheckingInterval: Math.max(250, Math.min(config.headersTimeoutMs, config.requestTimeoutMs) / 5),
+    },
     frameworkErrors: (error, request, reply) => plainError(error, request, reply),
   });
   app.setErrorHandler(plainError);
+  capConnectionsPerAddress(app.server, config.connectionsPerAddress, app.log);
 
-  // password and session hashes live here: only the service's user may look in
+  // password and session hashes live here: only the service's user may look in, also when the folder
+  // was made earlier by hand or by an older version
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(config.dataDir, 0o700);
 
   const observeQuery: QueryListener = onQuery ? (event) => (queryDone(event), onQuery(event)) : queryDone;
   const store: Store = openStore(config, observeQuery, (err) => app.log.error({ err }, 'checkpoint worker failed; SQLite checkpoints on commit again'));
@@ -144,6 +173,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     times: timeFormatter(config.tzDisplay),
     baseUrl: config.publicUrl || listenUrl(config.host, config.port),
     lists: new ListCache(store.db, config.feedCache),
+    pictures: new PictureGate(config.pictureConcurrency, config.pictureAccountConcurrency),
   };
   app.addHook('onListen', async () => {
     if (config.publicUrl) return;
@@ -156,6 +186,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const sweeper = setInterval(() => void sweep(store.db, Date.now()).catch((err) => app.log.error({ err }, 'sweep failed')), SWEEP_EVERY_MS);
   sweeper.unref();
   app.addHook('onClose', () => clearInterval(sweeper));
+  // SQLite's files are in the data folder; PostgreSQL watches its own disk
+  const disk: DiskSpace = watchDiskSpace(config.dataDir, config.databaseUrl ? 0 : config.diskMinFreeBytes, (err) =>
+    app.log.error({ err }, 'cannot measure free disk space'),
+  );
+  app.addHook('onClose', () => disk.stop());
   const commands = commandTable();
   app.decorate('config', config);
   app.decorate('store', store.db);
@@ -171,7 +206,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   // compression for the command answers only: built files come with their twins
   await app.register(async (commandScope) => {
     await registerCompress(commandScope);
-    await commandScope.register(endpoint, { commands, services });
+    await commandScope.register(endpoint, { commands, services, disk });
   });
   await app.register(images, { store: store.db });
   await app.register(resetPage, { services });

@@ -105,7 +105,7 @@ describe('entries, comments and praise', () => {
     const record = await service.send({ c: 2008, t: 1, id: publicId });
     expect(record).toEqual({
       t: 0, i: '',
-      d: [{ id: publicId, title: '公开游记', site: '杭州', content: '断桥残雪', time: '2026-05-01', state: 1, img: null, uimg: null, uname: '作者', zt: 1, ping: expect.any(Array) }],
+      d: [{ id: publicId, title: '公开游记', site: '杭州', content: '断桥残雪', time: '2026-05-01', state: 1, img: null, uimg: null, uname: '作者', zt: 1, ping: expect.any(Array), pingstart: 1 }],
     });
     const momentRecord = (await service.send({ c: 2008, id: momentId })).d[0];
     expect(momentRecord.img).toMatch(/\/life\/img\/[A-Za-z0-9_-]{22}\.jpg$/);

@@ -215,6 +215,29 @@ describe('password reset', () => {
     expect((await service.send({ c: 3001, phone: erin.phone, psw: erin.psw })).t).toBe(0);
   });
 
+  it('keeps the link out of the log however its address is spelled', async () => {
+    const kim = await signUp(service, null);
+    await service.send({ c: 3002, phone: kim.phone, psw: 'kims-new-pass' });
+    const token = linkFor(kim.phone).pathname.split('/').pop()!;
+    const escaped = (text: string) => [...text].map((c) => `%${c.charCodeAt(0).toString(16)}`).join('');
+    const spellings = [
+      `/life/reset/${token}`,
+      `/life/%72eset/${token}`,
+      `/%6cife/reset/${token}`,
+      `/%6C%69%66%65/%72%65%73%65%74/${token}`,
+      `/life/reset/${escaped(token.slice(0, 3))}${token.slice(3)}`,
+      `/life/reset/${token}?from=sms#top`,
+    ];
+    for (const url of spellings) {
+      const page = await service.app.inject({ url });
+      expect(page.body, url).toContain('确认重置密码');
+    }
+    const log = service.log();
+    expect(log).toContain('/life/reset/[hidden]');
+    // no stretch of the token long enough to guess from
+    for (let at = 0; at + 8 <= token.length; at += 4) expect(log).not.toContain(token.slice(at, at + 8));
+  });
+
   it('sends at most three messages an hour to one phone, answering alike', async () => {
     const ivy = await signUp(service, null);
     const answers = await Promise.all(

@@ -9,6 +9,7 @@ import { newItemId } from './ids.js';
 import { checkSession, signedIn } from './sessions.js';
 import { pageStart, publicFeed } from './feed.js';
 import { listsChanged } from './list-cache.js';
+import { chargeWrite, textBytes } from '../limits/account-storage.js';
 
 interface NewEntry {
   uid: string;
@@ -19,8 +20,10 @@ interface NewEntry {
   state: number | string;
 }
 
-async function insertEntry(ctx: CommandContext, kind: EntryKind, input: NewEntry, img: string | null) {
+async function insertEntry(ctx: CommandContext, kind: EntryKind, input: NewEntry, picture: Buffer | null) {
   const userId = await signedIn(ctx, input.uid);
+  await chargeWrite(ctx, userId, textBytes(input.title, input.site, input.content) + (picture?.length ?? 0));
+  const img = picture ? await storePicture(ctx.db, picture, ctx.now) : null;
   const id = await newItemId(ctx, kind);
   await ctx.db
     .insertInto('entries')
@@ -52,12 +55,11 @@ export const createTravelNote = command<Input<'entry'>>({
 export const createMoment = command<Input<'moment'>, Buffer>({
   validate: validators.moment,
   async prepare(input, services) {
-    await checkSession(services, input.uid);
-    return preparePicture(input.img, services.config);
+    const userId = await checkSession(services, input.uid);
+    return services.pictures.run(userId, () => preparePicture(input.img, services.config));
   },
   async run(ctx, input, jpeg) {
-    const img = await storePicture(ctx.db, jpeg, ctx.now);
-    await insertEntry(ctx, 'moment', input, img);
+    await insertEntry(ctx, 'moment', input, jpeg);
     return ok(MSG.published);
   },
 });

@@ -8,6 +8,7 @@ import type { DB, EntryKind } from '../db/schema.js';
 import { displayName } from '../text/names.js';
 import { pictureUrl } from '../pictures/pictures.js';
 import type { CommandContext } from './context.js';
+import { fitList, oldestOverBudget } from './comment-budget.js';
 
 function entriesWithAuthors(db: Kysely<DB>) {
   return db
@@ -130,20 +131,34 @@ export async function publicFeed(ctx: CommandContext, kind?: EntryKind, beforeSe
   let queries = beforeSeq === undefined ? compiled.get(key) : publicListQueries(ctx.db, ctx.dialect.name, ctx.config, kind, beforeSeq);
   if (!queries) compiled.set(key, (queries = publicListQueries(ctx.db, ctx.dialect.name, ctx.config, kind)));
   const { rows } = await ctx.db.executeQuery(queries.entries);
-  // a busy post's answer carries its latest comments only; 2008 shows them all
+  // a busy post's answer carries its latest comments only; 2008 pages through them all
   const comments = feedComments === 0 ? [] : (await ctx.db.executeQuery(queries.comments)).rows;
   const byEntry = group(ctx, rows.map((r) => r.id), comments);
-  return rows.map((row) => item(ctx, row, byEntry.get(row.id)!));
+  return fitList(rows.map((row) => item(ctx, row, byEntry.get(row.id)!)), ctx.config.feedMaxBytes);
 }
 
-export async function entryRecord(ctx: CommandContext, id: number): Promise<EntryRecord | null> {
+/**
+ * One entry with a page of its comments: those at positions below `before` (1 = the entry's first
+ * comment; comments are never removed one by one, so positions stay), at most ITEM_COMMENTS of the
+ * newest of them, oldest first. Without `before`, the newest.
+ */
+export async function entryRecord(ctx: CommandContext, id: number, before?: number): Promise<EntryRecord | null> {
   const row = await entriesWithAuthors(ctx.db)
     .select(['e.site', 'e.content', 'e.state', 'e.img'])
     .where('e.id', '=', id)
     .executeTakeFirst();
   if (!row) return null;
-  const comments = await commentsWithAuthors(ctx.db).where('c.entry_id', '=', id).execute();
-  return {
+  const { n: total } = await ctx.db
+    .selectFrom('comments')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('entry_id', '=', id)
+    .executeTakeFirstOrThrow();
+  const last = Math.min(Number(total), before === undefined ? Infinity : before - 1);
+  let first = Math.max(1, last - ctx.config.itemComments + 1);
+  const comments =
+    last < first ? [] : await commentsWithAuthors(ctx.db).where('c.entry_id', '=', id).limit(last - first + 1).offset(first - 1).execute();
+  let ping = group(ctx, [id], comments).get(id)!;
+  const record = {
     id: row.id,
     title: row.title,
     site: row.site,
@@ -154,8 +169,11 @@ export async function entryRecord(ctx: CommandContext, id: number): Promise<Entr
     uimg: pictureUrl(ctx.baseUrl, row.avatar),
     uname: displayName(row.name, row.phone),
     zt: Number(row.zt ?? 0),
-    ping: group(ctx, [id], comments).get(id)!,
   };
+  const drop = oldestOverBudget(record, ping, ctx.config.feedMaxBytes);
+  ping = ping.slice(drop);
+  first += drop;
+  return { ...record, ping, pingstart: first };
 }
 
 /** The `seq` of a listed entry to page on from: a public one that the list holds, else null. */

@@ -13,30 +13,33 @@ import { addComment, togglePraise } from './social.js';
 
 export type CommandTable = Map<number, Command<any, any>>;
 
+/** Adds to what is stored: refused while the disk is nearly full (reading, signing in and deleting go on). */
+const stores = <I, P>(command: Command<I, P>): Command<I, P> => ({ ...command, stores: true });
+
 /** A fresh table per service instance, so tests can wrap a handler without touching others. */
 export function commandTable(): CommandTable {
   // one handler for every dispatched code, and no other key: the compiler holds the table to the protocol
   const handlers = {
     [CMD.login]: login,
-    [CMD.resetPassword]: requestReset,
-    [CMD.register]: register,
-    [CMD.addTravelnote]: createTravelNote,
+    [CMD.resetPassword]: stores(requestReset),
+    [CMD.register]: stores(register),
+    [CMD.addTravelnote]: stores(createTravelNote),
     [CMD.listTravelnotes]: listTravelNotes,
     [CMD.listOwnEntries]: listOwnEntries,
     [CMD.deleteItem]: deleteItem,
-    [CMD.updateItem]: updateItem,
-    [CMD.saveProfile]: saveProfile,
+    [CMD.updateItem]: stores(updateItem),
+    [CMD.saveProfile]: stores(saveProfile),
     [CMD.getProfile]: readProfile,
     [CMD.getItem]: readItem,
     [CMD.getCarousel]: listCarousel,
-    [CMD.addSplendid]: createMoment,
+    [CMD.addSplendid]: stores(createMoment),
     [CMD.listSplendid]: listMoments,
-    [CMD.addNote]: createNote,
+    [CMD.addNote]: stores(createNote),
     [CMD.listNotes]: listNotes,
     [CMD.listSquare]: listSquare,
-    [CMD.addComment]: addComment,
-    [CMD.praise]: togglePraise,
-    [CMD.setAvatar]: setAvatar,
+    [CMD.addComment]: stores(addComment),
+    [CMD.praise]: stores(togglePraise),
+    [CMD.setAvatar]: stores(setAvatar),
     [CMD.getAvatar]: readAvatar,
   } satisfies Record<DispatchedCode, Command<any, any>>;
   return new Map<number, Command<any, any>>(Object.entries(handlers).map(([code, handler]) => [Number(code), handler]));

@@ -5,6 +5,7 @@ import { asNumber, validators, type Input } from './schemas.js';
 import { command, ok } from './context.js';
 import { checkSession, signedIn } from './sessions.js';
 import { listsChanged } from './list-cache.js';
+import { chargeWrite } from '../limits/account-storage.js';
 
 export const saveProfile = command<Input<'profile'>>({
   validate: validators.profile,
@@ -46,11 +47,12 @@ export const readProfile = command<Input<'caller'>>({
 export const setAvatar = command<Input<'avatar'>, Buffer>({
   validate: validators.avatar,
   async prepare(input, services) {
-    await checkSession(services, input.uid);
-    return preparePicture(input.uimg, services.config);
+    const userId = await checkSession(services, input.uid);
+    return services.pictures.run(userId, () => preparePicture(input.uimg, services.config));
   },
   async run(ctx, input, jpeg) {
     const userId = await signedIn(ctx, input.uid);
+    await chargeWrite(ctx, userId, jpeg.length);
     const user = await ctx.db.selectFrom('users').select('avatar').where('id', '=', userId).executeTakeFirstOrThrow();
     const name = await storePicture(ctx.db, jpeg, ctx.now);
     await ctx.db.updateTable('users').set({ avatar: name }).where('id', '=', userId).execute();

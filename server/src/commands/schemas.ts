@@ -57,13 +57,10 @@ function choice<const V extends number>(label: string, values: readonly V[]) {
 }
 
 const uid = Type.String({ minUnits: 1, maxUnits: 200, invalid: MSG.sessionInvalid });
-const itemId = Type.Unsafe<number | string>({
-  type: ['integer', 'string'],
-  minimum: 1,
-  maximum: MAX_ID,
-  pattern: '^[0-9]{1,16}$',
-  label: '内容编号',
-});
+/** A whole number from 1, as a JSON number or as digit text. */
+const wholeNumber = (label: string, pattern: string) =>
+  Type.Unsafe<number | string>({ type: ['integer', 'string'], minimum: 1, maximum: MAX_ID, pattern, label });
+const itemId = wholeNumber('内容编号', '^[0-9]{1,16}$');
 const phone = Type.String({ pattern: '^\\+?[0-9]{5,15}$', invalid: MSG.badPhone });
 const password = Type.String({ label: '密码', wellFormed: true, minUnits: 8, maxUnits: 64, invalid: MSG.badPassword });
 const picture = Type.String({ minUnits: 1, invalid: MSG.badPicture });
@@ -104,7 +101,9 @@ const EntryUpdate = Type.Object({ title, site, content, time: date, state });
 const NoteUpdate = Type.Object({ content: NoteText });
 // short enough that a list answer stays small however busy its posts are
 const Comment = Type.Object({ uid, id: itemId, content: text('评论', 1000, { nonEmpty: true }) });
-const Lookup = Type.Object({ id: itemId });
+// a comment's position in its entry (1 = the first); 2008 answers the comments before it
+const commentPosition = wholeNumber('评论位置', '^[1-9][0-9]{0,14}$');
+const Lookup = Type.Object({ id: itemId, before: Type.Optional(commentPosition) });
 const Nothing = Type.Object({});
 // the id of the last entry the app shows: the next page starts after it
 const Page = Type.Object({ before: Type.Optional(Type.Unsafe<number | string>({ ...itemId, invalid: MSG.badPageStart })) });
@@ -162,13 +161,8 @@ interface Unread {
   [CMD.getItem]: 't';
 }
 
-/** Declared in the protocol for paging; read once paging is served. */
-interface NotYetRead {
-  [CMD.getItem]: 'before';
-}
-
 type Lookup<T, K> = K extends keyof T ? T[K] : never;
-type ReadMembers<C extends DispatchedCode> = Omit<CommandMembers[C], Lookup<Unread, C> | Lookup<NotYetRead, C>>;
+type ReadMembers<C extends DispatchedCode> = Omit<CommandMembers[C], Lookup<Unread, C>>;
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 type RequiredKeys<T> = { [K in keyof T]-?: {} extends Pick<T, K> ? never : K }[keyof T];
 // `unknown`: the handler checks the member itself once it knows what it updates (2005)

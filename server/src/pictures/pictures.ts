@@ -2,7 +2,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { fileTypeFromBuffer } from 'file-type';
 import type { Kysely } from 'kysely';
-import sharp from 'sharp';
+import sharp, { type Metadata } from 'sharp';
 import type { DB } from '../db/schema.js';
 import { MSG, Refusal } from '../text/messages.js';
 import { pictureProcessed, pictureStored } from '../metrics/metrics.js';
@@ -12,6 +12,27 @@ export interface PictureLimits {
   pictureMaxPixels: number;
   pictureMaxSide: number;
   pictureJpegQuality: number;
+  pictureMaxDecodedBytes: number;
+}
+
+/** Bytes per sample of each of libvips' sample formats. */
+const SAMPLE_BYTES: Record<string, number> = { uchar: 1, char: 1, ushort: 2, short: 2, uint: 4, int: 4, float: 4, double: 8, complex: 8, dpcomplex: 16 };
+
+/**
+ * What decoding would cost, from the header alone: a small file can claim many pixels, and 16 bits
+ * per sample double the memory and time of each.
+ */
+async function checkDecodedSize(bytes: Buffer, limits: PictureLimits): Promise<void> {
+  let header: Metadata;
+  try {
+    header = await sharp(bytes, { limitInputPixels: false }).metadata();
+  } catch {
+    throw new Refusal(MSG.badPicture);
+  }
+  const { width, height, channels, depth } = header;
+  if (!width || !height) throw new Refusal(MSG.badPicture);
+  const decoded = width * height * (channels ?? 4) * (SAMPLE_BYTES[depth ?? ''] ?? 8);
+  if (width * height > limits.pictureMaxPixels || decoded > limits.pictureMaxDecodedBytes) throw new Refusal(MSG.pictureTooLarge);
 }
 
 const DATA_URL_PREFIX = /^data:image\/[a-z0-9.+-]+;base64,/i;
@@ -58,6 +79,7 @@ async function reencode(text: string, limits: PictureLimits): Promise<Buffer> {
 
   const type = await fileTypeFromBuffer(bytes);
   if (!type || !ALLOWED.has(type.mime)) throw new Refusal(MSG.badPicture);
+  await checkDecodedSize(bytes, limits);
 
   // one pipeline: the pixel limit is checked from the header before anything is decoded
   try {

@@ -4,6 +4,7 @@ import { SERVICE_PATH, type Envelope } from '@quorvane/protocol';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { Answer, CommandContext, Services } from '../commands/context.js';
 import type { CommandTable } from '../commands/index.js';
+import type { DiskSpace } from '../limits/disk-space.js';
 import { MSG, Refusal } from '../text/messages.js';
 import { sendKept } from '../plugins/compress.js';
 import { limited, TooManyRequests } from '../plugins/rate-limit.js';
@@ -42,7 +43,7 @@ function isJson(text: string): boolean {
 
 export async function endpoint(
   app: FastifyInstance,
-  { commands, services }: { commands: CommandTable; services: Services },
+  { commands, services, disk }: { commands: CommandTable; services: Services; disk: DiskSpace },
 ): Promise<void> {
   // Only application/json, what the app sends: a web page can make a browser post text/plain to any
   // site without asking, but not JSON. The default parser refuses __proto__ and constructor members.
@@ -84,6 +85,7 @@ export async function endpoint(
 
     const after: (() => Promise<void>)[] = [];
     try {
+      if (command.stores) disk.ensureRoom();
       const prepared = command.prepare ? await command.prepare(body, services, request.ip) : undefined;
       const context = (db: CommandContext['db']): CommandContext => ({
         ...services,
