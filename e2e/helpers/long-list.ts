@@ -6,9 +6,13 @@ import { newUser, ok } from './service';
 export const LONG_LIST_PREFIX = '长列表-';
 export const LONG_LIST_TITLES = Array.from({ length: 150 }, (_, n) => `${LONG_LIST_PREFIX}${String(n).padStart(3, '0')}`);
 
+/** Authors take turns: each account may publish only so much per minute (WRITE_MAX_ACTIONS, 30). */
+const AUTHORS = 6;
+
 export async function publishLongList(): Promise<void> {
-  const author = await newUser('长列表作者');
-  for (const title of LONG_LIST_TITLES) {
-    await ok({ c: 2001, uid: author.uid, title, site: '西湖', content: '正文', state: 1, time: '2026-12-01' });
+  const authors = [];
+  for (let a = 0; a < AUTHORS; a++) authors.push(await newUser(`长列表作者${a + 1}`));
+  for (const [n, title] of LONG_LIST_TITLES.entries()) {
+    await ok({ c: 2001, uid: authors[n % AUTHORS].uid, title, site: '西湖', content: '正文', state: 1, time: '2026-12-01' });
   }
 }
