@@ -8,7 +8,8 @@ import { openStore, type Store } from './db/connection.js';
 import { migrate } from './db/migrate.js';
 import { listsChanged } from './commands/list-cache.js';
 import { Refusal } from './text/messages.js';
-import { deletePicture, preparePicture, storePicture } from './pictures/pictures.js';
+import { deletePicture } from './pictures/pictures.js';
+import { preparePictureWithVariants, storePictureWithVariants, VARIANT_SIDES, type PreparedPicture } from './pictures/variants.js';
 
 const USAGE = `Usage: npm run admin -- <command>
   carousel add FILE…   add pictures (JPEG, PNG, WebP or GIF) to the end of the carousel
@@ -26,11 +27,12 @@ const actions: Record<string, Action> = {
   async 'carousel add'({ db }, files, config) {
     if (files.length === 0) throw new Error('name at least one picture file');
     // check every file before adding any, so a bad one leaves the carousel as it was
-    const pictures: Buffer[] = [];
+    const pictures: PreparedPicture[] = [];
     for (const file of files) {
       const bytes = await readFile(resolve(file));
       try {
-        pictures.push(await preparePicture(bytes.toString('base64'), config));
+        // every width the carousel's srcset offers, made now rather than on a visitor's first request
+        pictures.push(await preparePictureWithVariants(bytes.toString('base64'), config, VARIANT_SIDES));
       } catch (error) {
         if (error instanceof Refusal) throw new Error(`${file}: ${error.reason}`);
         throw error;
@@ -38,8 +40,8 @@ const actions: Record<string, Action> = {
     }
     await db.transaction().execute(async (trx) => {
       const now = Date.now();
-      for (const jpeg of pictures) {
-        const name = await storePicture(trx, jpeg, now);
+      for (const picture of pictures) {
+        const name = await storePictureWithVariants(trx, picture, now);
         await trx.insertInto('carousel').values({ picture: name, created_at: now }).execute();
       }
     });

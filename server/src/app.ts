@@ -160,7 +160,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     await registerCompress(commandScope);
     await commandScope.register(endpoint, { commands, services });
   });
-  await app.register(images, { store: store.db });
+  await app.register(images, { store: store.db, limits: config });
   await app.register(resetPage, { services });
   await registerClient(app, config.clientDir);
   return app;

@@ -2,7 +2,7 @@
 import type { EntryKind } from '../db/schema.js';
 import { MSG } from '../text/messages.js';
 import { displayName } from '../text/names.js';
-import { preparePicture, storePicture } from '../pictures/pictures.js';
+import { preparePictureWithVariants, storePictureWithVariants, thumbUrl, type PreparedPicture } from '../pictures/variants.js';
 import { asNumber, validators, type Input } from './schemas.js';
 import { command, ok, type CommandContext } from './context.js';
 import { newItemId } from './ids.js';
@@ -49,14 +49,14 @@ export const createTravelNote = command<Input<'entry'>>({
   },
 });
 
-export const createMoment = command<Input<'moment'>, Buffer>({
+export const createMoment = command<Input<'moment'>, PreparedPicture>({
   validate: validators.moment,
   async prepare(input, services) {
     await checkSession(services, input.uid);
-    return preparePicture(input.img, services.config);
+    return preparePictureWithVariants(input.img, services.config);
   },
-  async run(ctx, input, jpeg) {
-    const img = await storePicture(ctx.db, jpeg, ctx.now);
+  async run(ctx, input, picture) {
+    const img = await storePictureWithVariants(ctx.db, picture, ctx.now);
     await insertEntry(ctx, 'moment', input, img);
     return ok(MSG.published);
   },
@@ -81,13 +81,19 @@ export const listOwnEntries = command<Input<'caller'>>({
       .selectFrom('entries as e')
       .innerJoin('users as u', 'u.id', 'e.user_id')
       .leftJoin('profiles as p', 'p.user_id', 'e.user_id')
-      .select(['e.id', 'e.title', 'e.time', 'u.phone', 'p.name'])
+      .select(['e.id', 'e.title', 'e.time', 'u.phone', 'p.name', 'e.img'])
       .where('e.user_id', '=', userId)
       .orderBy('e.seq', 'desc')
       .execute();
     return ok(
       '',
-      rows.map((r) => ({ id: r.id, title: r.title, uname: displayName(r.name, r.phone), time: r.time })),
+      rows.map((r) => ({
+        id: r.id,
+        title: r.title,
+        uname: displayName(r.name, r.phone),
+        time: r.time,
+        ...(r.img ? { thumb: thumbUrl(ctx.baseUrl, r.img) } : {}),
+      })),
     );
   },
 });

@@ -1,0 +1,100 @@
+// Smaller WebP copies of each stored picture, so lists and avatars fetch what they draw. A copy is
+// named after its picture (`<name>-<side>.webp`, at most <side> px on the long side, never enlarged),
+// so an app derives every copy's address from the picture's own.
+import { createHash } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { DB } from '../db/schema.js';
+import { checkPicture, decodePicture, encodePicture, refusingBadPictures, storePicture, type PictureLimits } from './pictures.js';
+
+export const VARIANT_SIDES = [160, 480, 960] as const;
+export type VariantSide = (typeof VARIANT_SIDES)[number];
+/** What lists and avatars show, made as each picture is stored; the carousel's 960 when first asked for. */
+export const LIST_SIDES: readonly VariantSide[] = [160, 480];
+/** The copy a list item's `thumb` names. */
+export const THUMB_SIDE: VariantSide = 480;
+
+export const VARIANT_NAME = /^([A-Za-z0-9_-]{22})-(160|480|960)\.webp$/;
+
+export interface VariantLimits extends PictureLimits {
+  pictureVariantQuality: number;
+  pictureVariantsOnUpload: boolean;
+}
+
+export interface Variant {
+  side: VariantSide;
+  webp: Buffer;
+}
+
+export interface PreparedPicture {
+  jpeg: Buffer;
+  variants: Variant[];
+}
+
+export function variantName(picture: string, side: VariantSide): string {
+  return picture.replace(/\.jpg$/, `-${side}.webp`);
+}
+
+export function thumbUrl(base: string, picture: string): string {
+  return `${base}/life/img/${variantName(picture, THUMB_SIDE)}`;
+}
+
+function encodeVariant(bytes: Buffer, limits: VariantLimits, side: VariantSide): Promise<Variant> {
+  return refusingBadPictures(
+    decodePicture(bytes, limits)
+      .resize({ width: side, height: side, fit: 'inside', withoutEnlargement: true })
+      // the fastest WebP effort: at these sizes it is as small as the slower ones, in a fraction of the time
+      .webp({ quality: limits.pictureVariantQuality, effort: 0 })
+      .toBuffer()
+      .then((webp) => ({ side, webp })),
+  );
+}
+
+/** The checks of every picture, then the stored JPEG and its copies side by side from the same bytes. */
+export async function preparePictureWithVariants(
+  text: string,
+  limits: VariantLimits,
+  sides: readonly VariantSide[] = limits.pictureVariantsOnUpload ? LIST_SIDES : [],
+): Promise<PreparedPicture> {
+  const bytes = await checkPicture(text, limits);
+  const [jpeg, ...variants] = await Promise.all([encodePicture(bytes, limits), ...sides.map((side) => encodeVariant(bytes, limits, side))]);
+  return { jpeg: jpeg as Buffer, variants: variants as Variant[] };
+}
+
+async function storeVariant(db: Kysely<DB>, picture: string, variant: Variant, now: number): Promise<void> {
+  const digest = createHash('sha256').update(variant.webp).digest('base64url');
+  await db
+    .insertInto('picture_variants')
+    .values({ name: variantName(picture, variant.side), picture, mime: 'image/webp', digest, content: variant.webp, created_at: now })
+    .onConflict((oc) => oc.column('name').doNothing())
+    .execute();
+}
+
+/** Stores the picture and its copies in the caller's unit of work; answers the picture's name. */
+export async function storePictureWithVariants(db: Kysely<DB>, prepared: PreparedPicture, now: number): Promise<string> {
+  const name = await storePicture(db, prepared.jpeg, now);
+  for (const variant of prepared.variants) await storeVariant(db, name, variant, now);
+  return name;
+}
+
+const making = new Map<string, Promise<void>>();
+
+/**
+ * A copy nobody has asked for yet (pictures stored before copies were made, the carousel's widest):
+ * made from the stored picture on its first request and stored once; nothing when there is no such picture.
+ */
+export async function makeVariantOnFirstRequest(db: Kysely<DB>, name: string, limits: VariantLimits): Promise<void> {
+  const match = VARIANT_NAME.exec(name);
+  if (!match) return;
+  const picture = `${match[1]}.jpg`;
+  let pending = making.get(name);
+  if (!pending) {
+    pending = (async () => {
+      const source = await db.selectFrom('pictures').select('content').where('name', '=', picture).executeTakeFirst();
+      if (!source) return;
+      const variant = await encodeVariant(Buffer.from(source.content), limits, Number(match[2]) as VariantSide);
+      await storeVariant(db, picture, variant, Date.now());
+    })().finally(() => making.delete(name));
+    making.set(name, pending);
+  }
+  await pending;
+}
