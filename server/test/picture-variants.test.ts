@@ -32,7 +32,7 @@ async function picture(path: string) {
 }
 
 describe('copies made as a picture is stored', () => {
-  it('makes 160 and 480 px WebP copies, upright and without metadata, never enlarged', async () => {
+  it('stores a moment with its 480 px WebP copy, upright, without metadata; a 160 px one on request', async () => {
     const photo = await sharp({ create: { width: 1200, height: 900, channels: 3, background: '#3a7' } })
       .withExif({ IFD0: { Copyright: 'OWNER-MARK' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '30/1 15/1 0/1' } })
       .withMetadata({ orientation: 6 })
@@ -40,10 +40,10 @@ describe('copies made as a picture is stored', () => {
       .toBuffer();
     const before = await variantRows();
     const { img } = await moment(photo.toString('base64'));
-    // stored as one unit with the picture: both copies are there before anyone asks for them
-    expect(await variantRows()).toBe(before + 2);
+    // stored in one unit with the picture: the list's copy is there before anyone asks for it
+    expect(await variantRows()).toBe(before + 1);
     // orientation 6 stands the 1200×900 photo upright: 900×1200
-    for (const [side, size] of [[160, [120, 160]], [480, [360, 480]]] as const) {
+    for (const [side, size] of [[480, [360, 480]], [160, [120, 160]]] as const) {
       const { bytes, meta } = await picture(copyOf(img, side));
       expect(meta.format).toBe('webp');
       expect([meta.width, meta.height]).toEqual(size);
@@ -51,15 +51,19 @@ describe('copies made as a picture is stored', () => {
       expect(meta.orientation).toBeUndefined();
       expect(bytes.includes('OWNER-MARK')).toBe(false);
     }
+    expect(await variantRows()).toBe(before + 2);
 
+    // never enlarged
     const small = await moment(await pictureBase64(64, 48));
-    for (const side of [160, 480]) expect((await picture(copyOf(small.img, side))).meta).toMatchObject({ width: 64, height: 48 });
+    for (const side of [160, 480, 960]) expect((await picture(copyOf(small.img, side))).meta).toMatchObject({ width: 64, height: 48 });
   });
 
-  it('makes the same copies of an avatar, and drops the old avatar\'s with it', async () => {
+  it('stores an avatar with its 160 and 480 px copies, and drops the old avatar\'s with it', async () => {
     const owner = await signUp(service, '换头像');
     const avatar = async () => (await service.send({ c: 2018, uid: owner.uid })).d[0].uimg as string;
+    const start = await variantRows();
     expect((await service.send({ c: 2017, uid: owner.uid, uimg: await pictureBase64(800, 800, 'png') })).t).toBe(0);
+    expect(await variantRows()).toBe(start + 2);
     const first = await avatar();
     expect((await picture(copyOf(first, 160))).meta).toMatchObject({ format: 'webp', width: 160, height: 160 });
     expect((await picture(copyOf(first, 480))).meta).toMatchObject({ format: 'webp', width: 480, height: 480 });
@@ -74,8 +78,10 @@ describe('copies made as a picture is stored', () => {
   it('deletes a moment\'s copies with the moment', async () => {
     const { id, img } = await moment(await pictureBase64(200, 100));
     const before = await variantRows();
+    await picture(copyOf(img, 160));
+    expect(await variantRows()).toBe(before + 1);
     expect(await service.send({ c: 2004, uid: user.uid, id })).toEqual({ t: 0, i: '删除成功', d: null });
-    expect(await variantRows()).toBe(before - 2);
+    expect(await variantRows()).toBe(before - 1);
     expect((await get(copyOf(img, 480))).statusCode).toBe(404);
   });
 

@@ -2,7 +2,7 @@
 import type { EntryKind } from '../db/schema.js';
 import { MSG } from '../text/messages.js';
 import { displayName } from '../text/names.js';
-import { preparePictureWithVariants, storePictureWithVariants, thumbUrl, type PreparedPicture } from '../pictures/variants.js';
+import { MOMENT_SIDES, preparePictureWithVariants, storePictureWithVariants, thumbUrl, type PreparedPicture } from '../pictures/variants.js';
 import { asNumber, validators, type Input } from './schemas.js';
 import { command, ok, type CommandContext } from './context.js';
 import { newItemId } from './ids.js';
@@ -53,7 +53,7 @@ export const createMoment = command<Input<'moment'>, PreparedPicture>({
   validate: validators.moment,
   async prepare(input, services) {
     await checkSession(services, input.uid);
-    return preparePictureWithVariants(input.img, services.config);
+    return preparePictureWithVariants(input.img, services.config, MOMENT_SIDES);
   },
   async run(ctx, input, picture) {
     const img = await storePictureWithVariants(ctx.db, picture, ctx.now);

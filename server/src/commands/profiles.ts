@@ -1,7 +1,7 @@
 // Profiles and avatars: 2006 save, 2007 read, 2017 set avatar, 2018 avatar and name.
 import { MSG } from '../text/messages.js';
 import { deletePicture, pictureUrl } from '../pictures/pictures.js';
-import { preparePictureWithVariants, storePictureWithVariants, type PreparedPicture } from '../pictures/variants.js';
+import { AVATAR_SIDES, preparePictureWithVariants, storePictureWithVariants, type PreparedPicture } from '../pictures/variants.js';
 import { asNumber, validators, type Input } from './schemas.js';
 import { command, ok } from './context.js';
 import { checkSession, signedIn } from './sessions.js';
@@ -48,7 +48,7 @@ export const setAvatar = command<Input<'avatar'>, PreparedPicture>({
   validate: validators.avatar,
   async prepare(input, services) {
     await checkSession(services, input.uid);
-    return preparePictureWithVariants(input.uimg, services.config);
+    return preparePictureWithVariants(input.uimg, services.config, AVATAR_SIDES);
   },
   async run(ctx, input, picture) {
     const userId = await signedIn(ctx, input.uid);

@@ -8,10 +8,15 @@ import { checkPicture, decodePicture, encodePicture, refusingBadPictures, storeP
 
 export const VARIANT_SIDES = [160, 480, 960] as const;
 export type VariantSide = (typeof VARIANT_SIDES)[number];
-/** What lists and avatars show, made as each picture is stored; the carousel's 960 when first asked for. */
-export const LIST_SIDES: readonly VariantSide[] = [160, 480];
 /** The copy a list item's `thumb` names. */
 export const THUMB_SIDE: VariantSide = 480;
+/**
+ * Made as each picture is stored, in what the lists draw: a moment's thumbnail, an avatar in a list
+ * and on the hub. Any other copy is made on its first request (a WebP copy costs about as much as
+ * the stored JPEG, so an upload makes only those every list needs).
+ */
+export const MOMENT_SIDES: readonly VariantSide[] = [THUMB_SIDE];
+export const AVATAR_SIDES: readonly VariantSide[] = [160, 480];
 
 export const VARIANT_NAME = /^([A-Za-z0-9_-]{22})-(160|480|960)\.webp$/;
 
@@ -50,13 +55,10 @@ function encodeVariant(bytes: Buffer, limits: VariantLimits, side: VariantSide):
 }
 
 /** The checks of every picture, then the stored JPEG and its copies side by side from the same bytes. */
-export async function preparePictureWithVariants(
-  text: string,
-  limits: VariantLimits,
-  sides: readonly VariantSide[] = limits.pictureVariantsOnUpload ? LIST_SIDES : [],
-): Promise<PreparedPicture> {
+export async function preparePictureWithVariants(text: string, limits: VariantLimits, sides: readonly VariantSide[]): Promise<PreparedPicture> {
   const bytes = await checkPicture(text, limits);
-  const [jpeg, ...variants] = await Promise.all([encodePicture(bytes, limits), ...sides.map((side) => encodeVariant(bytes, limits, side))]);
+  const made = limits.pictureVariantsOnUpload ? sides : [];
+  const [jpeg, ...variants] = await Promise.all([encodePicture(bytes, limits), ...made.map((side) => encodeVariant(bytes, limits, side))]);
   return { jpeg: jpeg as Buffer, variants: variants as Variant[] };
 }
 
