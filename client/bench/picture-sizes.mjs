@@ -88,8 +88,9 @@ async function seed(base) {
     users.push(uid);
   }
   await command(base, { c: 2001, uid: users[0], title: '游记', site: '西湖', content: '正文', state: 1, time: '2026-12-01' });
+  // one moment by each author; the composer's picker asks for 800 × 800 at most
   for (let p = 0; p < 5; p++) {
-    await command(base, { c: 2010, uid: users[0], title: `瞬间${p}`, content: '正文', state: 1, time: '2026-12-02', site: '西湖', img: (await photo(1600, 1200, p + 10)).toString('base64') });
+    await command(base, { c: 2010, uid: users[4 - p], title: `瞬间${p}`, content: '正文', state: 1, time: '2026-12-02', site: '西湖', img: (await photo(800, 600, p + 10)).toString('base64') });
   }
   return users[0];
 }
