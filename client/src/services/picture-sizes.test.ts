@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { copyOf, defaultSrcset, srcsetOf } from './picture-sizes';
+import { copyOf, defaultSrcset, srcsetOf, thumbSrcset } from './picture-sizes';
 
 const STORED = 'https://life.example.com/life/img/AbCdEfGhIjKlMnOpQrSt-_.jpg';
 
@@ -23,6 +23,12 @@ describe('copies of stored pictures', () => {
     expect(srcsetOf(STORED, [480, 960], true)).toBe(`${base}-480.webp 480w, ${base}-960.webp 960w, ${STORED} 1600w`);
     expect(srcsetOf('assets/imgs/headimg.png', [160])).toBeNull();
     expect(srcsetOf(null, [160])).toBeNull();
+  });
+
+  it('offers a list thumbnail with its smaller copy', () => {
+    const thumb = 'https://life.example.com/life/img/AbCdEfGhIjKlMnOpQrSt-_-480.webp';
+    expect(thumbSrcset(thumb)).toBe(`${thumb.replace('-480.', '-160.')} 160w, ${thumb} 480w`);
+    expect(thumbSrcset('https://elsewhere.example.com/small.webp')).toBeNull();
   });
 
   it('names the default pictures at twice and three times their size', () => {

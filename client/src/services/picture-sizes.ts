@@ -29,3 +29,8 @@ export function srcsetOf(address: string | null | undefined, sides: readonly Cop
 export function defaultSrcset(asset: string): string {
   return `${asset} 2x, ${asset.replace(/(\.[a-z]+)$/, '@3x$1')} 3x`;
 }
+
+/** A list's `thumb` (the 480 px copy) with the 160 px copy beside it, for screens that draw fewer pixels. */
+export function thumbSrcset(thumb: string): string | null {
+  return /-480\.webp$/.test(thumb) ? `${thumb.replace(/-480\.webp$/, '-160.webp')} 160w, ${thumb} 480w` : null;
+}

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { LoadingController, Platform } from '@ionic/angular';
 
 export const UPLOADING_TEXT = '正在上传…';
@@ -14,7 +14,11 @@ export class UploadProgressService {
   private readonly loading = inject(LoadingController);
   private readonly platform = inject(Platform);
 
+  /** True from the moment a picture leaves until its answer is in. */
+  readonly busy = signal(false);
+
   async during<T>(sending: () => Promise<T>): Promise<T> {
+    this.busy.set(true);
     // the overlay comes up while the picture already travels: it never holds the send back
     const shown = this.loading.create({ message: UPLOADING_TEXT, backdropDismiss: false }).then(async (overlay) => {
       await overlay.present();
@@ -24,6 +28,7 @@ export class UploadProgressService {
     try {
       return await sending();
     } finally {
+      this.busy.set(false);
       back.unsubscribe();
       await (await shown).dismiss();
     }
