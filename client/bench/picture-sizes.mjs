@@ -110,13 +110,21 @@ const total = (bytes) => [...bytes.values()].reduce((a, b) => a + b, 0);
 
 /** Every picture drawn on the visible screen: box in CSS px, the fetched picture's pixels. */
 const drawnPictures = (page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll('img')]
+  page.evaluate(async () => {
+    const shown = [...document.querySelectorAll('img')]
       .filter((img) => img.complete && img.naturalWidth > 0 && img.currentSrc.startsWith('http'))
-      .map((img) => ({ src: img.currentSrc, box: img.getBoundingClientRect(), natural: [img.naturalWidth, img.naturalHeight] }))
-      .filter(({ box }) => box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight)
-      .map(({ src, box, natural }) => ({ src, width: box.width, height: box.height, natural })),
-  );
+      .map((img) => ({ src: img.currentSrc, box: img.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight);
+    // an image chosen from a srcset reports its size divided by its density: read the file's own pixels
+    return Promise.all(
+      shown.map(async ({ src, box }) => {
+        const file = new Image();
+        file.src = src;
+        await file.decode();
+        return { src, width: box.width, height: box.height, natural: [file.naturalWidth, file.naturalHeight] };
+      }),
+    );
+  });
 
 async function scrollThrough(page, sizes) {
   for (let step = 0; step < 40; step++) {
