@@ -9,7 +9,8 @@ import { migrate } from './db/migrate.js';
 import { listsChanged } from './commands/list-cache.js';
 import { Refusal } from './text/messages.js';
 import { deletePicture } from './pictures/pictures.js';
-import { preparePictureWithVariants, storePictureWithVariants, VARIANT_SIDES, type PreparedPicture } from './pictures/variants.js';
+import { PICTURE_COPY_SIDES } from '@quorvane/protocol';
+import { preparePictureWithVariants, storePictureWithVariants, type PreparedPicture } from './pictures/variants.js';
 
 const USAGE = `Usage: npm run admin -- <command>
   carousel add FILE…   add pictures (JPEG, PNG, WebP or GIF) to the end of the carousel
@@ -32,7 +33,7 @@ const actions: Record<string, Action> = {
       const bytes = await readFile(resolve(file));
       try {
         // every width the carousel's srcset offers, made now rather than on a visitor's first request
-        pictures.push(await preparePictureWithVariants(bytes.toString('base64'), config, VARIANT_SIDES));
+        pictures.push(await preparePictureWithVariants(bytes.toString('base64'), config, PICTURE_COPY_SIDES));
       } catch (error) {
         if (error instanceof Refusal) throw new Error(`${file}: ${error.reason}`);
         throw error;

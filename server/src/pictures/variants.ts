@@ -1,24 +1,19 @@
 // Smaller WebP copies of each stored picture, so lists and avatars fetch what they draw. A copy is
-// named after its picture (`<name>-<side>.webp`, at most <side> px on the long side, never enlarged),
-// so an app derives every copy's address from the picture's own.
+// named after its picture by the protocol's rule, so an app derives every copy's address from the
+// picture's own.
 import { createHash } from 'node:crypto';
+import { PICTURE_COPY_NAME, THUMB_SIDE, pictureCopyName, type PictureCopySide } from '@quorvane/protocol';
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 import { checkPicture, decodePicture, encodePicture, refusingBadPictures, storePicture, type PictureLimits } from './pictures.js';
 
-export const VARIANT_SIDES = [160, 480, 960] as const;
-export type VariantSide = (typeof VARIANT_SIDES)[number];
-/** The copy a list item's `thumb` names. */
-export const THUMB_SIDE: VariantSide = 480;
 /**
  * Made as each picture is stored, in what the lists draw: a moment's thumbnail, an avatar in a list
  * and on the hub. Any other copy is made on its first request (a WebP copy costs about as much as
  * the stored JPEG, so an upload makes only those every list needs).
  */
-export const MOMENT_SIDES: readonly VariantSide[] = [THUMB_SIDE];
-export const AVATAR_SIDES: readonly VariantSide[] = [160, 480];
-
-export const VARIANT_NAME = /^([A-Za-z0-9_-]{22})-(160|480|960)\.webp$/;
+export const MOMENT_SIDES: readonly PictureCopySide[] = [THUMB_SIDE];
+export const AVATAR_SIDES: readonly PictureCopySide[] = [160, 480];
 
 export interface VariantLimits extends PictureLimits {
   pictureVariantQuality: number;
@@ -26,7 +21,7 @@ export interface VariantLimits extends PictureLimits {
 }
 
 export interface Variant {
-  side: VariantSide;
+  side: PictureCopySide;
   webp: Buffer;
 }
 
@@ -35,15 +30,11 @@ export interface PreparedPicture {
   variants: Variant[];
 }
 
-export function variantName(picture: string, side: VariantSide): string {
-  return picture.replace(/\.jpg$/, `-${side}.webp`);
-}
-
 export function thumbUrl(base: string, picture: string): string {
-  return `${base}/life/img/${variantName(picture, THUMB_SIDE)}`;
+  return `${base}/life/img/${pictureCopyName(picture, THUMB_SIDE)}`;
 }
 
-function encodeVariant(bytes: Buffer, limits: VariantLimits, side: VariantSide): Promise<Variant> {
+function encodeVariant(bytes: Buffer, limits: VariantLimits, side: PictureCopySide): Promise<Variant> {
   return refusingBadPictures(
     decodePicture(bytes, limits)
       .resize({ width: side, height: side, fit: 'inside', withoutEnlargement: true })
@@ -55,7 +46,7 @@ function encodeVariant(bytes: Buffer, limits: VariantLimits, side: VariantSide):
 }
 
 /** The checks of every picture, then the stored JPEG and its copies side by side from the same bytes. */
-export async function preparePictureWithVariants(text: string, limits: VariantLimits, sides: readonly VariantSide[]): Promise<PreparedPicture> {
+export async function preparePictureWithVariants(text: string, limits: VariantLimits, sides: readonly PictureCopySide[]): Promise<PreparedPicture> {
   const bytes = await checkPicture(text, limits);
   const made = limits.pictureVariantsOnUpload ? sides : [];
   const [jpeg, ...variants] = await Promise.all([encodePicture(bytes, limits), ...made.map((side) => encodeVariant(bytes, limits, side))]);
@@ -66,7 +57,7 @@ async function storeVariant(db: Kysely<DB>, picture: string, variant: Variant, n
   const digest = createHash('sha256').update(variant.webp).digest('base64url');
   await db
     .insertInto('picture_variants')
-    .values({ name: variantName(picture, variant.side), picture, mime: 'image/webp', digest, content: variant.webp, created_at: now })
+    .values({ name: pictureCopyName(picture, variant.side), picture, mime: 'image/webp', digest, content: variant.webp, created_at: now })
     .onConflict((oc) => oc.column('name').doNothing())
     .execute();
 }
@@ -85,7 +76,7 @@ const making = new Map<string, Promise<void>>();
  * made from the stored picture on its first request and stored once; nothing when there is no such picture.
  */
 export async function makeVariantOnFirstRequest(db: Kysely<DB>, name: string, limits: VariantLimits): Promise<void> {
-  const match = VARIANT_NAME.exec(name);
+  const match = PICTURE_COPY_NAME.exec(name);
   if (!match) return;
   const picture = `${match[1]}.jpg`;
   let pending = making.get(name);
@@ -93,7 +84,7 @@ export async function makeVariantOnFirstRequest(db: Kysely<DB>, name: string, li
     pending = (async () => {
       const source = await db.selectFrom('pictures').select('content').where('name', '=', picture).executeTakeFirst();
       if (!source) return;
-      const variant = await encodeVariant(Buffer.from(source.content), limits, Number(match[2]) as VariantSide);
+      const variant = await encodeVariant(Buffer.from(source.content), limits, Number(match[2]) as PictureCopySide);
       await storeVariant(db, picture, variant, Date.now());
     })().finally(() => making.delete(name));
     making.set(name, pending);

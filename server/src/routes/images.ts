@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 import { PICTURE_NAME } from '../pictures/pictures.js';
-import { makeVariantOnFirstRequest, VARIANT_NAME, type VariantLimits } from '../pictures/variants.js';
+import { PICTURE_COPY_NAME } from '@quorvane/protocol';
+import { makeVariantOnFirstRequest, type VariantLimits } from '../pictures/variants.js';
 
 /** If-None-Match compares weakly: W/"x" names the same picture as "x". */
 function matches(header: string | undefined, etag: string): boolean {
@@ -28,7 +29,7 @@ export async function images(app: FastifyInstance, { store, limits }: { store: K
     const { name } = request.params;
     const picture = PICTURE_NAME.test(name)
       ? await store.selectFrom('pictures').select(['mime', 'digest', 'content']).where('name', '=', name).executeTakeFirst()
-      : VARIANT_NAME.test(name)
+      : PICTURE_COPY_NAME.test(name)
         ? await storedCopy(store, name, limits)
         : undefined;
     if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
