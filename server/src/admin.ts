@@ -8,7 +8,9 @@ import { openStore, type Store } from './db/connection.js';
 import { migrate } from './db/migrate.js';
 import { listsChanged } from './commands/list-cache.js';
 import { Refusal } from './text/messages.js';
-import { deletePicture, preparePicture, storePicture } from './pictures/pictures.js';
+import { deletePicture } from './pictures/pictures.js';
+import { PICTURE_COPY_SIDES } from '@quorvane/protocol';
+import { preparePictureWithVariants, storePictureWithVariants, type PreparedPicture } from './pictures/variants.js';
 import { restore } from './admin/restore.js';
 import { copyToPostgres } from './admin/copy-to-postgres.js';
 
@@ -30,11 +32,12 @@ const actions: Record<string, Action> = {
   async 'carousel add'({ db }, files, config) {
     if (files.length === 0) throw new Error('name at least one picture file');
     // check every file before adding any, so a bad one leaves the carousel as it was
-    const pictures: Buffer[] = [];
+    const pictures: PreparedPicture[] = [];
     for (const file of files) {
       const bytes = await readFile(resolve(file));
       try {
-        pictures.push(await preparePicture(bytes.toString('base64'), config));
+        // every width the carousel's srcset offers, made now rather than on a visitor's first request
+        pictures.push(await preparePictureWithVariants(bytes.toString('base64'), config, PICTURE_COPY_SIDES));
       } catch (error) {
         if (error instanceof Refusal) throw new Error(`${file}: ${error.reason}`);
         throw error;
@@ -42,8 +45,8 @@ const actions: Record<string, Action> = {
     }
     await db.transaction().execute(async (trx) => {
       const now = Date.now();
-      for (const jpeg of pictures) {
-        const name = await storePicture(trx, jpeg, now);
+      for (const picture of pictures) {
+        const name = await storePictureWithVariants(trx, picture, now);
         await trx.insertInto('carousel').values({ picture: name, created_at: now }).execute();
       }
     });

@@ -208,7 +208,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     await registerCompress(commandScope);
     await commandScope.register(endpoint, { commands, services, disk });
   });
-  await app.register(images, { store: store.db });
+  await app.register(images, { store: store.db, limits: config });
   await app.register(resetPage, { services });
   await registerClient(app, config.clientDir);
   return app;

@@ -67,7 +67,8 @@ describe('entries, comments and praise', () => {
     const own = (await service.send({ c: 2003, uid: author.uid })).d;
     expect(own.map((e: any) => e.title)).toEqual(['日出', '私密游记', '公开游记']);
     for (const item of own) {
-      expect(Object.keys(item).sort()).toEqual(['id', 'time', 'title', 'uname']);
+      // the moment's picture shows as its small copy, after the members the list always had
+      expect(Object.keys(item)).toEqual(item.title === '日出' ? ['id', 'title', 'uname', 'time', 'thumb'] : ['id', 'title', 'uname', 'time']);
       expect(isItemId(item.id)).toBe(true);
       expect(item.uname).toBe('作者');
     }

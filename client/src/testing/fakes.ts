@@ -1,4 +1,4 @@
-import { Injector, Provider, Type, runInInjectionContext } from '@angular/core';
+import { Injector, Provider, Type, runInInjectionContext, signal } from '@angular/core';
 import { AlertService } from '../services/alert.service';
 import { Envelope, handleAnswer, AnswerVariant, praiseAnswerAllowsReload } from '../services/answer';
 import { CommandRecord } from '../services/command';
@@ -40,6 +40,13 @@ export class FakeService {
   async send(record: CommandRecord, variant: AnswerVariant): Promise<Envelope | undefined> {
     const body = await this.getList('', record);
     return handleAnswer(body, variant, (text) => this.alerts.show(text));
+  }
+
+  /** Pictures go as any record here; the upload indicator is the real service's own. */
+  readonly uploading = signal(false).asReadonly();
+
+  sendPicture(record: CommandRecord, variant: AnswerVariant): Promise<Envelope | undefined> {
+    return this.send(record, variant);
   }
 
   async sendPraise(record: CommandRecord): Promise<boolean> {

@@ -7,6 +7,7 @@ import type { DialectName } from '../db/dialect.js';
 import type { DB, EntryKind } from '../db/schema.js';
 import { displayName } from '../text/names.js';
 import { pictureUrl } from '../pictures/pictures.js';
+import { thumbUrl } from '../pictures/variants.js';
 import type { CommandContext } from './context.js';
 import { fitList, oldestOverBudget } from './comment-budget.js';
 
@@ -41,12 +42,13 @@ function commentsWithAuthors(db: Kysely<DB>) {
     .orderBy('c.seq');
 }
 
-type EntryRow = { id: number; title: string; time: string; avatar: string | null; phone: string; name: string | null; zt: number | string | null };
+type EntryRow = { id: number; title: string; time: string; avatar: string | null; phone: string; name: string | null; zt: number | string | null; img: string | null };
 type CommentRow = { entry_id: number; content: string; created_at: number; phone: string; name: string | null };
 
 /** The newest public entries (of one kind, or both) and their newest comments. */
 function publicListQueries(db: Kysely<DB>, dialect: DialectName, config: Config, kind?: EntryKind) {
   const entries = entriesWithAuthors(db)
+    .select('e.img')
     .where('e.state', '=', 1)
     .$if(kind !== undefined, (qb) => qb.where('e.kind', '=', kind!))
     .orderBy('e.seq', 'desc')
@@ -107,6 +109,7 @@ function item(ctx: CommandContext, row: EntryRow, ping: CommentItem[]): FeedItem
     time: row.time,
     zt: Number(row.zt ?? 0),
     ping,
+    ...(row.img ? { thumb: thumbUrl(ctx.baseUrl, row.img) } : {}),
   };
 }
 

@@ -99,6 +99,16 @@ export interface PicturesTable {
   created_at: number;
 }
 
+/** A smaller WebP copy of a stored picture, gone with it. */
+export interface PictureVariantsTable {
+  name: string;
+  picture: string;
+  mime: string;
+  digest: string;
+  content: Buffer;
+  created_at: number;
+}
+
 export interface CarouselTable {
   seq: Generated<number>;
   picture: string;
@@ -123,6 +133,7 @@ export interface DB {
   comments: CommentsTable;
   praises: PraisesTable;
   pictures: PicturesTable;
+  picture_variants: PictureVariantsTable;
   carousel: CarouselTable;
   list_versions: ListVersionsTable;
 }

@@ -5,6 +5,7 @@ import { ANSWER } from '../../services/answer';
 import { CMD, commandRecord } from '../../services/command';
 import { GetdataService } from '../../services/getdata.service';
 import { PicturePicking } from '../../services/picture-picking.service';
+import { defaultSrcset, srcsetOf } from '../../services/picture-sizes';
 import { SessionService } from '../../services/session.service';
 
 /** The hub's own default avatar, shown while the service has sent no `uimg`. */
@@ -48,6 +49,12 @@ export class ContactPage extends Screen {
     return this.imgUrl === undefined || this.imgUrl === null ? HUB_DEFAULT_AVATAR : String(this.imgUrl);
   }
 
+  /** The avatar's copies by the width drawn; the default picture at 2× and 3×. */
+  get avatarSizes(): string | null {
+    const stored = typeof this.imgUrl === 'string' ? srcsetOf(this.imgUrl, [160, 480]) : null;
+    return stored ?? (this.avatarSrc === HUB_DEFAULT_AVATAR ? defaultSrcset(HUB_DEFAULT_AVATAR) : null);
+  }
+
   get nameShown(): string {
     return this.userName === undefined || this.userName === null ? '' : String(this.userName);
   }
@@ -78,7 +85,7 @@ export class ContactPage extends Screen {
 
   async imgSuccess(text: string): Promise<void> {
     const uid = await this.session.getUserId();
-    const answer = await this.service.send(commandRecord(CMD.setAvatar, { uid, uimg: text }), ANSWER.account);
+    const answer = await this.service.sendPicture(commandRecord(CMD.setAvatar, { uid, uimg: text }), ANSWER.account);
     if (answer) await this.getHeadImg();
   }
 
