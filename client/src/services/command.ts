@@ -33,4 +33,9 @@ export const CMD = {
   praise: 2016,
   setAvatar: 2017,
   getAvatar: 2018,
+  deleteAccount: 2019,
+  report: 2020,
+  blockAuthor: 2021,
+  listBlocked: 2022,
+  unblockAuthor: 2023,
 } as const;

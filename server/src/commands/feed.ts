@@ -10,6 +10,7 @@ import type { CommandContext } from './context.js';
 
 export interface CommentItem {
   uname: string;
+  aid: string;
   time: string;
   content: string;
 }
@@ -19,6 +20,7 @@ export interface FeedItem {
   uimg: string | null;
   title: string;
   uname: string;
+  aid: string;
   time: string;
   zt: number;
   ping: CommentItem[];
@@ -38,6 +40,7 @@ function entriesWithAuthors(db: Kysely<DB>) {
     .leftJoin('profiles as p', 'p.user_id', 'e.user_id')
     .select((eb) => [
       'e.id',
+      'e.user_id',
       'e.title',
       'e.time',
       'u.avatar',
@@ -56,19 +59,21 @@ function commentsWithAuthors(db: Kysely<DB>) {
     .selectFrom('comments as c')
     .innerJoin('users as u', 'u.id', 'c.user_id')
     .leftJoin('profiles as p', 'p.user_id', 'c.user_id')
-    .select(['c.entry_id', 'c.content', 'c.created_at', 'u.phone', 'p.name'])
+    .select(['c.entry_id', 'c.user_id', 'c.content', 'c.created_at', 'u.phone', 'p.name'])
     // the index's own order (entry, then oldest first): nothing to sort
     .orderBy('c.entry_id')
     .orderBy('c.seq');
 }
 
-type EntryRow = { id: number; title: string; time: string; avatar: string | null; phone: string; name: string | null; zt: number | string | null };
-type CommentRow = { entry_id: number; content: string; created_at: number; phone: string; name: string | null };
+type EntryRow = { id: number; user_id: number; title: string; time: string; avatar: string | null; phone: string; name: string | null; zt: number | string | null };
+type CommentRow = { entry_id: number; user_id: number; content: string; created_at: number; phone: string; name: string | null };
 
 /** The newest public entries (of one kind, or both) and their newest comments. */
 function publicListQueries(db: Kysely<DB>, dialect: DialectName, config: Config, kind?: EntryKind) {
+  // hidden (bits of HIDDEN): reported by too many accounts, or the author suspended
   const entries = entriesWithAuthors(db)
     .where('e.state', '=', 1)
+    .where('e.hidden', '=', 0)
     .$if(kind !== undefined, (qb) => qb.where('e.kind', '=', kind!))
     .orderBy('e.seq', 'desc')
     .limit(config.feedLimit);
@@ -76,6 +81,7 @@ function publicListQueries(db: Kysely<DB>, dialect: DialectName, config: Config,
     .selectFrom('entries')
     .select('id')
     .where('state', '=', 1)
+    .where('hidden', '=', 0)
     .$if(kind !== undefined, (qb) => qb.where('kind', '=', kind!))
     .orderBy('seq', 'desc')
     .limit(config.feedLimit);
@@ -97,7 +103,7 @@ function publicListQueries(db: Kysely<DB>, dialect: DialectName, config: Config,
           )
           .innerJoin('users as u', 'u.id', 'c.user_id')
           .leftJoin('profiles as p', 'p.user_id', 'c.user_id')
-          .select(['c.entry_id', 'c.content', 'c.created_at', 'u.phone', 'p.name'])
+          .select(['c.entry_id', 'c.user_id', 'c.content', 'c.created_at', 'u.phone', 'p.name'])
           .orderBy('c.entry_id')
           .orderBy('c.seq')
       : // SQLite has no LATERAL: the oldest of the entry's newest comments, one index probe per comment
@@ -125,6 +131,7 @@ function item(ctx: CommandContext, row: EntryRow, ping: CommentItem[]): FeedItem
     uimg: pictureUrl(ctx.baseUrl, row.avatar),
     title: row.title,
     uname: displayName(row.name, row.phone),
+    aid: ctx.authorKeys.of(row.user_id),
     time: row.time,
     zt: Number(row.zt ?? 0),
     ping,
@@ -134,7 +141,7 @@ function item(ctx: CommandContext, row: EntryRow, ping: CommentItem[]): FeedItem
 function group(ctx: CommandContext, ids: number[], rows: CommentRow[]): Map<number, CommentItem[]> {
   const byEntry = new Map<number, CommentItem[]>(ids.map((id) => [id, []]));
   for (const row of rows) {
-    byEntry.get(row.entry_id)?.push({ uname: displayName(row.name, row.phone), time: ctx.times.minutes(row.created_at), content: row.content });
+    byEntry.get(row.entry_id)?.push({ uname: displayName(row.name, row.phone), aid: ctx.authorKeys.of(row.user_id), time: ctx.times.minutes(row.created_at), content: row.content });
   }
   return byEntry;
 }
@@ -169,6 +176,7 @@ export async function entryRecord(ctx: CommandContext, id: number): Promise<Entr
     img: pictureUrl(ctx.baseUrl, row.img),
     uimg: pictureUrl(ctx.baseUrl, row.avatar),
     uname: displayName(row.name, row.phone),
+    aid: ctx.authorKeys.of(row.user_id),
     zt: Number(row.zt ?? 0),
     ping: group(ctx, [id], comments).get(id)!,
   };

@@ -1,12 +1,15 @@
 // The one dispatch table: command code → its validator and handler.
 import { requestReset } from './password-reset.js';
 import { login, register } from './accounts.js';
+import { deleteAccount } from './account-deletion.js';
+import { blockAuthor, listBlocked, unblockAuthor } from './blocks.js';
 import { listCarousel } from './carousel.js';
 import type { Command } from './context.js';
 import { createMoment, createTravelNote, listMoments, listOwnEntries, listSquare, listTravelNotes } from './entries.js';
 import { deleteItem, readItem, updateItem } from './items.js';
 import { createNote, listNotes } from './notes.js';
 import { readAvatar, readProfile, saveProfile, setAvatar } from './profiles.js';
+import { reportEntry } from './reports.js';
 import { addComment, togglePraise } from './social.js';
 
 export type CommandTable = Map<number, Command<any, any>>;
@@ -35,5 +38,10 @@ export function commandTable(): CommandTable {
     [2016, togglePraise],
     [2017, setAvatar],
     [2018, readAvatar],
+    [2019, deleteAccount],
+    [2020, reportEntry],
+    [2021, blockAuthor],
+    [2022, listBlocked],
+    [2023, unblockAuthor],
   ]);
 }

@@ -2,7 +2,7 @@
 // text for state, sex and id); each field names itself so that a refusal says which member is wrong.
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { Ajv, type ErrorObject } from 'ajv';
-import { MSG } from '../text/messages.js';
+import { MSG, REPORT_REASONS } from '../text/messages.js';
 
 interface FieldNotes {
   /** What the member is called in refusals. */
@@ -103,6 +103,9 @@ const NoteUpdate = Type.Object({ content: NoteText });
 // short enough that a list answer stays small however busy its posts are
 const Comment = Type.Object({ uid, id: itemId, content: text('评论', 1000, { nonEmpty: true }) });
 const Lookup = Type.Object({ id: itemId });
+const Deletion = Type.Object({ uid, psw: Type.String({ minUnits: 1, maxUnits: 1024, invalid: MSG.accountKept }) });
+const Report = Type.Object({ uid, id: itemId, reason: Type.Unsafe<string>({ type: 'string', enum: [...REPORT_REASONS], invalid: MSG.badReason }) });
+const Unblock = Type.Object({ uid, aid: Type.String({ pattern: '^[A-Za-z0-9_-]{16}$', label: '用户标识' }) });
 const Nothing = Type.Object({});
 
 export const schemas = {
@@ -120,6 +123,9 @@ export const schemas = {
   noteUpdate: NoteUpdate,
   comment: Comment,
   lookup: Lookup,
+  deletion: Deletion,
+  report: Report,
+  unblock: Unblock,
   nothing: Nothing,
 };
 
