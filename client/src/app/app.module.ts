@@ -11,6 +11,8 @@ import { PostBlockComponent } from '../components/post-block/post-block';
 import { PostCardComponent } from '../components/post-card/post-card';
 import { ProfileFieldsComponent } from '../components/profile-fields/profile-fields';
 import { TitleBarComponent } from '../components/title-bar/title-bar';
+import { AccountdeletePage } from '../pages/accountdelete/accountdelete';
+import { BlocklistPage } from '../pages/blocklist/blocklist';
 import { CallusPage } from '../pages/callus/callus';
 import { ContactPage } from '../pages/contact/contact';
 import { ContactcontentPage } from '../pages/contactcontent/contactcontent';
@@ -75,6 +77,8 @@ function prefersReducedMotion(): boolean {
     TravelnotesaddPage,
     TravelnotesinfoPage,
     ElseinfoPage,
+    BlocklistPage,
+    AccountdeletePage,
     SelectFieldComponent,
     DateFieldComponent,
     EntryFieldsComponent,

@@ -68,6 +68,11 @@ export class BlockedAuthorsService {
     return typeof aid === 'string' && this.keys.has(aid);
   }
 
+  /** A post's comments without the blocked authors'; anything but a list stays as it is. */
+  comments(ping: unknown): unknown {
+    return Array.isArray(ping) && this.keys.size > 0 ? ping.filter((c: ByAuthor) => !this.isBlocked(c?.aid)) : ping;
+  }
+
   /** The posts whose authors are not blocked, each without the blocked authors' comments. */
   visible<T extends ByAuthor>(items: T[]): T[] {
     if (this.keys.size === 0) return items;
