@@ -1,11 +1,11 @@
 // What the app stores ask of an app where people post for others: deleting one's own account,
 // reporting a post and blocking its author, all from inside the app.
 import { Browser, Page, expect, test } from '@playwright/test';
-import { expectAccessible } from '../helpers/audit';
+import { expectAccessible, expectNoSidewaysScroll } from '../helpers/audit';
 import { dismissAlert, fill, openSignedIn, recordCommands, screen, storedUserId, tabButton } from '../helpers/app';
 import { phonePhoto } from '../helpers/photos';
 import { answerQuestion, chooseInSheet } from '../helpers/sheets';
-import { User, comment, createMoment, createTravelnote, newUser } from '../helpers/service';
+import { User, comment, createMoment, createTravelnote, newUser, ok } from '../helpers/service';
 
 const unique = () => String(Math.floor(Math.random() * 1e6)).padStart(6, '0');
 const hub = (page: Page) => screen(page, 'page-contact');
@@ -117,6 +117,7 @@ test('取消 in the menu and in the reasons sends nothing', async ({ page }) => 
   await openSignedIn(page, viewer.uid);
   await card(page, 'page-home', title).locator('.upper').click();
   const detail = screen(page, 'page-homecontent');
+  await expect(detail.locator('app-post-block .title')).toHaveText(title);
   const sent = recordCommands(page);
   await detail.getByRole('button', { name: '更多' }).click();
   await chooseInSheet(page, null, ['举报', '屏蔽该用户', '取消'], '取消');
@@ -147,6 +148,7 @@ test('blocking an author takes their posts and comments out of this user\'s list
   const friendCard = card(page, 'page-travelnotes', friendTitle);
   await expect(friendCard.locator('.comment-area .line')).toHaveText([/难看死了/, /谢谢大家/]);
   await card(page, 'page-travelnotes', trollTitle).locator('.upper').click();
+  await expect(screen(page, 'page-travelnotesinfo').locator('app-post-block .title')).toHaveText(trollTitle);
   const sent = recordCommands(page);
   await screen(page, 'page-travelnotesinfo').getByRole('button', { name: '更多' }).click();
   await chooseInSheet(page, null, ['举报', '屏蔽该用户', '取消'], '屏蔽该用户');
@@ -154,7 +156,7 @@ test('blocking an author takes their posts and comments out of this user\'s list
   await expectAccessible(page, 'the block question');
   await answerQuestion(page, '屏蔽后将不再看到对方的发布和评论', ['取消', '屏蔽'], '屏蔽');
   await dismissAlert(page, '已屏蔽');
-  expect(sent.filter((r) => r.c === 2021 || r.c === 2022).map((r) => JSON.stringify(r))).toEqual([
+  expect(sent.slice(0, 2).map((r) => JSON.stringify(r))).toEqual([
     JSON.stringify({ c: 2021, uid: viewer.uid, id: trollNote }),
     JSON.stringify({ c: 2022, uid: viewer.uid }),
   ]);
@@ -197,4 +199,26 @@ test('blocking an author takes their posts and comments out of this user\'s list
   await tabButton(page, '生活广场').click();
   await expect(card(page, 'page-home', trollTitle)).toBeVisible();
   await expect(card(page, 'page-home', friendTitle).locator('.comment-area .line')).toHaveCount(2);
+});
+
+test.describe('at 200 % zoom', () => {
+  // 390 px at 200 %: the page is laid out in half the width, every text twice its size.
+  test.use({ viewport: { width: 195, height: 422 } });
+
+  test('the account deletion and the blocked authors hold: nothing scrolls sideways', async ({ page }) => {
+    const author = await newUser('一位名字非常非常长的作者');
+    const title = `放大${unique()}`;
+    await createTravelnote(author, { title });
+    const viewer = await newUser('看的人');
+    await ok({ c: 2021, uid: viewer.uid, id: await createTravelnote(author, { title: `${title}二` }) });
+    await openSignedIn(page, viewer.uid);
+    await tabButton(page, '我的信息').click();
+    await row(page, '屏蔽列表').click();
+    await expect(screen(page, 'page-blocklist').locator('ion-item .name')).toHaveText([author.name]);
+    await expectNoSidewaysScroll(page, 'the blocked authors');
+    await screen(page, 'page-blocklist').getByRole('button', { name: '返回' }).click();
+    await row(page, '注销账号').click();
+    await expect(screen(page, 'page-accountdelete').locator('ion-button.confirm')).toBeVisible();
+    await expectNoSidewaysScroll(page, 'the account deletion');
+  });
 });
