@@ -1,4 +1,5 @@
 export * from './codes.js';
 export * from './envelope.js';
+export * from './reasons.js';
 export type * from './records.js';
 export type * from './answers.js';

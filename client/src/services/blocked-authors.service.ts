@@ -1,14 +1,11 @@
 import { Injectable, inject } from '@angular/core';
+import type { BlockedAuthor } from '@quorvane/protocol';
 import { ANSWER } from './answer';
 import { CMD, commandRecord } from './command';
 import { GetdataService } from './getdata.service';
 import { SessionService } from './session.service';
 
-/** A blocked author as 2022 names it. */
-export interface BlockedAuthor {
-  aid: string;
-  uname: string;
-}
+export type { BlockedAuthor } from '@quorvane/protocol';
 
 interface ByAuthor {
   aid?: unknown;

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular';
+import { REPORT_REASONS } from '@quorvane/protocol';
 import { AlertService } from './alert.service';
 import { ANSWER } from './answer';
 import { BlockedAuthorsService } from './blocked-authors.service';
@@ -8,7 +9,7 @@ import { GetdataService } from './getdata.service';
 import { SessionService } from './session.service';
 
 export const POST_MENU = { label: '更多', report: '举报', block: '屏蔽该用户', cancel: '取消' } as const;
-export const REPORT_SHEET = { header: '举报', reasons: ['色情低俗', '违法违规', '骚扰谩骂', '垃圾广告', '其他'] } as const;
+export const REPORT_SHEET = { header: '举报', reasons: REPORT_REASONS } as const;
 export const BLOCK_QUESTION = { message: '屏蔽后将不再看到对方的发布和评论', cancel: '取消', confirm: '屏蔽' } as const;
 
 /** The "⋯" of the detail screens: report the post, or block its author. */

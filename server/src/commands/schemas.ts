@@ -1,9 +1,9 @@
 // The declared input of every command. Members come in the forms the app sends (numbers or digit
 // text for state, sex and id); each field names itself so that a refusal says which member is wrong.
-import { CMD, type CommandMembers } from '@quorvane/protocol';
+import { CMD, REPORT_REASONS, type CommandMembers, type ReportReason } from '@quorvane/protocol';
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { Ajv, type ErrorObject } from 'ajv';
-import { MSG, REPORT_REASONS } from '../text/messages.js';
+import { MSG } from '../text/messages.js';
 import type { DispatchedCode } from './dispatched.js';
 
 interface FieldNotes {
@@ -106,7 +106,7 @@ const NoteUpdate = Type.Object({ content: NoteText });
 const Comment = Type.Object({ uid, id: itemId, content: text('评论', 1000, { nonEmpty: true }) });
 const Lookup = Type.Object({ id: itemId });
 const Deletion = Type.Object({ uid, psw: Type.String({ minUnits: 1, maxUnits: 1024, invalid: MSG.accountKept }) });
-const Report = Type.Object({ uid, id: itemId, reason: Type.Unsafe<string>({ type: 'string', enum: [...REPORT_REASONS], invalid: MSG.badReason }) });
+const Report = Type.Object({ uid, id: itemId, reason: Type.Unsafe<ReportReason>({ type: 'string', enum: [...REPORT_REASONS], invalid: MSG.badReason }) });
 const Unblock = Type.Object({ uid, aid: Type.String({ pattern: '^[A-Za-z0-9_-]{16}$', label: '用户标识' }) });
 const Nothing = Type.Object({});
 

@@ -44,9 +44,6 @@ export const MSG = {
   notBlocked: '该用户不在屏蔽列表中',
 } as const;
 
-/** The reasons a report may give, as the app offers them. */
-export const REPORT_REASONS = ['色情低俗', '违法违规', '骚扰谩骂', '垃圾广告', '其他'] as const;
-
 /** The text message that carries a reset link. */
 export const resetSms = (link: string, minutes: number) =>
   `【Quorvane】您正在重置密码，请在${minutes}分钟内打开链接并再次输入新密码确认：${link} 如非本人操作，请忽略本短信，密码不会被修改。`;
