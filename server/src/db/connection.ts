@@ -9,6 +9,7 @@ import { startCheckpointer } from './checkpointer.js';
 import { dialectFor, type Dialect } from './dialect.js';
 import type { DB } from './schema.js';
 import { cachingSqlite, namingPool } from './statement-cache.js';
+import { watchPool } from '../metrics/metrics.js';
 
 export interface Store {
   db: Kysely<DB>;
@@ -35,6 +36,7 @@ export function openStore(config: Config, onQuery?: QueryListener, onError: (err
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: namingPool(pool) }), log });
     const counterPool = new pg.Pool({ connectionString: config.databaseUrl, max: 2, options: '-c synchronous_commit=off' });
     const counters = new Kysely<DB>({ dialect: new PostgresDialect({ pool: namingPool(counterPool) }) });
+    const unwatch = [watchPool('main', pool), watchPool('counters', counterPool)];
     return {
       db,
       counters,
@@ -43,6 +45,7 @@ export function openStore(config: Config, onQuery?: QueryListener, onError: (err
         throw new Error('backups of PostgreSQL are made with pg_dump');
       },
       close: async () => {
+        unwatch.forEach((stop) => stop());
         await counters.destroy();
         await db.destroy();
       },
