@@ -156,7 +156,7 @@ describe('list items name their picture\'s copy', () => {
     await service.send(travelNote(author.uid, { title: '游记' }));
     await service.send({ c: 2010, uid: author.uid, title: '瞬间', content: '', state: 1, time: '2026-02-01', site: '', img: await pictureBase64() });
     await service.send({ c: 2010, uid: author.uid, title: '私密瞬间', content: '', state: 0, time: '2026-02-02', site: '', img: await pictureBase64() });
-    const feedMembers = ['id', 'uimg', 'title', 'uname', 'time', 'zt', 'ping'];
+    const feedMembers = ['id', 'uimg', 'title', 'uname', 'aid', 'time', 'zt', 'ping'];
     const own = (await service.send({ c: 2003, uid: author.uid })).d;
     const img = async (id: number) => (await service.send({ c: 2008, id })).d[0].img as string | null;
 
@@ -186,7 +186,7 @@ describe('list items name their picture\'s copy', () => {
     const { id, thumb } = await moment(await pictureBase64());
     const body = (await service.app.inject({ method: 'POST', url: '/life/Services/Service.php', headers: { 'content-type': 'application/json' }, payload: { c: 2011 } })).body;
     const address = thumb.replace(/[.]/g, '\\.');
-    expect(body).toMatch(new RegExp(`^\\{"t":0,"i":"","d":\\[\\{"id":${id},"uimg":null,"title":"照片","uname":"摄影师","time":"2026-01-01","zt":0,"ping":\\[\\],"thumb":"${address}"\\}`));
+    expect(body).toMatch(new RegExp(`^\\{"t":0,"i":"","d":\\[\\{"id":${id},"uimg":null,"title":"照片","uname":"摄影师","aid":"[A-Za-z0-9_-]{16}","time":"2026-01-01","zt":0,"ping":\\[\\],"thumb":"${address}"\\}`));
     expect(thumb).toMatch(/^http:\/\/127\.0\.0\.1:8100\/life\/img\/[A-Za-z0-9_-]{22}-480\.webp$/);
   });
 });

@@ -14,6 +14,8 @@ import { PostThumbComponent } from '../components/post-thumb/post-thumb';
 import { PictureViewerComponent } from '../components/picture-viewer/picture-viewer';
 import { ProfileFieldsComponent } from '../components/profile-fields/profile-fields';
 import { TitleBarComponent } from '../components/title-bar/title-bar';
+import { AccountdeletePage } from '../pages/accountdelete/accountdelete';
+import { BlocklistPage } from '../pages/blocklist/blocklist';
 import { CallusPage } from '../pages/callus/callus';
 import { ContactPage } from '../pages/contact/contact';
 import { ContactcontentPage } from '../pages/contactcontent/contactcontent';
@@ -81,6 +83,8 @@ function prefersReducedMotion(): boolean {
     TravelnotesaddPage,
     TravelnotesinfoPage,
     ElseinfoPage,
+    BlocklistPage,
+    AccountdeletePage,
     SelectFieldComponent,
     DateFieldComponent,
     EntryFieldsComponent,

@@ -18,6 +18,7 @@ function entriesWithAuthors(db: Kysely<DB>) {
     .leftJoin('profiles as p', 'p.user_id', 'e.user_id')
     .select((eb) => [
       'e.id',
+      'e.user_id',
       'e.title',
       'e.time',
       'u.avatar',
@@ -36,20 +37,22 @@ function commentsWithAuthors(db: Kysely<DB>) {
     .selectFrom('comments as c')
     .innerJoin('users as u', 'u.id', 'c.user_id')
     .leftJoin('profiles as p', 'p.user_id', 'c.user_id')
-    .select(['c.entry_id', 'c.content', 'c.created_at', 'u.phone', 'p.name'])
+    .select(['c.entry_id', 'c.user_id', 'c.content', 'c.created_at', 'u.phone', 'p.name'])
     // the index's own order (entry, then oldest first): nothing to sort
     .orderBy('c.entry_id')
     .orderBy('c.seq');
 }
 
-type EntryRow = { id: number; title: string; time: string; avatar: string | null; phone: string; name: string | null; zt: number | string | null; img: string | null };
-type CommentRow = { entry_id: number; content: string; created_at: number; phone: string; name: string | null };
+type EntryRow = { id: number; user_id: number; title: string; time: string; avatar: string | null; phone: string; name: string | null; zt: number | string | null; img: string | null };
+type CommentRow = { entry_id: number; user_id: number; content: string; created_at: number; phone: string; name: string | null };
 
 /** The newest public entries (of one kind, or both) and their newest comments. */
 function publicListQueries(db: Kysely<DB>, dialect: DialectName, config: Config, kind?: EntryKind) {
+  // hidden (bits of HIDDEN): reported by too many accounts, or the author suspended
   const entries = entriesWithAuthors(db)
     .select('e.img')
     .where('e.state', '=', 1)
+    .where('e.hidden', '=', 0)
     .$if(kind !== undefined, (qb) => qb.where('e.kind', '=', kind!))
     .orderBy('e.seq', 'desc')
     .limit(config.feedLimit);
@@ -57,6 +60,7 @@ function publicListQueries(db: Kysely<DB>, dialect: DialectName, config: Config,
     .selectFrom('entries')
     .select('id')
     .where('state', '=', 1)
+    .where('hidden', '=', 0)
     .$if(kind !== undefined, (qb) => qb.where('kind', '=', kind!))
     .orderBy('seq', 'desc')
     .limit(config.feedLimit);
@@ -78,7 +82,7 @@ function publicListQueries(db: Kysely<DB>, dialect: DialectName, config: Config,
           )
           .innerJoin('users as u', 'u.id', 'c.user_id')
           .leftJoin('profiles as p', 'p.user_id', 'c.user_id')
-          .select(['c.entry_id', 'c.content', 'c.created_at', 'u.phone', 'p.name'])
+          .select(['c.entry_id', 'c.user_id', 'c.content', 'c.created_at', 'u.phone', 'p.name'])
           .orderBy('c.entry_id')
           .orderBy('c.seq')
       : // SQLite has no LATERAL: the oldest of the entry's newest comments, one index probe per comment
@@ -106,6 +110,7 @@ function item(ctx: CommandContext, row: EntryRow, ping: CommentItem[]): FeedItem
     uimg: pictureUrl(ctx.baseUrl, row.avatar),
     title: row.title,
     uname: displayName(row.name, row.phone),
+    aid: ctx.authorKeys.of(row.user_id),
     time: row.time,
     zt: Number(row.zt ?? 0),
     ping,
@@ -116,7 +121,7 @@ function item(ctx: CommandContext, row: EntryRow, ping: CommentItem[]): FeedItem
 function group(ctx: CommandContext, ids: number[], rows: CommentRow[]): Map<number, CommentItem[]> {
   const byEntry = new Map<number, CommentItem[]>(ids.map((id) => [id, []]));
   for (const row of rows) {
-    byEntry.get(row.entry_id)?.push({ uname: displayName(row.name, row.phone), time: ctx.times.minutes(row.created_at), content: row.content });
+    byEntry.get(row.entry_id)?.push({ uname: displayName(row.name, row.phone), aid: ctx.authorKeys.of(row.user_id), time: ctx.times.minutes(row.created_at), content: row.content });
   }
   return byEntry;
 }
@@ -165,6 +170,7 @@ export async function entryRecord(ctx: CommandContext, id: number, before?: numb
     img: pictureUrl(ctx.baseUrl, row.img),
     uimg: pictureUrl(ctx.baseUrl, row.avatar),
     uname: displayName(row.name, row.phone),
+    aid: ctx.authorKeys.of(row.user_id),
     zt: Number(row.zt ?? 0),
   };
   const drop = oldestOverBudget(record, ping, ctx.config.feedMaxBytes);

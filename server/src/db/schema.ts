@@ -9,6 +9,8 @@ export interface UsersTable {
   password_hash: string;
   avatar: string | null;
   created_at: number;
+  /** Set while the operator has suspended the account. */
+  suspended_at: Generated<number | null>;
 }
 
 export interface SessionsTable {
@@ -66,6 +68,8 @@ export interface EntriesTable {
   img: string | null;
   created_at: number;
   updated_at: number;
+  /** 0: listed; else the reasons (bits of HIDDEN) it is kept off the public lists. */
+  hidden: Generated<number>;
 }
 
 export interface NotesTable {
@@ -121,6 +125,36 @@ export interface ListVersionsTable {
   version: number;
 }
 
+/** One per reporting account and entry; closed when the operator decides. */
+export interface ReportsTable {
+  entry_id: number;
+  user_id: number;
+  reason: string;
+  created_at: number;
+  closed_at: number | null;
+}
+
+/** An account (user_id) no longer sees what an author (blocked_id) posts. */
+export interface BlocksTable {
+  user_id: number;
+  blocked_id: number;
+  created_at: number;
+}
+
+export interface OperatorLogTable {
+  seq: Generated<number>;
+  at: number;
+  action: string;
+  subject: string;
+  detail: string;
+}
+
+/** Secrets the service draws for itself once (the author key's). */
+export interface ServiceSecretsTable {
+  name: string;
+  value: string;
+}
+
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
@@ -136,4 +170,8 @@ export interface DB {
   picture_variants: PictureVariantsTable;
   carousel: CarouselTable;
   list_versions: ListVersionsTable;
+  reports: ReportsTable;
+  blocks: BlocksTable;
+  operator_log: OperatorLogTable;
+  service_secrets: ServiceSecretsTable;
 }

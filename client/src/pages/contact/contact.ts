@@ -16,13 +16,15 @@ interface AvatarRecord {
   name?: unknown;
 }
 
-/** The five rows in their order; `action` names the method a row runs. */
+/** The rows in their order, the five first; `action` names the method a row runs. */
 export const MENU = [
   { label: '个人信息', icon: 'assets/imgs/user1.png', action: 'checkContent' },
   { label: '查看备忘录', icon: 'assets/imgs/quillmere1.png', action: 'checkQuillmere' },
   { label: '添加备忘录', icon: 'assets/imgs/quillmereadd1.png', action: 'addQuillmere' },
   { label: '我的发布', icon: 'assets/imgs/self.png', action: 'checkSelf' },
   { label: '联系我们', icon: 'assets/imgs/callus.png', action: 'callUs' },
+  { label: '屏蔽列表', icon: 'assets/imgs/blocklist.png', action: 'checkBlocked' },
+  { label: '注销账号', icon: 'assets/imgs/accountdelete.png', action: 'deleteAccount' },
 ] as const;
 
 @Component({
@@ -111,6 +113,14 @@ export class ContactPage extends Screen {
 
   callUs(): Promise<void> {
     return this.push('callus');
+  }
+
+  checkBlocked(): Promise<void> {
+    return this.push('blocklist');
+  }
+
+  deleteAccount(): Promise<void> {
+    return this.push('accountdelete');
   }
 
   /** No question; the new root drops the tab container, so nothing of the signed-in screens stays behind. */
