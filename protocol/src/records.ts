@@ -1,5 +1,6 @@
 // What each command record carries after `c`. Members are listed in the order they are sent; the
 // record builder leaves out a member without a value rather than sending null.
+import type { ReportReason } from './reasons.js';
 import type { CMD, CommandCode } from './codes.js';
 
 /** The signed-in user's session token, as stored on the device. */
@@ -120,7 +121,7 @@ export interface AccountDeletion {
 export interface Report {
   uid: UserId;
   id: ItemId;
-  reason: string;
+  reason: ReportReason;
 }
 
 export interface Unblock {

@@ -29,7 +29,7 @@ const feedPage = (n) => JSON.stringify({ c: 2014, before: postId(PAGED_POSTS - (
 const root = mkdtempSync(join(tmpdir(), 'quorvane-bench-'));
 const children = [];
 const folders = {};
-for (const name of ['posts100', 'posts10k', 'posts100k', 'full', 'normal']) folders[name] = join(root, name);
+for (const name of ['posts100', 'posts10k', 'posts100k', 'full', 'normal', 'plain']) folders[name] = join(root, name);
 
 async function service(name, env = {}) {
   const port = await freePort();
@@ -116,13 +116,15 @@ try {
   await checkPages(paged);
   const full = await service('full', { SQLITE_SYNCHRONOUS: 'FULL' });
   const normal = await service('normal', { SQLITE_SYNCHRONOUS: 'NORMAL' });
+  // the upload as it was before each picture got its smaller copies
+  const plain = await service('plain', { SQLITE_SYNCHRONOUS: 'FULL', PICTURE_VARIANTS_ON_UPLOAD: 'false' });
 
   const answers = await Promise.all([cached, built, raw].map(async (port) => (await post(port, FEED)).text));
   const identical = answers.every((a) => a === answers[0]);
   const feedBytes = Buffer.byteLength(answers[0]);
 
   const uid = {};
-  for (const [name, port] of [['full', full], ['normal', normal]]) {
+  for (const [name, port] of [['full', full], ['normal', normal], ['plain', plain]]) {
     uid[name] = (await command(port, { c: 3003, phone: '13800000001', psw: 'bench-password' })).d.id;
   }
   const photo = await sharp({ create: { width: 800, height: 800, channels: 3, background: '#7a9', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
@@ -132,8 +134,9 @@ try {
   const momentOf = (user) => JSON.stringify({ c: 2010, uid: user, title: '照片', site: '', content: '', state: 0, time: '2026-01-01', img: photo.toString('base64') });
   const moment = momentOf(uid.full);
   const momentNormal = momentOf(uid.normal);
+  const momentPlain = momentOf(uid.plain);
 
-  const r = { cached: [], built: [], raw: [], p100: [], p10k: [], full: [], normal: [], up1: [], up4: [], upn1: [], upn4: [], sharp1: [], sharp4: [] };
+  const r = { cached: [], built: [], raw: [], p100: [], p10k: [], full: [], normal: [], up1: [], up4: [], upn1: [], upn4: [], sharp1: [], sharp4: [], plain1: [], plain4: [] };
   const pages = { first: [], 2: [], 100: [], 1000: [] };
   for (let round = 0; round < ROUNDS; round++) {
     process.stdout.write(`round ${round + 1}… `);
@@ -152,6 +155,8 @@ try {
     // the same without waiting for the disk at each commit: what FULL costs a picture
     r.upn1.push(1000 / (await load({ port: normal, body: momentNormal, connections: 1, durationMs: MS })).rps);
     r.upn4.push(1000 / (await load({ port: normal, body: momentNormal, connections: 4, durationMs: MS })).rps);
+    r.plain1.push(1000 / (await load({ port: plain, body: momentPlain, connections: 1, durationMs: MS })).rps);
+    r.plain4.push(1000 / (await load({ port: plain, body: momentPlain, connections: 4, durationMs: MS })).rps);
   }
   console.log();
   const m = Object.fromEntries(Object.entries(r).map(([k, v]) => [k, median(v)]));
@@ -163,6 +168,8 @@ try {
   row('moment 2010 vs bare sharp, 4 at once', m.up4, m.sharp4, m.up4 / m.sharp4, '≤ 1.3', 'ms each');
   row('  the same with SQLITE_SYNCHRONOUS=NORMAL, 1 at once', m.upn1, m.sharp1, m.upn1 / m.sharp1, '(FULL\'s cost)', 'ms each');
   row('  the same with SQLITE_SYNCHRONOUS=NORMAL, 4 at once', m.upn4, m.sharp4, m.upn4 / m.sharp4, '(FULL\'s cost)', 'ms each');
+  row('moment 2010 with its 480 px copy vs without (PICTURE_VARIANTS_ON_UPLOAD=false), 1 at once', m.up1, m.plain1, m.up1 / m.plain1, '≤ 1.25', 'ms each');
+  row('moment 2010 with its copy vs without, 4 at once', m.up4, m.plain4, m.up4 / m.plain4, '≤ 1.25', 'ms each');
   row('write 2012, SQLITE_SYNCHRONOUS FULL vs NORMAL', m.full, m.normal, m.full / m.normal, 'cost of FULL', 'answers/s');
 
   for (const child of children.splice(0)) await stopService(child);

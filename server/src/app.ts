@@ -7,6 +7,7 @@ import pino, { type DestinationStream } from 'pino';
 import type { Kysely } from 'kysely';
 import { commandTable, type CommandTable } from './commands/index.js';
 import { ListCache } from './commands/list-cache.js';
+import { authorKeys } from './commands/author-keys.js';
 import type { Services } from './commands/context.js';
 import { loadConfig, type Config } from './config/config.js';
 import { openStore, type QueryListener, type Store } from './db/connection.js';
@@ -157,8 +158,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const observeQuery: QueryListener = onQuery ? (event) => (queryDone(event), onQuery(event)) : queryDone;
   const store: Store = openStore(config, observeQuery, (err) => app.log.error({ err }, 'checkpoint worker failed; SQLite checkpoints on commit again'));
   app.addHook('onClose', () => store.close());
+  let keys: Services['authorKeys'];
   try {
     await migrate(store.db, { dialect: store.dialect });
+    keys = await authorKeys(store.db, config.authorKeySecret);
   } catch (error) {
     await app.close();
     throw error;
@@ -174,6 +177,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     baseUrl: config.publicUrl || listenUrl(config.host, config.port),
     lists: new ListCache(store.db, config.feedCache),
     pictures: new PictureGate(config.pictureConcurrency, config.pictureAccountConcurrency),
+    authorKeys: keys,
   };
   app.addHook('onListen', async () => {
     if (config.publicUrl) return;
@@ -208,7 +212,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     await registerCompress(commandScope);
     await commandScope.register(endpoint, { commands, services, disk });
   });
-  await app.register(images, { store: store.db });
+  await app.register(images, { store: store.db, limits: config });
   await app.register(resetPage, { services });
   await registerClient(app, config.clientDir);
   return app;

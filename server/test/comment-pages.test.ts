@@ -93,7 +93,7 @@ describe('2008 comment pages', () => {
   it('answers the newest comments without before, and the older ones page by page', async () => {
     const { read } = await setUp();
     const first = await read();
-    expect(Object.keys(first)).toEqual(['id', 'title', 'site', 'content', 'time', 'state', 'img', 'uimg', 'uname', 'zt', 'ping', 'pingstart']);
+    expect(Object.keys(first)).toEqual(['id', 'title', 'site', 'content', 'time', 'state', 'img', 'uimg', 'uname', 'aid', 'zt', 'ping', 'pingstart']);
     expect(first.ping.map((c: any) => c.content)).toEqual(range(16, 25));
     expect(first.pingstart).toBe(16);
     for (const [before, from, to] of [

@@ -45,5 +45,6 @@ describe('settings', () => {
 
   it('never repeats a secret in its refusal', () => {
     expect(() => loadConfig({ METRICS_TOKEN: 'hunter2 hunter2 hunter2' })).toThrow(/^(?![\s\S]*hunter2)[\s\S]*METRICS_TOKEN must match pattern/);
+    expect(() => loadConfig({ AUTHOR_KEY_SECRET: 'hunter2 hunter2 hunter2' })).toThrow(/^(?![\s\S]*hunter2)[\s\S]*AUTHOR_KEY_SECRET must match pattern/);
   });
 });

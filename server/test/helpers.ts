@@ -127,7 +127,7 @@ export async function pictureBase64(width = 64, height = 48, format: 'jpeg' | 'p
 
 /** Row counts of every table: equal before and after means nothing was written. */
 export async function tableCounts(app: FastifyInstance): Promise<Record<string, number>> {
-  const tables = ['users', 'sessions', 'profiles', 'item_ids', 'entries', 'notes', 'comments', 'praises', 'pictures', 'carousel', 'password_resets'] as const;
+  const tables = ['users', 'sessions', 'profiles', 'item_ids', 'entries', 'notes', 'comments', 'praises', 'pictures', 'picture_variants', 'carousel', 'password_resets', 'reports', 'blocks'] as const;
   const counts: Record<string, number> = {};
   for (const table of tables) {
     const row = await app.store.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();

@@ -68,6 +68,22 @@ describe('malformed records', () => {
     ['note update without content', () => ({ c: 2005, id: noteId, uid: user.uid }), '缺少笔记内容'],
     ['note update with a long content', () => ({ c: 2005, id: noteId, uid: user.uid, content: long(10_001) }), '笔记内容过长'],
     ['an update of an unknown id', () => ({ c: 2005, id: 1_000_000_000_000_001, uid: user.uid, content: 'x' }), '内容不存在或无权操作'],
+    ['an account deletion without password', () => ({ c: 2019, uid: user.uid }), '密码错误，账号未注销'],
+    ['an account deletion with a numeric password', () => ({ c: 2019, uid: user.uid, psw: 12345678 }), '密码错误，账号未注销'],
+    ['a report without reason', () => ({ c: 2020, uid: user.uid, id: entryId }), '请选择举报原因'],
+    ['a report with a reason not offered', () => ({ c: 2020, uid: user.uid, id: entryId, reason: '不喜欢' }), '请选择举报原因'],
+    ['a report with a numeric reason', () => ({ c: 2020, uid: user.uid, id: entryId, reason: 1 }), '请选择举报原因'],
+    ['a report without id', () => ({ c: 2020, uid: user.uid, reason: '其他' }), '缺少内容编号'],
+    ['a report of an unknown id', () => ({ c: 2020, uid: user.uid, id: 1_000_000_000_000_001, reason: '其他' }), '内容不存在或无权操作'],
+    ["a report of one's own entry", () => ({ c: 2020, uid: user.uid, id: entryId, reason: '其他' }), '不能举报自己的发布'],
+    ['a report of a note', () => ({ c: 2020, uid: user.uid, id: noteId, reason: '其他' }), '内容不存在或无权操作'],
+    ['a block with a text id', () => ({ c: 2021, uid: user.uid, id: 'abc' }), '内容编号格式不正确'],
+    ['a block of an unknown id', () => ({ c: 2021, uid: user.uid, id: 1_000_000_000_000_001 }), '内容不存在或无权操作'],
+    ["a block of one's own entry", () => ({ c: 2021, uid: user.uid, id: entryId }), '不能屏蔽自己'],
+    ['an unblock without aid', () => ({ c: 2023, uid: user.uid }), '缺少用户标识'],
+    ['an unblock with a short aid', () => ({ c: 2023, uid: user.uid, aid: 'abc' }), '用户标识格式不正确'],
+    ['an unblock with a numeric aid', () => ({ c: 2023, uid: user.uid, aid: 1234567890123456 }), '用户标识格式不正确'],
+    ['an unblock of an author not blocked', () => ({ c: 2023, uid: user.uid, aid: 'A'.repeat(16) }), '该用户不在屏蔽列表中'],
   ];
 
   it.each(cases)('refuses %s', async (_case, record, message) => {

@@ -80,12 +80,26 @@ describe('paging', () => {
     const second = await service.send({ c: 2014, before: first.d[99].id });
     expect(Object.keys(second)).toEqual(['t', 'i', 'd']);
     expect(Object.keys(second.d[0])).toEqual(Object.keys(first.d[0]));
-    expect(Object.keys(second.d[0])).toEqual(['id', 'uimg', 'title', 'uname', 'time', 'zt', 'ping']);
+    expect(Object.keys(second.d[0])).toEqual(['id', 'uimg', 'title', 'uname', 'aid', 'time', 'zt', 'ping']);
   });
 
   it('takes `before` as a number or as digit text', async () => {
     const last = listed[2014][99];
     expect((await service.send({ c: 2014, before: String(last) })).d).toEqual((await service.send({ c: 2014, before: last })).d);
+  });
+
+  it('goes on after an entry taken off the lists since it was shown (reported), which is left out', async () => {
+    const [first, second] = [listed[2011].slice(0, 100), listed[2011].slice(100, 200)];
+    await service.app.store.updateTable('entries').set({ hidden: 1 }).where('id', '=', first.at(-1)!).execute();
+    await listsChanged(service.app.store, 'moment');
+    try {
+      const next = (await service.send({ c: 2011, before: first.at(-1) })).d.map((item: { id: number }) => item.id);
+      expect(next).toEqual(second);
+      expect((await service.send({ c: 2011 })).d.map((item: { id: number }) => item.id)).toEqual([...first.slice(0, 99), second[0]]);
+    } finally {
+      await service.app.store.updateTable('entries').set({ hidden: 0 }).where('id', '=', first.at(-1)!).execute();
+      await listsChanged(service.app.store, 'moment');
+    }
   });
 
   it('answers an empty page after the oldest entry', async () => {

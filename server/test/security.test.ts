@@ -41,6 +41,11 @@ describe('sessions', () => {
     { c: 2016, uid, id: 1_234_567_890_123_456 },
     { c: 2017, uid, uimg: 'AAAA' },
     { c: 2018, uid },
+    { c: 2019, uid, psw: 'correct-horse' },
+    { c: 2020, uid, id: 1_234_567_890_123_456, reason: '其他' },
+    { c: 2021, uid, id: 1_234_567_890_123_456 },
+    { c: 2022, uid },
+    { c: 2023, uid, aid: 'AAAAAAAAAAAAAAAA' },
   ];
 
   it.each([

@@ -3,6 +3,7 @@ import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
 import { IonicModule } from '@ionic/angular';
+import { AssetImageDirective } from '../components/asset-image/asset-image';
 import { CommentAreaComponent } from '../components/comment-area/comment-area';
 import { CommentBoxComponent } from '../components/comment-box/comment-box';
 import { EmptyListComponent } from '../components/empty-list/empty-list';
@@ -10,8 +11,12 @@ import { ListStatusComponent } from '../components/list-status/list-status';
 import { PostActionsComponent } from '../components/post-actions/post-actions';
 import { PostBlockComponent } from '../components/post-block/post-block';
 import { PostCardComponent } from '../components/post-card/post-card';
+import { PostThumbComponent } from '../components/post-thumb/post-thumb';
+import { PictureViewerComponent } from '../components/picture-viewer/picture-viewer';
 import { ProfileFieldsComponent } from '../components/profile-fields/profile-fields';
 import { TitleBarComponent } from '../components/title-bar/title-bar';
+import { AccountdeletePage } from '../pages/accountdelete/accountdelete';
+import { BlocklistPage } from '../pages/blocklist/blocklist';
 import { CallusPage } from '../pages/callus/callus';
 import { ContactPage } from '../pages/contact/contact';
 import { ContactcontentPage } from '../pages/contactcontent/contactcontent';
@@ -49,6 +54,9 @@ import { SCREEN_TABLE_PROVIDER } from './screens';
     CommentBoxComponent,
     PostCardComponent,
     PostBlockComponent,
+    PostThumbComponent,
+    PictureViewerComponent,
+    AssetImageDirective,
     EmptyListComponent,
     ListStatusComponent,
     ProfileFieldsComponent,
@@ -73,6 +81,8 @@ import { SCREEN_TABLE_PROVIDER } from './screens';
     TravelnotesaddPage,
     TravelnotesinfoPage,
     ElseinfoPage,
+    BlocklistPage,
+    AccountdeletePage,
     SelectFieldComponent,
     DateFieldComponent,
     EntryFieldsComponent,

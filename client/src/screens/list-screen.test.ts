@@ -55,6 +55,18 @@ describe('later pages of a public list', () => {
     expect([page.morePages, page.endShown]).toEqual([more, end]);
   });
 
+  it('pages on from the last post received, also when its author is blocked and it is not shown', async () => {
+    h.service.answer(ok([{ aid: 'blocked-key', uname: '某人' }]));
+    await h.blocked.refresh();
+    const first = posts(1000, 100).map((p, i) => (i === 99 ? { ...p, aid: 'blocked-key' } : p));
+    const page = await openTravelnotes(first);
+    expect(idsOf(page)).toHaveLength(99);
+    h.service.answer(ok(posts(900, 100)));
+    await page.loadMore(control());
+    expect(h.service.sent.at(-1)).toBe('{"c":2002,"before":901}');
+    expect(idsOf(page)).toEqual([...posts(1000, 99), ...posts(900, 100)].map((p) => p.id));
+  });
+
   it('drops a page that arrives after a reload replaced the list, and still closes the scroll', async () => {
     const page = await openTravelnotes(posts(1000, 100));
     const scroll = control();

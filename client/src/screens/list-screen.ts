@@ -75,7 +75,8 @@ export abstract class ListScreen<Item = any> extends Screen {
   async loadMore(event: Closable): Promise<void> {
     const shown = this.listData;
     try {
-      const last = this.items.at(-1) as { id?: unknown } | undefined;
+      // the last entry received, shown or not (a blocked author's): the next page starts after it
+      const last = this.received.at(-1) as { id?: unknown } | undefined;
       const answer = await this.service.send(commandRecord(this.listCommand, { before: last?.id }), ANSWER.load);
       // a reload or a comment's answer replaced the list meanwhile: this page follows the old one
       if (this.listData !== shown) return;
@@ -84,7 +85,7 @@ export abstract class ListScreen<Item = any> extends Screen {
         return;
       }
       const page = recordsOf<Item>(answer.d);
-      this.listData = [...this.items, ...page];
+      this.listData = [...this.received, ...page];
       this.listEnded = this.isLastPage(answer.d);
     } finally {
       await event.target.complete();
@@ -93,12 +94,12 @@ export abstract class ListScreen<Item = any> extends Screen {
 
   /** More pages may follow what is shown. */
   get morePages(): boolean {
-    return this.listPages && !this.listEnded && !this.pagesHeld && this.items.length > 0;
+    return this.listPages && !this.listEnded && !this.pagesHeld && this.received.length > 0;
   }
 
   /** The end mark, under a paged list that has reached its oldest item. */
   get endShown(): boolean {
-    return this.listPages && this.listEnded && this.items.length > 0;
+    return this.listPages && this.listEnded && this.received.length > 0;
   }
 
   private isLastPage(d: unknown): boolean {
@@ -115,7 +116,12 @@ export abstract class ListScreen<Item = any> extends Screen {
     return this.getList();
   }
 
+  /** What a screen shows of the list; some leave items out. */
   get items(): Item[] {
+    return this.received;
+  }
+
+  private get received(): Item[] {
     return recordsOf<Item>(this.listData);
   }
 

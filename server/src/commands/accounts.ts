@@ -1,6 +1,8 @@
 // Accounts and sessions: login 3001 and registration 3003 (the password reset 3002 lives beside its page).
 import argon2 from 'argon2';
+import type { Kysely } from 'kysely';
 import type { Config } from '../config/config.js';
+import type { DB } from '../db/schema.js';
 import { blocked, count, forget, type Rule } from '../limits/counters.js';
 import { MSG, Refusal } from '../text/messages.js';
 import { validators, type Input } from './schemas.js';
@@ -50,6 +52,16 @@ function loginRules(config: Config, phone: string, address: string): [string, Ru
   ];
 }
 
+/** True while failed logins keep this phone from signing in from this address. */
+export function loginLocked(db: Kysely<DB>, config: Config, phone: string, address: string, now: number): Promise<boolean> {
+  return blocked(db, loginRules(config, phone, address).map(([key]) => key), now);
+}
+
+/** Counts one failed login of the phone from the caller's address, every way the lockout counts. */
+export async function countFailedLogin(ctx: CommandContext, phone: string): Promise<void> {
+  for (const [key, rule] of loginRules(ctx.config, phone, ctx.address)) await count(ctx.db, key, rule, ctx.now);
+}
+
 /** Every login counter of a phone, whatever the address (a confirmed reset clears them). */
 export const loginCounterPattern = (phone: string) => [`login:${phone}@%`, `login-to:${phone}`];
 
@@ -57,6 +69,8 @@ interface LoginCheck {
   locked: boolean;
   userId: number | null;
   rehash: string | null;
+  /** The right password, but the operator suspended the account. */
+  suspended?: boolean;
 }
 
 // Timing stays alike whether or not the phone has an account: unknown phones verify against this.
@@ -66,17 +80,17 @@ export const login = command<Input<'login'>, LoginCheck>({
   validate: validators.login,
   // The hash is checked outside the transaction, so a slow verification holds no database lock.
   async prepare(input, services, address) {
-    const keys = loginRules(services.config, input.phone, address).map(([key]) => key);
-    if (await blocked(services.store, keys, Date.now())) return { locked: true, userId: null, rehash: null };
+    if (await loginLocked(services.store, services.config, input.phone, address, Date.now())) return { locked: true, userId: null, rehash: null };
     const user = await services.store
       .selectFrom('users')
-      .select(['id', 'password_hash'])
+      .select(['id', 'password_hash', 'suspended_at'])
       .where('phone', '=', input.phone)
       .executeTakeFirst();
     decoyHash ??= hashPassword(newToken(), services.config);
     const hash = user?.password_hash ?? (await decoyHash);
     const matches = await verifyPassword(hash, input.psw);
     if (!user || !matches) return { locked: false, userId: null, rehash: null };
+    if (user.suspended_at !== null) return { locked: false, userId: null, rehash: null, suspended: true };
     const rehash = argon2.needsRehash(hash, hashOptions(services.config))
       ? await hashPassword(input.psw, services.config)
       : null;
@@ -84,9 +98,10 @@ export const login = command<Input<'login'>, LoginCheck>({
   },
   async run(ctx, input, check) {
     const rules = loginRules(ctx.config, input.phone, ctx.address);
-    if (check.locked || (await blocked(ctx.db, rules.map(([key]) => key), ctx.now))) return refused(MSG.loginLocked);
+    if (check.locked || (await loginLocked(ctx.db, ctx.config, input.phone, ctx.address, ctx.now))) return refused(MSG.loginLocked);
+    if (check.suspended) return refused(MSG.suspended);
     if (check.userId === null) {
-      for (const [key, rule] of rules) await count(ctx.db, key, rule, ctx.now);
+      await countFailedLogin(ctx, input.phone);
       return refused(MSG.loginFailed);
     }
     await forget(ctx.db, [rules[0][0]]);

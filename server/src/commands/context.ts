@@ -6,6 +6,7 @@ import type { Config } from '../config/config.js';
 import type { Dialect } from '../db/dialect.js';
 import type { DB } from '../db/schema.js';
 import type { TimeFormatter } from '../text/times.js';
+import type { AuthorKeys } from './author-keys.js';
 import type { ListCache } from './list-cache.js';
 import type { Validator } from './schemas.js';
 import type { MessageSender } from '../sms/sender.js';
@@ -33,6 +34,8 @@ export interface Services {
   lists: ListCache;
   /** Where picture decoding waits its turn. */
   pictures: PictureGate;
+  /** The opaque author key of an account (`aid`). */
+  authorKeys: AuthorKeys;
   /** Scheme, host and port for absolute addresses: PUBLIC_URL, else where the service listens. */
   baseUrl: string;
 }

@@ -7,6 +7,7 @@ import type { DialectName } from '../db/dialect.js';
 import type { DB, EntryKind } from '../db/schema.js';
 import { displayName } from '../text/names.js';
 import { pictureUrl } from '../pictures/pictures.js';
+import { thumbUrl } from '../pictures/variants.js';
 import type { CommandContext } from './context.js';
 import { fitList, oldestOverBudget } from './comment-budget.js';
 
@@ -17,6 +18,7 @@ function entriesWithAuthors(db: Kysely<DB>) {
     .leftJoin('profiles as p', 'p.user_id', 'e.user_id')
     .select((eb) => [
       'e.id',
+      'e.user_id',
       'e.title',
       'e.time',
       'u.avatar',
@@ -35,19 +37,22 @@ function commentsWithAuthors(db: Kysely<DB>) {
     .selectFrom('comments as c')
     .innerJoin('users as u', 'u.id', 'c.user_id')
     .leftJoin('profiles as p', 'p.user_id', 'c.user_id')
-    .select(['c.entry_id', 'c.content', 'c.created_at', 'u.phone', 'p.name'])
+    .select(['c.entry_id', 'c.user_id', 'c.content', 'c.created_at', 'u.phone', 'p.name'])
     // the index's own order (entry, then oldest first): nothing to sort
     .orderBy('c.entry_id')
     .orderBy('c.seq');
 }
 
-type EntryRow = { id: number; title: string; time: string; avatar: string | null; phone: string; name: string | null; zt: number | string | null };
-type CommentRow = { entry_id: number; content: string; created_at: number; phone: string; name: string | null };
+type EntryRow = { id: number; user_id: number; title: string; time: string; avatar: string | null; phone: string; name: string | null; zt: number | string | null; img: string | null };
+type CommentRow = { entry_id: number; user_id: number; content: string; created_at: number; phone: string; name: string | null };
 
 /** The newest public entries (of one kind, or both; older than `beforeSeq` when given) and their newest comments. */
 function publicListQueries(db: Kysely<DB>, dialect: DialectName, config: Config, kind?: EntryKind, beforeSeq?: number) {
+  // hidden (bits of HIDDEN): reported by too many accounts, or the author suspended
   const entries = entriesWithAuthors(db)
+    .select('e.img')
     .where('e.state', '=', 1)
+    .where('e.hidden', '=', 0)
     .$if(kind !== undefined, (qb) => qb.where('e.kind', '=', kind!))
     // keyset paging: the same index range as the first page, so page 1,000 costs what page 2 does
     .$if(beforeSeq !== undefined, (qb) => qb.where('e.seq', '<', beforeSeq!))
@@ -57,6 +62,7 @@ function publicListQueries(db: Kysely<DB>, dialect: DialectName, config: Config,
     .selectFrom('entries')
     .select('id')
     .where('state', '=', 1)
+    .where('hidden', '=', 0)
     .$if(kind !== undefined, (qb) => qb.where('kind', '=', kind!))
     .$if(beforeSeq !== undefined, (qb) => qb.where('seq', '<', beforeSeq!))
     .orderBy('seq', 'desc')
@@ -79,7 +85,7 @@ function publicListQueries(db: Kysely<DB>, dialect: DialectName, config: Config,
           )
           .innerJoin('users as u', 'u.id', 'c.user_id')
           .leftJoin('profiles as p', 'p.user_id', 'c.user_id')
-          .select(['c.entry_id', 'c.content', 'c.created_at', 'u.phone', 'p.name'])
+          .select(['c.entry_id', 'c.user_id', 'c.content', 'c.created_at', 'u.phone', 'p.name'])
           .orderBy('c.entry_id')
           .orderBy('c.seq')
       : // SQLite has no LATERAL: the oldest of the entry's newest comments, one index probe per comment
@@ -107,16 +113,18 @@ function item(ctx: CommandContext, row: EntryRow, ping: CommentItem[]): FeedItem
     uimg: pictureUrl(ctx.baseUrl, row.avatar),
     title: row.title,
     uname: displayName(row.name, row.phone),
+    aid: ctx.authorKeys.of(row.user_id),
     time: row.time,
     zt: Number(row.zt ?? 0),
     ping,
+    ...(row.img ? { thumb: thumbUrl(ctx.baseUrl, row.img) } : {}),
   };
 }
 
 function group(ctx: CommandContext, ids: number[], rows: CommentRow[]): Map<number, CommentItem[]> {
   const byEntry = new Map<number, CommentItem[]>(ids.map((id) => [id, []]));
   for (const row of rows) {
-    byEntry.get(row.entry_id)?.push({ uname: displayName(row.name, row.phone), time: ctx.times.minutes(row.created_at), content: row.content });
+    byEntry.get(row.entry_id)?.push({ uname: displayName(row.name, row.phone), aid: ctx.authorKeys.of(row.user_id), time: ctx.times.minutes(row.created_at), content: row.content });
   }
   return byEntry;
 }
@@ -168,6 +176,7 @@ export async function entryRecord(ctx: CommandContext, id: number, before?: numb
     img: pictureUrl(ctx.baseUrl, row.img),
     uimg: pictureUrl(ctx.baseUrl, row.avatar),
     uname: displayName(row.name, row.phone),
+    aid: ctx.authorKeys.of(row.user_id),
     zt: Number(row.zt ?? 0),
   };
   const drop = oldestOverBudget(record, ping, ctx.config.feedMaxBytes);

@@ -2,6 +2,8 @@
 import { CMD } from '@quorvane/protocol';
 import { requestReset } from './password-reset.js';
 import { login, register } from './accounts.js';
+import { deleteAccount } from './account-deletion.js';
+import { blockAuthor, listBlocked, unblockAuthor } from './blocks.js';
 import { listCarousel } from './carousel.js';
 import type { Command } from './context.js';
 import type { DispatchedCode } from './dispatched.js';
@@ -9,6 +11,7 @@ import { createMoment, createTravelNote, listMoments, listOwnEntries, listSquare
 import { deleteItem, readItem, updateItem } from './items.js';
 import { createNote, listNotes } from './notes.js';
 import { readAvatar, readProfile, saveProfile, setAvatar } from './profiles.js';
+import { reportEntry } from './reports.js';
 import { addComment, togglePraise } from './social.js';
 
 export type CommandTable = Map<number, Command<any, any>>;
@@ -41,6 +44,11 @@ export function commandTable(): CommandTable {
     [CMD.praise]: stores(togglePraise),
     [CMD.setAvatar]: stores(setAvatar),
     [CMD.getAvatar]: readAvatar,
+    [CMD.deleteAccount]: deleteAccount,
+    [CMD.report]: reportEntry,
+    [CMD.blockAuthor]: blockAuthor,
+    [CMD.listBlocked]: listBlocked,
+    [CMD.unblockAuthor]: unblockAuthor,
   } satisfies Record<DispatchedCode, Command<any, any>>;
   return new Map<number, Command<any, any>>(Object.entries(handlers).map(([code, handler]) => [Number(code), handler]));
 }

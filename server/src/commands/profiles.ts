@@ -1,6 +1,7 @@
 // Profiles and avatars: 2006 save, 2007 read, 2017 set avatar, 2018 avatar and name.
 import { MSG } from '../text/messages.js';
-import { deletePicture, pictureUrl, preparePicture, storePicture } from '../pictures/pictures.js';
+import { deletePicture, pictureUrl } from '../pictures/pictures.js';
+import { AVATAR_SIDES, preparePictureWithVariants, preparedBytes, storePictureWithVariants, type PreparedPicture } from '../pictures/variants.js';
 import { asNumber, validators, type Input } from './schemas.js';
 import { command, ok } from './context.js';
 import { checkSession, signedIn } from './sessions.js';
@@ -44,17 +45,17 @@ export const readProfile = command<Input<'caller'>>({
   },
 });
 
-export const setAvatar = command<Input<'avatar'>, Buffer>({
+export const setAvatar = command<Input<'avatar'>, PreparedPicture>({
   validate: validators.avatar,
   async prepare(input, services) {
     const userId = await checkSession(services, input.uid);
-    return services.pictures.run(userId, () => preparePicture(input.uimg, services.config));
+    return services.pictures.run(userId, () => preparePictureWithVariants(input.uimg, services.config, AVATAR_SIDES));
   },
-  async run(ctx, input, jpeg) {
+  async run(ctx, input, picture) {
     const userId = await signedIn(ctx, input.uid);
-    await chargeWrite(ctx, userId, jpeg.length);
+    await chargeWrite(ctx, userId, preparedBytes(picture));
     const user = await ctx.db.selectFrom('users').select('avatar').where('id', '=', userId).executeTakeFirstOrThrow();
-    const name = await storePicture(ctx.db, jpeg, ctx.now);
+    const name = await storePictureWithVariants(ctx.db, picture, ctx.now);
     await ctx.db.updateTable('users').set({ avatar: name }).where('id', '=', userId).execute();
     await deletePicture(ctx.db, user.avatar);
     await listsChanged(ctx.db);

@@ -1,6 +1,6 @@
 // The declared input of every command. Members come in the forms the app sends (numbers or digit
 // text for state, sex and id); each field names itself so that a refusal says which member is wrong.
-import { CMD, type CommandMembers } from '@quorvane/protocol';
+import { CMD, REPORT_REASONS, type CommandMembers, type ReportReason } from '@quorvane/protocol';
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { Ajv, type ErrorObject } from 'ajv';
 import { MSG } from '../text/messages.js';
@@ -104,6 +104,9 @@ const Comment = Type.Object({ uid, id: itemId, content: text('评论', 1000, { n
 // a comment's position in its entry (1 = the first); 2008 answers the comments before it
 const commentPosition = wholeNumber('评论位置', '^[1-9][0-9]{0,14}$');
 const Lookup = Type.Object({ id: itemId, before: Type.Optional(commentPosition) });
+const Deletion = Type.Object({ uid, psw: Type.String({ minUnits: 1, maxUnits: 1024, invalid: MSG.accountKept }) });
+const Report = Type.Object({ uid, id: itemId, reason: Type.Unsafe<ReportReason>({ type: 'string', enum: [...REPORT_REASONS], invalid: MSG.badReason }) });
+const Unblock = Type.Object({ uid, aid: Type.String({ pattern: '^[A-Za-z0-9_-]{16}$', label: '用户标识' }) });
 const Nothing = Type.Object({});
 // the id of the last entry the app shows: the next page starts after it
 const Page = Type.Object({ before: Type.Optional(Type.Unsafe<number | string>({ ...itemId, invalid: MSG.badPageStart })) });
@@ -123,6 +126,9 @@ export const schemas = {
   noteUpdate: NoteUpdate,
   comment: Comment,
   lookup: Lookup,
+  deletion: Deletion,
+  report: Report,
+  unblock: Unblock,
   nothing: Nothing,
   page: Page,
 };
@@ -152,6 +158,11 @@ export const commandInputs = {
   [CMD.praise]: 'item',
   [CMD.setAvatar]: 'avatar',
   [CMD.getAvatar]: 'caller',
+  [CMD.deleteAccount]: 'deletion',
+  [CMD.report]: 'report',
+  [CMD.blockAuthor]: 'item',
+  [CMD.listBlocked]: 'caller',
+  [CMD.unblockAuthor]: 'unblock',
 } as const satisfies Record<DispatchedCode, keyof typeof schemas>;
 
 /** Members the app may send that the service has no use for. */

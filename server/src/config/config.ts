@@ -72,6 +72,10 @@ const Settings = Type.Object({
   WRITE_MAX_ACTIONS: int(30, 0, 100_000_000),
   WRITE_WINDOW_SECONDS: int(60, 1, 86_400),
   ACCOUNT_QUOTA_MB: int(500, 0, 100_000_000),
+  REPORT_HIDE_AT: int(3, 1, 1_000_000),
+  REPORT_MAX_ACTIONS: int(10, 1, 100_000),
+  REPORT_WINDOW_MINUTES: int(60, 1, 10_080),
+  AUTHOR_KEY_SECRET: Type.String({ default: '', pattern: '^$|^\\S{32,}$' }),
   PICTURE_MAX_BYTES: int(8 * MiB, 1024, 256 * MiB),
   PICTURE_MAX_PIXELS: int(40_000_000, 10_000, 1_000_000_000),
   PICTURE_MAX_SIDE: int(1600, 16, 10_000),
@@ -79,6 +83,8 @@ const Settings = Type.Object({
   PICTURE_MAX_DECODED_MB: int(128, 1, 16_384),
   PICTURE_CONCURRENCY: int(4, 1, 1024),
   PICTURE_ACCOUNT_CONCURRENCY: int(2, 1, 1024),
+  PICTURE_VARIANT_QUALITY: int(75, 1, 100),
+  PICTURE_VARIANTS_ON_UPLOAD: Type.Boolean({ default: true }),
   ARGON2_MEMORY_KIB: int(19_456, 1024, 4_194_304),
   ARGON2_TIME_COST: int(2, 1, 100),
   ARGON2_PARALLELISM: int(1, 1, 64),
@@ -86,7 +92,7 @@ const Settings = Type.Object({
 
 type Env = Record<string, string | undefined>;
 /** Never echoed in a refusal: it would land in the service manager's log. */
-const SECRETS = new Set(['METRICS_TOKEN']);
+const SECRETS = new Set(['METRICS_TOKEN', 'AUTHOR_KEY_SECRET']);
 
 function folder(value: string): string {
   return isAbsolute(value) ? value : resolve(REPO_DIR, value);
@@ -144,6 +150,10 @@ function fromSettings(s: Static<typeof Settings>) {
     writeMaxActions: s.WRITE_MAX_ACTIONS,
     writeWindowSeconds: s.WRITE_WINDOW_SECONDS,
     accountQuotaBytes: s.ACCOUNT_QUOTA_MB * MiB,
+    reportHideAt: s.REPORT_HIDE_AT,
+    reportMaxActions: s.REPORT_MAX_ACTIONS,
+    reportWindowMinutes: s.REPORT_WINDOW_MINUTES,
+    authorKeySecret: s.AUTHOR_KEY_SECRET,
     pictureMaxBytes: s.PICTURE_MAX_BYTES,
     pictureMaxPixels: s.PICTURE_MAX_PIXELS,
     pictureMaxSide: s.PICTURE_MAX_SIDE,
@@ -151,6 +161,8 @@ function fromSettings(s: Static<typeof Settings>) {
     pictureMaxDecodedBytes: s.PICTURE_MAX_DECODED_MB * MiB,
     pictureConcurrency: s.PICTURE_CONCURRENCY,
     pictureAccountConcurrency: s.PICTURE_ACCOUNT_CONCURRENCY,
+    pictureVariantQuality: s.PICTURE_VARIANT_QUALITY,
+    pictureVariantsOnUpload: s.PICTURE_VARIANTS_ON_UPLOAD,
     argon2MemoryKiB: s.ARGON2_MEMORY_KIB,
     argon2TimeCost: s.ARGON2_TIME_COST,
     argon2Parallelism: s.ARGON2_PARALLELISM,

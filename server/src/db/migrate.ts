@@ -8,6 +8,8 @@ import { initial } from './migrations/001_initial.js';
 import { defaultCarousel } from './migrations/002_default_carousel.js';
 import { limitsAndResetChecks } from './migrations/003_limits_and_reset_checks.js';
 import { squareIndex } from './migrations/004_square_index.js';
+import { reportsAndBlocks } from './migrations/008_reports_and_blocks.js';
+import { pictureVariants } from './migrations/009_picture_variants.js';
 
 export interface MigrationContext {
   dialect: Dialect;
@@ -18,6 +20,8 @@ const MIGRATIONS: Record<string, (context: { dialect: Dialect['name'] }) => Migr
   '002_default_carousel': defaultCarousel,
   '003_limits_and_reset_checks': limitsAndResetChecks,
   '004_square_index': squareIndex,
+  '008_reports_and_blocks': reportsAndBlocks,
+  '009_picture_variants': pictureVariants,
 };
 
 export async function migrate(db: Kysely<DB>, context: MigrationContext): Promise<void> {

@@ -1,5 +1,5 @@
 // What one account may add: so many entries, notes and pictures per window, and so many bytes stored
-// in all (its entries with their pictures, its notes, its avatar). Comments have their own allowance.
+// in all (its entries with their pictures and their copies, its notes, its avatar). Comments have their own allowance.
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { DialectName } from '../db/dialect.js';
 import type { DB } from '../db/schema.js';
@@ -33,10 +33,20 @@ export async function storedBytes(db: Kysely<DB>, dialect: DialectName, userId: 
           ]),
         )
         .as('pictures'),
+      eb
+        .selectFrom('picture_variants')
+        .select(sum(bytes(dialect, 'picture_variants.content', 'blob')).as('n'))
+        .where((w) =>
+          w.or([
+            w('picture_variants.picture', 'in', w.selectFrom('entries').select('img').where('user_id', '=', userId).where('img', 'is not', null)),
+            w('picture_variants.picture', '=', w.selectFrom('users').select('avatar').where('id', '=', userId)),
+          ]),
+        )
+        .as('copies'),
       eb.selectFrom('notes').select(sum(bytes(dialect, 'content')).as('n')).where('user_id', '=', userId).as('notes'),
     ])
     .executeTakeFirstOrThrow();
-  return Number(row.entries ?? 0) + Number(row.pictures ?? 0) + Number(row.notes ?? 0);
+  return Number(row.entries ?? 0) + Number(row.pictures ?? 0) + Number(row.copies ?? 0) + Number(row.notes ?? 0);
 }
 
 /** Counts one write of the account and refuses it beyond the write rate or the storage quota. */

@@ -2,7 +2,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { fileTypeFromBuffer } from 'file-type';
 import type { Kysely } from 'kysely';
-import sharp, { type Metadata } from 'sharp';
+import sharp, { type Metadata, type Sharp } from 'sharp';
 import type { DB } from '../db/schema.js';
 import { MSG, Refusal } from '../text/messages.js';
 import { pictureProcessed, pictureStored } from '../metrics/metrics.js';
@@ -58,18 +58,24 @@ export function decodeBase64Strictly(text: string): Buffer | null {
 
 /** Checks and re-encodes a picture sent by the app; refuses with the app's two picture messages. */
 export async function preparePicture(text: string, limits: PictureLimits): Promise<Buffer> {
+  return timedPictureWork(async () => encodePicture(await checkPicture(text, limits), limits));
+}
+
+/** Picture work with its time and outcome counted for the metrics. */
+export async function timedPictureWork<T>(work: () => Promise<T>): Promise<T> {
   const started = performance.now();
   try {
-    const jpeg = await reencode(text, limits);
+    const result = await work();
     pictureProcessed(true, (performance.now() - started) / 1000);
-    return jpeg;
+    return result;
   } catch (error) {
     pictureProcessed(false, (performance.now() - started) / 1000);
     throw error;
   }
 }
 
-async function reencode(text: string, limits: PictureLimits): Promise<Buffer> {
+/** The picture's bytes once its size, type and decoded size are checked; nothing has been decoded yet. */
+export async function checkPicture(text: string, limits: PictureLimits): Promise<Buffer> {
   const base64 = text.startsWith('data:') ? text.replace(DATA_URL_PREFIX, '') : text;
   // the size is known from the length alone, before anything is decoded
   if ((base64.length / 4) * 3 - 2 > limits.pictureMaxBytes) throw new Refusal(MSG.pictureTooLarge);
@@ -80,19 +86,34 @@ async function reencode(text: string, limits: PictureLimits): Promise<Buffer> {
   const type = await fileTypeFromBuffer(bytes);
   if (!type || !ALLOWED.has(type.mime)) throw new Refusal(MSG.badPicture);
   await checkDecodedSize(bytes, limits);
+  return bytes;
+}
 
-  // one pipeline: the pixel limit is checked from the header before anything is decoded
+/**
+ * Checked bytes, decoded upright on white with the pixel limit checked from the header before
+ * anything is decoded; the stored picture and its smaller copies all start here.
+ */
+export function decodePicture(bytes: Buffer, limits: PictureLimits): Sharp {
+  return sharp(bytes, { limitInputPixels: limits.pictureMaxPixels, failOn: 'error' }).rotate().flatten({ background: '#ffffff' });
+}
+
+/** Runs a picture's encoding, turning sharp's failures into the app's two picture messages. */
+export async function refusingBadPictures<T>(work: Promise<T>): Promise<T> {
   try {
-    return await sharp(bytes, { limitInputPixels: limits.pictureMaxPixels, failOn: 'error' })
-      .rotate()
-      .resize({ width: limits.pictureMaxSide, height: limits.pictureMaxSide, fit: 'inside', withoutEnlargement: true })
-      .flatten({ background: '#ffffff' })
-      .jpeg({ quality: limits.pictureJpegQuality })
-      .toBuffer();
+    return await work;
   } catch (error) {
     if (error instanceof Error && /pixel limit/i.test(error.message)) throw new Refusal(MSG.pictureTooLarge);
     throw new Refusal(MSG.badPicture);
   }
+}
+
+export function encodePicture(bytes: Buffer, limits: PictureLimits): Promise<Buffer> {
+  return refusingBadPictures(
+    decodePicture(bytes, limits)
+      .resize({ width: limits.pictureMaxSide, height: limits.pictureMaxSide, fit: 'inside', withoutEnlargement: true })
+      .jpeg({ quality: limits.pictureJpegQuality })
+      .toBuffer(),
+  );
 }
 
 export async function storePicture(db: Kysely<DB>, jpeg: Buffer, now: number): Promise<string> {

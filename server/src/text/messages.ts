@@ -38,6 +38,16 @@ export const MSG = {
   commented: '评论成功',
   praised: '点赞成功',
   unpraised: '已取消点赞',
+  accountDeleted: '账号已注销',
+  accountKept: '密码错误，账号未注销',
+  suspended: '账号已被停用',
+  reported: '举报成功，我们会尽快处理',
+  ownReport: '不能举报自己的发布',
+  badReason: '请选择举报原因',
+  blocked: '已屏蔽',
+  ownBlock: '不能屏蔽自己',
+  unblocked: '已取消屏蔽',
+  notBlocked: '该用户不在屏蔽列表中',
 } as const;
 
 /** The text message that carries a reset link. */

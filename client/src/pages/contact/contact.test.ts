@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ScreenHarness, settle } from '../../testing/fakes';
 import { FakeActionSheets, FakePicturePicker, FakeToasts, picturePickingFakes } from '../../testing/picture-fakes';
+import { AccountdeletePage } from '../accountdelete/accountdelete';
+import { BlocklistPage } from '../blocklist/blocklist';
 import { CallusPage } from '../callus/callus';
 import { ContactcontentPage } from '../contactcontent/contactcontent';
 import { ElsePage } from '../else/else';
@@ -191,7 +193,7 @@ describe('avatar change', () => {
 });
 
 describe('rows', () => {
-  it('shows the five rows in order with their icons', () => {
+  it('shows the five rows in order with their icons, then 屏蔽列表 and 注销账号', () => {
     const page = h.create(ContactPage);
     expect(page.menu.map((row) => [row.label, row.icon])).toEqual([
       ['个人信息', 'assets/imgs/user1.png'],
@@ -199,6 +201,8 @@ describe('rows', () => {
       ['添加备忘录', 'assets/imgs/quillmereadd1.png'],
       ['我的发布', 'assets/imgs/self.png'],
       ['联系我们', 'assets/imgs/callus.png'],
+      ['屏蔽列表', 'assets/imgs/blocklist.png'],
+      ['注销账号', 'assets/imgs/accountdelete.png'],
     ]);
   });
 
@@ -209,6 +213,8 @@ describe('rows', () => {
     ['addQuillmere', QuillmereaddPage, { id: '7' }],
     ['checkSelf', ElsePage, {}],
     ['callUs', CallusPage, {}],
+    ['checkBlocked', BlocklistPage, {}],
+    ['deleteAccount', AccountdeletePage, {}],
   ] as const)('%s pushes its screen onto the tab stack', async (action, target, params) => {
     const page = h.create(ContactPage);
     await page.run(action);
