@@ -9,7 +9,8 @@ import { Screen, TabBarOnEnter } from './screen';
 
 /**
  * A form that writes one new item, pushed inside a tab. Its return control and a successful save
- * both lead to a fresh copy of its list; the composer stays beneath with its fields as typed.
+ * both lead to a fresh copy of its list. After a return the composer stays beneath with its fields
+ * as typed; after a save it leaves the stack, so back cannot bring it up to post the item again.
  */
 @Directive()
 export abstract class ComposerScreen extends Screen {
@@ -19,7 +20,7 @@ export abstract class ComposerScreen extends Screen {
   protected readonly alerts = inject(AlertService);
   protected readonly session = inject(SessionService);
 
-  /** The list the composer returns to. */
+  /** The list a save leads to, and as a rule the return control too. */
   protected abstract readonly listKey: ScreenKey;
   /** Whether the list after a save is a tab root, so the tab bar shows again. */
   protected readonly savedShowsTabBar: boolean = true;
@@ -28,7 +29,10 @@ export abstract class ComposerScreen extends Screen {
     return this.returnTo(this.listKey, { showTabBar: true });
   }
 
-  /** Sends the new item; once its message is dismissed, a success opens the list. Anything else keeps the form. */
+  /**
+   * Sends the new item; once its message is dismissed, a success opens the list and takes the composer
+   * off the stack. Anything else keeps the form.
+   */
   protected async saveNew(record: CommandRecord): Promise<void> {
     const answer = await this.service.send(record, ANSWER.change);
     if (!answer) return;
@@ -36,5 +40,6 @@ export abstract class ComposerScreen extends Screen {
     const pushing = this.push(this.listKey);
     if (this.savedShowsTabBar) this.tabBar.show();
     await pushing;
+    await this.removeFromStack();
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateFieldComponent, dateText } from './date-field';
+import { DateFieldComponent, dateText, todayText } from './date-field';
 
 describe('date field', () => {
   it.each([
@@ -21,5 +21,17 @@ describe('date field', () => {
     field.picked('2026-12-15T00:00:00');
     field.picked(undefined);
     expect(emitted).toEqual(['2026-12-15']);
+  });
+
+  it('opens the calendar on the field\'s date, or on today while the field is empty', () => {
+    expect(todayText(new Date(2026, 0, 5, 23, 59))).toBe('2026-01-05');
+    const field = new DateFieldComponent();
+    field.value = '';
+    field.openCalendar();
+    expect([field.open, field.selected]).toEqual([true, todayText()]);
+    field.dismissed();
+    field.value = '2026-03-05';
+    field.openCalendar();
+    expect(field.selected).toBe('2026-03-05');
   });
 });

@@ -8,21 +8,28 @@ export function dateText(value: unknown): string {
   return match ? match[0] : '';
 }
 
+/** Today on this device, "YYYY-MM-DD", as the calendar reckons days. */
+export function todayText(now = new Date()): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
+
 /**
- * A labelled date: the chosen date as text, and a calendar in Chinese that opens on a tap. Nothing
- * is chosen until the user confirms with "确定"; "取消" keeps what was there.
+ * A labelled date: the chosen date as text, and a calendar in Chinese that opens on a tap. The
+ * calendar opens with the field's date selected, or today while the field is empty, so "确定" takes
+ * the day shown as selected even when no day was touched; "取消" keeps what was there.
  */
 @Component({
   selector: 'app-date-field',
   standalone: false,
   template: `
-    <ion-input [label]="label" labelPlacement="fixed" [value]="value" [readonly]="true" (click)="open = true" (keydown.enter)="open = true"></ion-input>
+    <ion-input [label]="label" labelPlacement="fixed" [value]="value" [readonly]="true" (click)="openCalendar()" (keydown.enter)="openCalendar()"></ion-input>
     <ion-modal class="date-picker" [isOpen]="open" (willPresent)="presenting($event)" (didDismiss)="dismissed()">
       <ng-template>
         <ion-datetime
           presentation="date"
           locale="zh-CN"
-          [value]="value || undefined"
+          [value]="selected"
           [showDefaultButtons]="true"
           doneText="确定"
           cancelText="取消"
@@ -53,7 +60,15 @@ export class DateFieldComponent implements OnDestroy {
   @Input() value: string | undefined = '';
   @Output() readonly valueChange = new EventEmitter<string>();
   open = false;
+  /** The day the calendar opens on as selected. */
+  selected = '';
   private stopNaming?: () => void;
+
+  openCalendar(): void {
+    if (this.open) return;
+    this.selected = this.value || todayText();
+    this.open = true;
+  }
 
   async presenting(event: Event): Promise<void> {
     const picker = (event.target as HTMLElement).querySelector('ion-datetime');
