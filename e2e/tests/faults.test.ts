@@ -1,7 +1,7 @@
 // What a new user would stumble on: back after a save or a delete, back without a hardware button,
 // a profile that looks editable, a calendar confirmed untouched.
 import { Browser, Page, expect, test } from '@playwright/test';
-import { chooseOption, dismissAlert, expectSelectedTab, fill, openSignedIn, pickFromLibrary, pressBack, recordCommands, screen, tabButton } from '../helpers/app';
+import { chooseOption, dismissAlert, expectSelectedTab, fill, openSignedIn, pickDate, pickFromLibrary, pressBack, recordCommands, screen, tabButton } from '../helpers/app';
 import { phonePhoto } from '../helpers/photos';
 import { User, createTravelnote, newUser, ok } from '../helpers/service';
 
@@ -63,7 +63,7 @@ const composers: [string, Composed][] = [
         await pickFromLibrary(page, await phonePhoto());
         await expect(composer.locator('.picture-row')).toHaveClass(/picked/);
         await fill(composer.locator('ion-input.title'), title);
-        await confirmUntouched(page, 'page-splendidadd', '确定');
+        await pickDate(page, composer.locator('app-date-field.time'), 1);
         await fill(composer.locator('ion-input.site'), '西湖');
         await fill(composer.locator('ion-textarea.content'), '湖面起了雾。');
         await chooseOption(page, composer.locator('app-select-field.state ion-select'), '是');
@@ -84,7 +84,7 @@ const composers: [string, Composed][] = [
         await screen(page, 'page-travelnotes').locator('.add-control').click();
         const composer = screen(page, 'page-travelnotesadd');
         await fill(composer.locator('ion-input.title'), title);
-        await confirmUntouched(page, 'page-travelnotesadd', '确定');
+        await pickDate(page, composer.locator('app-date-field.time'), 1);
         await fill(composer.locator('ion-input.site'), '西湖');
         await fill(composer.locator('ion-textarea.content'), '湖边走了一圈。');
         await chooseOption(page, composer.locator('app-select-field.state ion-select'), '是');
