@@ -15,21 +15,20 @@ export function todayText(now = new Date()): string {
 }
 
 /**
- * A labelled date: the chosen date as text, and a calendar in Chinese that opens on a tap. The
- * calendar opens with the field's date selected, or today while the field is empty, so "确定" takes
- * the day shown as selected even when no day was touched; "取消" keeps what was there.
+ * A labelled date: the chosen date as text, and a calendar in Chinese that opens on a tap. Nothing
+ * is chosen until the user confirms with "确定"; "取消" keeps what was there.
  */
 @Component({
   selector: 'app-date-field',
   standalone: false,
   template: `
-    <ion-input [label]="label" labelPlacement="fixed" [value]="value" [readonly]="true" (click)="openCalendar()" (keydown.enter)="openCalendar()"></ion-input>
+    <ion-input [label]="label" labelPlacement="fixed" [value]="value" [readonly]="true" (click)="open = true" (keydown.enter)="open = true"></ion-input>
     <ion-modal class="date-picker" [isOpen]="open" (willPresent)="presenting($event)" (didDismiss)="dismissed()">
       <ng-template>
         <ion-datetime
           presentation="date"
           locale="zh-CN"
-          [value]="selected"
+          [value]="value || undefined"
           [showDefaultButtons]="true"
           doneText="确定"
           cancelText="取消"
@@ -60,15 +59,7 @@ export class DateFieldComponent implements OnDestroy {
   @Input() value: string | undefined = '';
   @Output() readonly valueChange = new EventEmitter<string>();
   open = false;
-  /** The day the calendar opens on as selected. */
-  selected = '';
   private stopNaming?: () => void;
-
-  openCalendar(): void {
-    if (this.open) return;
-    this.selected = this.value || todayText();
-    this.open = true;
-  }
 
   async presenting(event: Event): Promise<void> {
     const picker = (event.target as HTMLElement).querySelector('ion-datetime');
@@ -86,8 +77,11 @@ export class DateFieldComponent implements OnDestroy {
     this.stopNaming?.();
   }
 
+  /**
+   * "确定" on a calendar whose day was never touched confirms no value, while the calendar opened on
+   * the field's date or, with none, on today: that is the day taken then.
+   */
   picked(value: unknown): void {
-    const text = dateText(value);
-    if (text !== '') this.valueChange.emit(text);
+    this.valueChange.emit(dateText(value) || this.value || todayText());
   }
 }
