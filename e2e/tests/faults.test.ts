@@ -49,28 +49,35 @@ interface Composed {
   afterBack: [string, number][];
 }
 
+/** Writes a public entry in a tab's composer, picture first where it takes one, and saves it. */
+async function publishEntry(page: Page, tab: string, list: string, composerTag: string, title: string, picture: boolean): Promise<void> {
+  await tabButton(page, tab).click();
+  await screen(page, list).locator('.add-control').click();
+  const composer = screen(page, composerTag);
+  if (picture) {
+    await composer.locator('.picture-row').click();
+    await pickFromLibrary(page, await phonePhoto());
+    await expect(composer.locator('.picture-row')).toHaveClass(/picked/);
+  }
+  await fill(composer.locator('ion-input.title'), title);
+  await pickDate(page, composer.locator('app-date-field.time'), 1);
+  await fill(composer.locator('ion-input.site'), '西湖');
+  await fill(composer.locator('ion-textarea.content'), '湖边走了一圈。');
+  await chooseOption(page, composer.locator('app-select-field.state ion-select'), '是');
+  await composer.locator('ion-button.save').click();
+  await dismissAlert(page, '发布成功');
+}
+
+const openCard = (list: string) => (page: Page, title: string) => screen(page, list).locator('ion-card', { hasText: title }).locator('.upper').click();
+
 const composers: [string, Composed][] = [
   [
     'a moment',
     {
       composer: 'page-splendidadd',
       code: 2010,
-      compose: async (page, _user, title) => {
-        await tabButton(page, '精彩瞬间').click();
-        await screen(page, 'page-splendid').locator('.add-control').click();
-        const composer = screen(page, 'page-splendidadd');
-        await composer.locator('.picture-row').click();
-        await pickFromLibrary(page, await phonePhoto());
-        await expect(composer.locator('.picture-row')).toHaveClass(/picked/);
-        await fill(composer.locator('ion-input.title'), title);
-        await pickDate(page, composer.locator('app-date-field.time'), 1);
-        await fill(composer.locator('ion-input.site'), '西湖');
-        await fill(composer.locator('ion-textarea.content'), '湖面起了雾。');
-        await chooseOption(page, composer.locator('app-select-field.state ion-select'), '是');
-        await composer.locator('ion-button.save').click();
-        await dismissAlert(page, '发布成功');
-      },
-      open: (page, title) => screen(page, 'page-splendid').locator('ion-card', { hasText: title }).locator('.upper').click(),
+      compose: (page, _user, title) => publishEntry(page, '精彩瞬间', 'page-splendid', 'page-splendidadd', title, true),
+      open: openCard('page-splendid'),
       afterBack: [['page-splendidinfo', 0], ['page-splendid', 1]],
     },
   ],
@@ -79,19 +86,8 @@ const composers: [string, Composed][] = [
     {
       composer: 'page-travelnotesadd',
       code: 2001,
-      compose: async (page, _user, title) => {
-        await tabButton(page, '游记').click();
-        await screen(page, 'page-travelnotes').locator('.add-control').click();
-        const composer = screen(page, 'page-travelnotesadd');
-        await fill(composer.locator('ion-input.title'), title);
-        await pickDate(page, composer.locator('app-date-field.time'), 1);
-        await fill(composer.locator('ion-input.site'), '西湖');
-        await fill(composer.locator('ion-textarea.content'), '湖边走了一圈。');
-        await chooseOption(page, composer.locator('app-select-field.state ion-select'), '是');
-        await composer.locator('ion-button.save').click();
-        await dismissAlert(page, '发布成功');
-      },
-      open: (page, title) => screen(page, 'page-travelnotes').locator('ion-card', { hasText: title }).locator('.upper').click(),
+      compose: (page, _user, title) => publishEntry(page, '游记', 'page-travelnotes', 'page-travelnotesadd', title, false),
+      open: openCard('page-travelnotes'),
       afterBack: [['page-travelnotesinfo', 0], ['page-travelnotes', 1]],
     },
   ],
