@@ -81,7 +81,7 @@ const actions: Record<string, Action> = {
     }
   },
 
-  async 'entry remove'({ db }, [raw]) {
+  async 'entry remove'({ db, dialect }, [raw]) {
     if (!raw || !/^[0-9]{1,16}$/.test(raw)) throw new Error('give the id of the entry or note');
     const id = Number(raw);
     const what = await db.transaction().execute(async (trx) => {
@@ -91,7 +91,7 @@ const actions: Record<string, Action> = {
         await trx.deleteFrom('praises').where('entry_id', '=', id).execute();
         await trx.deleteFrom('entries').where('id', '=', id).execute();
         await deletePicture(trx, entry.img);
-        await listsChanged(trx, entry.kind);
+        await listsChanged({ db: trx, dialect }, entry.kind);
         return `entry "${entry.title}"`;
       }
       const note = await trx.deleteFrom('notes').where('id', '=', id).executeTakeFirst();

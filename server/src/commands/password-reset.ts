@@ -5,6 +5,7 @@ import { hashPassword, loginCounterPattern, verifyPassword } from './accounts.js
 import { command, type Services } from './context.js';
 import { newToken, sha256 } from './sessions.js';
 import type { DB } from '../db/schema.js';
+import { inTransaction } from '../db/transaction.js';
 import { blocked, count, forgetMatching, uncount } from '../limits/counters.js';
 import { MSG, Refusal, resetSms } from '../text/messages.js';
 import { validators, type Input } from './schemas.js';
@@ -44,7 +45,7 @@ export const requestReset = command<Input<'credentials'>, string>({
         await ctx.sender.send({ phone: input.phone, text, secret: token });
       } catch (error) {
         ctx.log.error({ err: error }, 'text message not sent');
-        await ctx.store.transaction().execute(async (trx) => {
+        await inTransaction(ctx.store, ctx.dialect, async (trx) => {
           await trx.deleteFrom('password_resets').where('token_hash', '=', sha256(token)).execute();
           await uncount(trx, limitKey);
         });
@@ -100,7 +101,7 @@ export async function applyReset(services: Services, token: string, password: st
       .execute();
     return 'mismatch';
   }
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, services.dialect, async (trx) => {
     const claimed = await trx
       .updateTable('password_resets')
       .set({ used_at: now })

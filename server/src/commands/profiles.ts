@@ -25,7 +25,7 @@ export const saveProfile = command<Input<'profile'>>({
       .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
       .execute();
     // author and commenter names show in every list
-    await listsChanged(ctx.db);
+    await listsChanged(ctx);
     return ok(MSG.saved);
   },
 });
@@ -55,7 +55,7 @@ export const setAvatar = command<Input<'avatar'>, Buffer>({
     const name = await storePicture(ctx.db, jpeg, ctx.now);
     await ctx.db.updateTable('users').set({ avatar: name }).where('id', '=', userId).execute();
     await deletePicture(ctx.db, user.avatar);
-    await listsChanged(ctx.db);
+    await listsChanged(ctx);
     return ok(MSG.avatarChanged);
   },
 });

@@ -24,7 +24,7 @@ export const addComment = command<Input<'comment'>>({
       .insertInto('comments')
       .values({ entry_id: entry.id, user_id: userId, content: input.content, created_at: ctx.now })
       .execute();
-    await listsChanged(ctx.db, entry.kind);
+    await listsChanged(ctx, entry.kind);
     // the list screens show this answer until their own reload arrives
     return ok(MSG.commented, await publicFeed(ctx, entry.kind));
   },
@@ -44,9 +44,14 @@ export const togglePraise = command<Input<'item'>>({
       .executeTakeFirst();
     const praised = Number(removed.numDeletedRows) === 0;
     if (praised) {
-      await ctx.db.insertInto('praises').values({ entry_id: entry.id, user_id: userId, created_at: ctx.now }).execute();
+      // the same account's toggle a moment earlier may have added it already
+      await ctx.db
+        .insertInto('praises')
+        .values({ entry_id: entry.id, user_id: userId, created_at: ctx.now })
+        .onConflict((oc) => oc.columns(['entry_id', 'user_id']).doNothing())
+        .execute();
     }
-    await listsChanged(ctx.db, entry.kind);
+    await listsChanged(ctx, entry.kind);
     const count = await ctx.db
       .selectFrom('praises')
       .select((eb) => eb.fn.countAll<number>().as('n'))
