@@ -18,6 +18,8 @@ export const MSG = {
   badPassword: '密码长度应为8到64位',
   resetSent: '验证短信已发送，请打开短信中的链接完成密码重置',
   smsFailed: '短信发送失败，请稍后再试',
+  resetTooFrequent: '发送过于频繁，请稍后再试',
+  tooManyRegistrations: '注册过于频繁，请稍后再试',
   notFoundView: '内容不存在或无权查看',
   notFoundAct: '内容不存在或无权操作',
   badPicture: '图片格式不正确',
