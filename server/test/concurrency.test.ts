@@ -220,3 +220,22 @@ describe('comments racing the deletion of their entry', () => {
     expect(await service.app.store.selectFrom('comments').select('entry_id').execute()).toEqual([]);
   });
 });
+
+describe('avatar changes at once', () => {
+  it('leaves exactly one avatar picture, the one the account shows', async () => {
+    const { service, send } = await live();
+    const eve = await signUp(service, null);
+    const pictures = await Promise.all(Array.from({ length: WRITERS }, (_, n) => pictureBase64(16 + n, 16)));
+    const answers = await Promise.all(pictures.map((uimg) => send({ c: 2017, uid: eve.uid, uimg })));
+    expect(tally(answers)).toEqual({ 头像修改成功: WRITERS });
+    const db = service.app.store;
+    const referenced = new Set([
+      ...(await db.selectFrom('users').select('avatar').execute()).map((r) => r.avatar),
+      ...(await db.selectFrom('carousel').select('picture').execute()).map((r) => r.picture),
+    ]);
+    const stored = (await db.selectFrom('pictures').select('name').execute()).map((r) => r.name);
+    expect(stored.filter((name) => !referenced.has(name))).toEqual([]);
+    const [{ uimg }] = (await send({ c: 2018, uid: eve.uid })).d;
+    expect(stored).toContain(new URL(uimg).pathname.split('/').pop());
+  });
+});

@@ -41,6 +41,7 @@ describe('sessions', () => {
     { c: 2016, uid, id: 1_234_567_890_123_456 },
     { c: 2017, uid, uimg: 'AAAA' },
     { c: 2018, uid },
+    { c: 3004, uid },
   ];
 
   it.each([
@@ -62,6 +63,18 @@ describe('sessions', () => {
     const longAgo = Date.now() - 181 * 86_400_000;
     await service.app.store.updateTable('sessions').set({ last_used_at: longAgo }).where('token_hash', '=', sha256(carol.uid)).execute();
     expect(await service.send({ c: 2013, uid: carol.uid })).toMatchObject({ t: 1, i: '登录已失效，请重新登录' });
+  });
+
+  it('ends a session with logout 3004, leaving the account\'s other sessions', async () => {
+    const lou = await signUp(service, null);
+    const other = (await service.send({ c: 3001, phone: lou.phone, psw: lou.psw })).d.id as string;
+    const gone = { t: 1, i: '登录已失效，请重新登录', d: null };
+    expect(await service.send({ c: 3004, uid: lou.uid })).toEqual({ t: 0, i: '已退出登录', d: null });
+    expect(await service.send({ c: 2013, uid: lou.uid })).toEqual(gone);
+    expect(await service.send({ c: 3004, uid: lou.uid })).toEqual(gone);
+    expect((await service.send({ c: 2013, uid: other })).t).toBe(0);
+    const stored = await service.app.store.selectFrom('sessions').select('token_hash').where('token_hash', 'in', [sha256(lou.uid), sha256(other)]).execute();
+    expect(stored).toEqual([{ token_hash: sha256(other) }]);
   });
 
   it('stores only hashes of tokens', async () => {

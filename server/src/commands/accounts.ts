@@ -1,11 +1,11 @@
-// Accounts and sessions: login 3001 and registration 3003 (the password reset 3002 lives beside its page).
+// Accounts and sessions: login 3001, registration 3003 and logout 3004 (the password reset 3002 lives beside its page).
 import argon2 from 'argon2';
 import type { Config } from '../config/config.js';
 import { attempt, forget, take, undo, type Counted, type Rule } from '../limits/counters.js';
 import { MSG, Refusal } from '../text/messages.js';
 import { validators, type Input } from './schemas.js';
 import { command, ok, refused, type CommandContext } from './context.js';
-import { newToken, sha256 } from './sessions.js';
+import { newToken, sha256, signedIn } from './sessions.js';
 
 function hashOptions(config: Config) {
   return {
@@ -125,5 +125,15 @@ export const register = command<Input<'credentials'>, string>({
       throw error;
     }
     return ok(MSG.registered, { id: await startSession(ctx, userId) });
+  },
+});
+
+/** Ends the session in the service too, so a token copied off the device stops working with the logout. */
+export const logout = command<Input<'caller'>>({
+  validate: validators.caller,
+  async run(ctx, input) {
+    await signedIn(ctx, input.uid);
+    await ctx.db.deleteFrom('sessions').where('token_hash', '=', sha256(input.uid)).execute();
+    return ok(MSG.loggedOut);
   },
 });

@@ -1,6 +1,6 @@
 // The one dispatch table: command code → its validator and handler.
 import { requestReset } from './password-reset.js';
-import { login, register } from './accounts.js';
+import { login, logout, register } from './accounts.js';
 import { listCarousel } from './carousel.js';
 import type { Command } from './context.js';
 import { createMoment, createTravelNote, listMoments, listOwnEntries, listSquare, listTravelNotes } from './entries.js';
@@ -17,6 +17,7 @@ export function commandTable(): CommandTable {
     [3001, login],
     [3002, requestReset],
     [3003, register],
+    [3004, logout],
     [2001, createTravelNote],
     [2002, listTravelNotes],
     [2003, listOwnEntries],

@@ -16,11 +16,11 @@ const LISTS: ListName[] = ['travel', 'moment', 'square'];
  */
 export async function listsChanged(ctx: { db: Kysely<DB>; dialect: Dialect }, kind?: EntryKind): Promise<void> {
   const names = kind ? [kind, 'square'] : LISTS;
-  const bump = ctx.db.updateTable('list_versions').set((eb) => ({ version: eb('version', '+', 1) }));
-  await (ctx.dialect.name === 'postgres'
-    ? bump.where('name', 'in', (eb) => eb.selectFrom('list_versions').select('name').where('name', 'in', names).orderBy('name').forUpdate())
-    : bump.where('name', 'in', names)
-  ).execute();
+  await ctx.db
+    .updateTable('list_versions')
+    .set((eb) => ({ version: eb('version', '+', 1) }))
+    .where('name', 'in', (eb) => ctx.dialect.locking(eb.selectFrom('list_versions').select('name').where('name', 'in', names).orderBy('name')))
+    .execute();
 }
 
 export class ListCache {

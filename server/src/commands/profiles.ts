@@ -51,7 +51,9 @@ export const setAvatar = command<Input<'avatar'>, Buffer>({
   },
   async run(ctx, input, jpeg) {
     const userId = await signedIn(ctx, input.uid);
-    const user = await ctx.db.selectFrom('users').select('avatar').where('id', '=', userId).executeTakeFirstOrThrow();
+    // the account's row is locked first, so two avatar changes at once replace one another in turn
+    // and each deletes the picture the other stored, never leaving one that nothing refers to
+    const user = await ctx.dialect.locking(ctx.db.selectFrom('users').select('avatar').where('id', '=', userId)).executeTakeFirstOrThrow();
     const name = await storePicture(ctx.db, jpeg, ctx.now);
     await ctx.db.updateTable('users').set({ avatar: name }).where('id', '=', userId).execute();
     await deletePicture(ctx.db, user.avatar);

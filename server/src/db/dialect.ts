@@ -11,6 +11,8 @@ export interface Dialect {
   isForeignKeyViolation(error: unknown): boolean;
   /** True when the database gave up a transaction for another's sake (deadlock, serialization); it may run again. */
   isConflict(error: unknown): boolean;
+  /** The select locking the rows it reads until the transaction ends (SQLite has one writer: as is). */
+  locking<Q extends { forUpdate(): Q }>(query: Q): Q;
 }
 
 const codeOf = (error: unknown) => String((error as { code?: unknown })?.code);
@@ -21,6 +23,7 @@ const sqlite: Dialect = {
   isForeignKeyViolation: (error) => codeOf(error) === 'SQLITE_CONSTRAINT_FOREIGNKEY',
   // one writer at a time: transactions never deadlock
   isConflict: () => false,
+  locking: (query) => query,
 };
 
 const postgres: Dialect = {
@@ -28,6 +31,7 @@ const postgres: Dialect = {
   isUniqueViolation: (error) => codeOf(error) === '23505',
   isForeignKeyViolation: (error) => codeOf(error) === '23503',
   isConflict: (error) => ['40P01', '40001'].includes(codeOf(error)),
+  locking: (query) => query.forUpdate(),
 };
 
 export function dialectFor(name: DialectName): Dialect {

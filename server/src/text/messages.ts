@@ -25,6 +25,7 @@ export const MSG = {
   badPicture: '图片格式不正确',
   pictureTooLarge: '图片过大',
   loggedIn: '登录成功',
+  loggedOut: '已退出登录',
   registered: '注册成功',
   saved: '保存成功',
   avatarChanged: '头像修改成功',
