@@ -116,7 +116,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   // password and session hashes live here: only the service's user may look in
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
 
-  const store: Store = openStore(config, onQuery, (err) => app.log.error({ err }, 'checkpoint worker failed; SQLite checkpoints on commit again'));
+  const store: Store = openStore(
+    config,
+    onQuery,
+    (err) => app.log.error({ err }, 'checkpoint worker failed; SQLite checkpoints on commit again'),
+    (err) => app.log.warn({ err }, 'database connection lost; the pool opens a new one when needed'),
+  );
   app.addHook('onClose', () => store.close());
   try {
     await migrate(store.db, { dialect: store.dialect });

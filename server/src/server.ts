@@ -61,6 +61,9 @@ async function runPrimary(config: Config): Promise<void> {
   };
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
+  // by default a hangup (a closed terminal, a supervisor's reload) would end the primary and with it
+  // every service process
+  process.on('SIGHUP', () => {});
   for (let n = 0; n < config.workers; n++) fork();
 }
 
