@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { loadConfig } from '../../server/src/config';
+import { loadConfig } from '../../server/src/config/config';
 import { renderShellImage, shellImages } from '../art/shell-images.mjs';
 import config from '../capacitor.config';
 import { EDITS } from './configure.mjs';

@@ -36,6 +36,7 @@ import { EntryFieldsComponent } from '../components/entry-fields/entry-fields';
 import { UsercontentPage } from '../pages/usercontent/usercontent';
 import { UserdealPage } from '../pages/userdeal/userdeal';
 import { MyApp } from './app.component';
+import { SCREEN_TABLE_PROVIDER } from './screens';
 
 /** People who ask for less motion get instant page changes and overlays. */
 function prefersReducedMotion(): boolean {
@@ -80,7 +81,7 @@ function prefersReducedMotion(): boolean {
   ],
   imports: [BrowserModule, FormsModule, IonicModule.forRoot({ hardwareBackButton: true, animated: !prefersReducedMotion() })],
   // Without zone change detection, fields set after an awaited alert would not re-render.
-  providers: [provideZoneChangeDetection({ eventCoalescing: true }), provideHttpClient()],
+  providers: [provideZoneChangeDetection({ eventCoalescing: true }), provideHttpClient(), SCREEN_TABLE_PROVIDER],
   bootstrap: [MyApp],
 })
 export class AppModule {}

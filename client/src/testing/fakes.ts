@@ -8,6 +8,7 @@ import { TabsHandle } from '../services/returncontrol.service';
 import { KeyValueStore, SessionService } from '../services/session.service';
 import { TabBarService } from '../services/tabbar.service';
 import { ElementRef } from '@angular/core';
+import { SCREEN_TABLE_PROVIDER } from '../app/screens';
 
 /** Records every alert and dismisses it at once. */
 export class FakeAlerts {
@@ -110,6 +111,7 @@ export class ScreenHarness {
         { provide: NavigationService, useValue: this.navigation },
         { provide: TabBarService, useValue: this.tabBar },
         { provide: ElementRef, useValue: new ElementRef(this.element) },
+        SCREEN_TABLE_PROVIDER,
         ...this.extra,
       ],
     });

@@ -3,7 +3,6 @@ import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import template from './post-actions.html?raw';
 import { PostRecord } from '../../screens/post-display';
-import { PostsHost } from '../../screens/posts-screen';
 import { CommentAreaComponent } from '../comment-area/comment-area';
 import { PostActionsComponent } from './post-actions';
 
@@ -18,7 +17,10 @@ function render(post: PostRecord, listScreen: boolean) {
   TestBed.overrideComponent(PostActionsComponent, { set: { template, templateUrl: undefined, styleUrl: undefined, styles: [] } });
   const fixture = TestBed.createComponent(PostActionsComponent);
   fixture.componentInstance.post = post;
-  fixture.componentInstance.host = host as unknown as PostsHost;
+  fixture.componentInstance.areaOpens = listScreen;
+  fixture.componentInstance.praise.subscribe(host.givePraise);
+  fixture.componentInstance.comment.subscribe(host.comment);
+  fixture.componentInstance.commentArea.subscribe(host.commentAreaTapped);
   fixture.detectChanges();
   const el: HTMLElement = fixture.nativeElement;
   // a tap anywhere that bubbles up would open the post, as the upper part does

@@ -1,6 +1,5 @@
-import { Component, Input } from '@angular/core';
+import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { PLACE_MARK, PostRecord, avatarOf, cutTitle, hasPicture } from '../../screens/post-display';
-import { PostDetailScreen } from '../../screens/posts-screen';
 
 /**
  * One post in full on a detail screen: avatar, a first line, the cut title, place and date, the
@@ -14,9 +13,13 @@ import { PostDetailScreen } from '../../screens/posts-screen';
 })
 export class PostBlockComponent {
   @Input({ required: true }) post!: PostRecord;
-  @Input({ required: true }) host!: PostDetailScreen;
   /** What stands beside the avatar: the author's name, or the place. */
   @Input() firstLine: 'author' | 'place' = 'author';
+
+  /** Each with the post's id. */
+  @Output() readonly praise = new EventEmitter<unknown>();
+  @Output() readonly comment = new EventEmitter<unknown>();
+  @Output() readonly commentArea = new EventEmitter<unknown>();
 
   readonly placeMark = PLACE_MARK;
   readonly avatarOf = avatarOf;

@@ -1,15 +1,11 @@
-import { Component } from '@angular/core';
-import { withPicturePicking } from '../../screens/picture-picking';
+import { Component, inject } from '@angular/core';
 import { recordsOf } from '../../screens/post-display';
 import { Screen } from '../../screens/screen';
 import { ANSWER } from '../../services/answer';
 import { CMD, commandRecord } from '../../services/command';
-import { CallusPage } from '../callus/callus';
-import { ContactcontentPage } from '../contactcontent/contactcontent';
-import { ElsePage } from '../else/else';
-import { LoginPage } from '../login/login';
-import { QuillmerePage } from '../quillmere/quillmere';
-import { QuillmereaddPage } from '../quillmereadd/quillmereadd';
+import { GetdataService } from '../../services/getdata.service';
+import { PicturePicking } from '../../services/picture-picking.service';
+import { SessionService } from '../../services/session.service';
 
 /** The hub's own default avatar, shown while the service has sent no `uimg`. */
 export const HUB_DEFAULT_AVATAR = 'assets/imgs/head1.png';
@@ -34,12 +30,16 @@ export const MENU = [
   styleUrl: 'contact.scss',
   standalone: false,
 })
-export class ContactPage extends withPicturePicking(Screen) {
+export class ContactPage extends Screen {
   /** `uimg` of the last successful 2018; none until then. */
   imgUrl: unknown = undefined;
   userName: unknown = '';
 
   readonly menu = MENU;
+
+  private readonly service = inject(GetdataService);
+  private readonly session = inject(SessionService);
+  private readonly pictures = inject(PicturePicking);
 
   protected override readonly tabBarOnEnter = 'show' as const;
 
@@ -65,9 +65,15 @@ export class ContactPage extends withPicturePicking(Screen) {
     this.userName = record.name;
   }
 
+  /** The avatar's action sheet. */
+  useASComponent(): Promise<void> {
+    return this.pictures.offer(() => this.openImgPicker());
+  }
+
   /** The picked picture goes to the service at once; the avatar changes only once the service sends it back. */
-  protected usePicture(base64: string): Promise<void> {
-    return this.imgSuccess(base64);
+  async openImgPicker(): Promise<void> {
+    const picture = await this.pictures.pick();
+    if (picture !== undefined) await this.imgSuccess(picture);
   }
 
   async imgSuccess(text: string): Promise<void> {
@@ -81,28 +87,28 @@ export class ContactPage extends withPicturePicking(Screen) {
   }
 
   async checkContent(): Promise<void> {
-    await this.push(ContactcontentPage, { id: await this.session.getUserId() });
+    await this.push('contactcontent', { id: await this.session.getUserId() });
   }
 
   async checkQuillmere(): Promise<void> {
-    await this.push(QuillmerePage, { id: await this.session.getUserId() });
+    await this.push('quillmere', { id: await this.session.getUserId() });
   }
 
   async addQuillmere(): Promise<void> {
-    await this.push(QuillmereaddPage, { id: await this.session.getUserId() });
+    await this.push('quillmereadd', { id: await this.session.getUserId() });
   }
 
   checkSelf(): Promise<void> {
-    return this.push(ElsePage);
+    return this.push('else');
   }
 
   callUs(): Promise<void> {
-    return this.push(CallusPage);
+    return this.push('callus');
   }
 
   /** No question; the new root drops the tab container, so nothing of the signed-in screens stays behind. */
   async outLogin(): Promise<void> {
     await this.session.removeUserId();
-    await this.navigation.setRoot(LoginPage);
+    await this.setRoot('login');
   }
 }

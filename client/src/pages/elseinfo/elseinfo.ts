@@ -3,7 +3,6 @@ import { EntryFields } from '../../components/entry-fields/entry-fields';
 import { EditableDetailScreen } from '../../screens/editable-detail-screen';
 import { checkFilled } from '../../screens/form-check';
 import { CommentRecord } from '../../screens/post-display';
-import { ElsePage } from '../else/else';
 
 interface EntryRecord {
   title?: string;
@@ -30,9 +29,7 @@ export class ElseinfoPage extends EditableDetailScreen<EntryRecord> implements E
   state: unknown = undefined;
   ping: unknown = undefined;
 
-  protected get listPage() {
-    return ElsePage;
-  }
+  protected readonly listKey = 'else';
 
   /** The fields show the first record; an answer with none keeps what they hold. */
   protected override showInfo(d: unknown): void {

@@ -3,7 +3,6 @@ import { recordsOf } from '../../screens/post-display';
 import { PostsListScreen } from '../../screens/posts-screen';
 import { ANSWER } from '../../services/answer';
 import { CMD, commandRecord } from '../../services/command';
-import { HomecontentPage } from '../homecontent/homecontent';
 
 export const CAROUSEL_PERIOD_MS = 1500;
 export const CAROUSEL_DOTS = 3;
@@ -36,9 +35,7 @@ export class HomePage extends PostsListScreen implements OnInit, OnDestroy {
     return `轮播图片${shown + 1}`;
   }
 
-  protected get detailPage() {
-    return HomecontentPage;
-  }
+  protected readonly detailKey = 'homecontent';
 
   ngOnInit(): void {
     void this.getImg();
