@@ -15,6 +15,7 @@ export const CMD = {
   login: 3001,
   resetPassword: 3002,
   register: 3003,
+  logout: 3004,
   addTravelnote: 2001,
   listTravelnotes: 2002,
   listOwnEntries: 2003,
