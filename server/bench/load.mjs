@@ -3,8 +3,9 @@
 import { spawn } from 'node:child_process';
 import http from 'node:http';
 import { createServer } from 'node:net';
+import { SERVICE_PATH } from '@quorvane/protocol';
 
-export const ENDPOINT = '/life/Services/Service.php';
+export const ENDPOINT = SERVICE_PATH;
 
 /** A free TCP port on the loopback interface. */
 export function freePort() {

@@ -1,9 +1,7 @@
-/** The service's answer to every command. */
-export interface Envelope {
-  t: unknown;
-  i: unknown;
-  d: any;
-}
+import type { Envelope as WireEnvelope } from '@quorvane/protocol';
+
+/** The service's answer as read: status and message are checked before use, `d` is the success action's. */
+export type Envelope<D = any> = Omit<WireEnvelope<D>, 't' | 'i'> & { t: unknown; i: unknown };
 
 /** The three switches that every call site fixes. */
 export interface AnswerVariant {

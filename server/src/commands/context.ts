@@ -1,4 +1,5 @@
 // What every command gets to work with, and the shape of a command in the dispatch table.
+import type { Envelope } from '@quorvane/protocol';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Config } from '../config/config.js';
@@ -9,10 +10,9 @@ import type { ListCache } from './list-cache.js';
 import type { Validator } from './schemas.js';
 import type { MessageSender } from '../sms/sender.js';
 
-export interface Answer {
-  t?: 0 | 1 | 2;
-  i: string;
-  d: unknown;
+/** An envelope without its status is a success; a fault (9) is the endpoint's to answer. */
+export interface Answer extends Omit<Envelope, 't'> {
+  t?: Exclude<Envelope['t'], 9>;
 }
 
 /** A whole envelope already serialized (a kept public list). */

@@ -1,5 +1,6 @@
 // Reading entries with their authors, praise counts and comments: two queries per answer,
 // however many posts and comments it holds.
+import type { CommentItem, EntryRecord, FeedItem } from '@quorvane/protocol';
 import type { CompiledQuery, Kysely } from 'kysely';
 import type { Config } from '../config/config.js';
 import type { DialectName } from '../db/dialect.js';
@@ -7,29 +8,6 @@ import type { DB, EntryKind } from '../db/schema.js';
 import { displayName } from '../text/names.js';
 import { pictureUrl } from '../pictures/pictures.js';
 import type { CommandContext } from './context.js';
-
-export interface CommentItem {
-  uname: string;
-  time: string;
-  content: string;
-}
-
-export interface FeedItem {
-  id: number;
-  uimg: string | null;
-  title: string;
-  uname: string;
-  time: string;
-  zt: number;
-  ping: CommentItem[];
-}
-
-export interface EntryRecord extends FeedItem {
-  site: string;
-  content: string;
-  state: number;
-  img: string | null;
-}
 
 function entriesWithAuthors(db: Kysely<DB>) {
   return db

@@ -1,15 +1,10 @@
 // Private notes: 2012 create, 2013 list; reading, updating and deleting through 2008, 2005 and 2004.
+import type { NoteRecord } from '@quorvane/protocol';
 import { MSG } from '../text/messages.js';
 import { validators, type Input } from './schemas.js';
 import { command, ok, type CommandContext } from './context.js';
 import { newItemId } from './ids.js';
 import { signedIn } from './sessions.js';
-
-export interface NoteRecord {
-  id: number;
-  cd: string;
-  content: string;
-}
 
 export const createNote = command<Input<'note'>>({
   validate: validators.note,

@@ -1,8 +1,10 @@
 // The declared input of every command. Members come in the forms the app sends (numbers or digit
 // text for state, sex and id); each field names itself so that a refusal says which member is wrong.
+import { CMD, type CommandMembers } from '@quorvane/protocol';
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { Ajv, type ErrorObject } from 'ajv';
 import { MSG } from '../text/messages.js';
+import type { DispatchedCode } from './dispatched.js';
 
 interface FieldNotes {
   /** What the member is called in refusals. */
@@ -47,8 +49,8 @@ function text(label: string, maxLength: number, options: { nonEmpty?: boolean; i
   return Type.String({ label, wellFormed: true, maxUnits: maxLength, ...(options.nonEmpty ? { minUnits: 1 } : {}), ...(options.invalid ? { invalid: options.invalid } : {}) });
 }
 
-function choice(label: string, values: number[]) {
-  return Type.Unsafe<number | string>({
+function choice<const V extends number>(label: string, values: readonly V[]) {
+  return Type.Unsafe<V | `${V}`>({
     type: ['integer', 'string'],
     enum: [...values, ...values.map(String)],
     label,
@@ -125,6 +127,69 @@ export const schemas = {
 };
 
 export type Input<K extends keyof typeof schemas> = Static<(typeof schemas)[K]>;
+
+/** The declared input each command's record is checked against. */
+export const commandInputs = {
+  [CMD.login]: 'login',
+  [CMD.resetPassword]: 'credentials',
+  [CMD.register]: 'credentials',
+  [CMD.logout]: 'caller',
+  [CMD.addTravelnote]: 'entry',
+  [CMD.listTravelnotes]: 'nothing',
+  [CMD.listOwnEntries]: 'caller',
+  [CMD.deleteItem]: 'item',
+  [CMD.updateItem]: 'update',
+  [CMD.saveProfile]: 'profile',
+  [CMD.getProfile]: 'caller',
+  [CMD.getItem]: 'lookup',
+  [CMD.getCarousel]: 'nothing',
+  [CMD.addSplendid]: 'moment',
+  [CMD.listSplendid]: 'nothing',
+  [CMD.addNote]: 'note',
+  [CMD.listNotes]: 'caller',
+  [CMD.listSquare]: 'nothing',
+  [CMD.addComment]: 'comment',
+  [CMD.praise]: 'item',
+  [CMD.setAvatar]: 'avatar',
+  [CMD.getAvatar]: 'caller',
+} as const satisfies Record<DispatchedCode, keyof typeof schemas>;
+
+/** Members the app may send that the service has no use for. */
+interface Unread {
+  [CMD.resetPassword]: 'uid';
+  [CMD.register]: 'uid';
+  [CMD.getItem]: 't';
+}
+
+/** Declared in the protocol for paging; read once paging is served. */
+interface NotYetRead {
+  [CMD.listTravelnotes]: 'before';
+  [CMD.listSplendid]: 'before';
+  [CMD.listSquare]: 'before';
+  [CMD.getItem]: 'before';
+}
+
+type Lookup<T, K> = K extends keyof T ? T[K] : never;
+type ReadMembers<C extends DispatchedCode> = Omit<CommandMembers[C], Lookup<Unread, C> | Lookup<NotYetRead, C>>;
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type RequiredKeys<T> = { [K in keyof T]-?: {} extends Pick<T, K> ? never : K }[keyof T];
+// `unknown`: the handler checks the member itself once it knows what it updates (2005)
+type MemberAgrees<S, R> = unknown extends S ? true : Same<S, R>;
+type Agrees<S, R> =
+  Same<keyof S, keyof R> extends true
+    ? Same<RequiredKeys<S>, RequiredKeys<R>> extends true
+      ? false extends { [K in keyof S & keyof R]-?: MemberAgrees<S[K], R[K]> }[keyof S & keyof R]
+        ? false
+        : true
+      : false
+    : false;
+type Disagreeing = {
+  [C in DispatchedCode]: Agrees<Input<(typeof commandInputs)[C]>, ReadMembers<C>> extends true ? never : C;
+}[DispatchedCode];
+
+// Fails to compile, naming the code, when a schema and the protocol's record differ in a member,
+// its type or whether it is required.
+true satisfies [Disagreeing] extends [never] ? true : Disagreeing;
 
 /** Returns null when the value fits, else the refusal text for its first problem. */
 export type Validator = (value: unknown) => string | null;

@@ -1,5 +1,6 @@
 // POST /life/Services/Service.php: read the record, dispatch it by its code, answer {t, i, d}.
 // Every record gets an envelope with HTTP 200, because the app reads only successful responses.
+import { SERVICE_PATH, type Envelope } from '@quorvane/protocol';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { Answer, CommandContext, Services } from '../commands/context.js';
 import type { CommandTable } from '../commands/index.js';
@@ -7,8 +8,6 @@ import { inTransaction } from '../db/transaction.js';
 import { MSG, Refusal } from '../text/messages.js';
 import { sendKept } from '../plugins/compress.js';
 import { limited, TooManyRequests } from '../plugins/rate-limit.js';
-
-export const ENDPOINT = '/life/Services/Service.php';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -24,8 +23,8 @@ class BadBody extends Error {
   }
 }
 
-const envelope = (answer: Answer) => ({ t: answer.t ?? 0, i: answer.i, d: answer.d ?? null });
-const refusal = (i: string) => ({ t: 1, i, d: null });
+const envelope = (answer: Answer): Envelope => ({ t: answer.t ?? 0, i: answer.i, d: answer.d ?? null });
+const refusal = (i: string): Envelope<null> => ({ t: 1, i, d: null });
 
 function commandCode(raw: unknown): number | null {
   if (typeof raw === 'number' && Number.isInteger(raw)) return raw;
@@ -68,10 +67,10 @@ export async function endpoint(
     if (error.statusCode === 415) return refusal(MSG.notJsonType);
     if (error.statusCode === 400) return refusal(MSG.notJson);
     request.log.error({ err: error }, 'request failed');
-    return { t: 9, i: MSG.fault, d: null };
+    return { t: 9, i: MSG.fault, d: null } satisfies Envelope;
   });
 
-  app.post(ENDPOINT, limited(app), async (request, reply) => {
+  app.post(SERVICE_PATH, limited(app), async (request, reply) => {
     const body = request.body;
     if (typeof body !== 'object' || body === null || Array.isArray(body)) return refusal(MSG.notObject);
     const raw = (body as Record<string, unknown>).c;
@@ -107,7 +106,7 @@ export async function endpoint(
     } catch (error) {
       if (error instanceof Refusal) return refusal(error.reason);
       request.log.error({ err: error, c: code }, 'command failed');
-      return { t: 9, i: MSG.fault, d: null };
+      return { t: 9, i: MSG.fault, d: null } satisfies Envelope;
     }
   });
 }
