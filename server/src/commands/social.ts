@@ -39,9 +39,11 @@ export const addComment = command<Input<'comment'>>({
       ctx,
       ctx.db.insertInto('comments').values({ entry_id: entry.id, user_id: userId, content: input.content, created_at: ctx.now }).execute(),
     );
-    await listsChanged(ctx, entry.kind);
     // the list screens show this answer until their own reload arrives
-    return ok(MSG.commented, await publicFeed(ctx, entry.kind));
+    const feed = await publicFeed(ctx, entry.kind);
+    // last: every public write waits for these rows until this transaction ends
+    await listsChanged(ctx, entry.kind);
+    return ok(MSG.commented, feed);
   },
 });
 
@@ -69,12 +71,12 @@ export const togglePraise = command<Input<'item'>>({
           .execute(),
       );
     }
-    await listsChanged(ctx, entry.kind);
     const count = await ctx.db
       .selectFrom('praises')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('entry_id', '=', entry.id)
       .executeTakeFirstOrThrow();
+    await listsChanged(ctx, entry.kind);
     return ok(praised ? MSG.praised : MSG.unpraised, { zt: Number(count.n), praised });
   },
 });
