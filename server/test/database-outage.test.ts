@@ -80,6 +80,7 @@ describe.runIf(TEST_DATABASE_URL)('the database going away', () => {
     expect((await command(port, { c: 2013, uid })).d.map((n: { content: string }) => n.content).sort()).toEqual(['之前', '之后'].sort());
     expect(primary.exitCode).toBe(null);
     expect(log).not.toMatch(/service process \d+ ended/);
+    expect(log).toContain('database connection lost');
     await stopService(primary);
     expect(primary.exitCode).toBe(0);
   });

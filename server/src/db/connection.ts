@@ -34,8 +34,9 @@ pg.types.setTypeParser(20, Number);
  */
 function resilientPool(config: Config, onLost: (error: Error) => void, options: pg.PoolConfig = {}): pg.Pool {
   const pool = new pg.Pool({ connectionString: config.databaseUrl, connectionTimeoutMillis: config.pgConnectTimeoutMs, ...options });
-  pool.on('error', onLost);
   pool.on('connect', (client) => client.on('error', onLost));
+  // the pool passes on an idle client's error, which the client's own listener has reported already
+  pool.on('error', () => {});
   return pool;
 }
 
