@@ -1,5 +1,6 @@
-// Counters of attempts (login failures, reset messages, comments and praise), kept in the database so
-// that every service process counts against the same limit, and rolled back with a refused command.
+// Counters of attempts (logins, reset messages, registrations, comments and praise), kept in the
+// database so that every service process counts against the same limit. Inside a command they roll
+// back with its refusal; a login attempt is counted and committed on its own, before its password is checked.
 import type { Kysely } from 'kysely';
 import type { Dialect } from '../db/dialect.js';
 import type { DB } from '../db/schema.js';
