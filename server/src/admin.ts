@@ -1,5 +1,5 @@
 // The operator's tool: npm run admin -- carousel add FILE… | carousel list | carousel clear
-//                        | user list | entry remove ID | backup FILE
+//                        | user list | entry remove ID | backup FILE | restore FILE | migrate-to-postgres URL
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { loadConfig } from './config/config.js';
@@ -9,6 +9,8 @@ import { migrate } from './db/migrate.js';
 import { listsChanged } from './commands/list-cache.js';
 import { Refusal } from './text/messages.js';
 import { deletePicture, preparePicture, storePicture } from './pictures/pictures.js';
+import { restore } from './admin/restore.js';
+import { copyToPostgres } from './admin/copy-to-postgres.js';
 
 const USAGE = `Usage: npm run admin -- <command>
   carousel add FILE…   add pictures (JPEG, PNG, WebP or GIF) to the end of the carousel
@@ -16,7 +18,9 @@ const USAGE = `Usage: npm run admin -- <command>
   carousel clear       remove every carousel picture
   user list            show the accounts
   entry remove ID      remove an entry (with its comments, praises and picture) or a note
-  backup FILE          copy the SQLite database to FILE while the service runs`;
+  backup FILE          copy the SQLite database to FILE while the service runs
+  restore FILE         put a backup in place of the SQLite database (the service stopped)
+  migrate-to-postgres URL  copy the SQLite database into an empty PostgreSQL database`;
 
 type Action = (store: Store, args: string[], config: ReturnType<typeof loadConfig>) => Promise<void>;
 
@@ -108,20 +112,48 @@ const actions: Record<string, Action> = {
   },
 };
 
+/** Actions that open the databases themselves: the service's own must not be opened (or created) first. */
+const standalone: Record<string, (args: string[], config: ReturnType<typeof loadConfig>) => Promise<void>> = {
+  async restore([file], config) {
+    if (!file) throw new Error('name the backup file');
+    const { database, keptAside, pending } = restore(config, resolve(file));
+    console.log(`restored ${resolve(file)} to ${database}`);
+    if (keptAside) console.log(`the replaced database is kept at ${keptAside}`);
+    if (pending.length > 0) console.log(`the service applies ${pending.join(', ')} at its next start`);
+  },
+
+  async 'migrate-to-postgres'([url], config) {
+    if (!url) throw new Error('give the PostgreSQL database: migrate-to-postgres postgres://user:password@host:5432/name');
+    const counts = await copyToPostgres(config, url);
+    for (const [table, rows] of Object.entries(counts)) console.log(`${table.padEnd(20)} ${rows} rows`);
+    console.log('copied; every table has as many rows as in SQLite. Set DATABASE_URL to it and start the service.');
+  },
+};
+
 async function main(argv: string[]): Promise<number> {
   const two = argv.slice(0, 2).join(' ');
   const [name, args] = actions[two] ? [two, argv.slice(2)] : [argv[0], argv.slice(1)];
   const action = name ? actions[name] : undefined;
-  if (!action) {
+  const alone = name ? standalone[name] : undefined;
+  if (!action && !alone) {
     console.error(USAGE);
     return 2;
   }
   loadEnvFile();
   const config = loadConfig();
+  if (alone) {
+    try {
+      await alone(args, config);
+      return 0;
+    } catch (error) {
+      console.error(`admin ${name}: ${error instanceof Error ? error.message : String(error)}`);
+      return 1;
+    }
+  }
   const store = openStore(config);
   try {
     await migrate(store.db, { dialect: store.dialect });
-    await action(store, args, config);
+    await action!(store, args, config);
     return 0;
   } catch (error) {
     console.error(`admin ${name}: ${error instanceof Error ? error.message : String(error)}`);

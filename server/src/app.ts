@@ -24,6 +24,9 @@ import { registerHelmet } from './plugins/helmet.js';
 import { registerRateLimit } from './plugins/rate-limit.js';
 import { sweep } from './limits/counters.js';
 import { outboxSender, webhookSender, type MessageSender } from './sms/sender.js';
+import { health, HEALTH_PATHS } from './routes/health.js';
+import { countAnswers, METRICS_PATH, metricsRoute } from './metrics/route.js';
+import { queryDone } from './metrics/metrics.js';
 
 export interface BuildOptions extends Partial<Config> {
   /** Where log lines go (default stdout). */
@@ -52,6 +55,9 @@ export function loggableUrl(url: string): string {
   return url.replace(/^\/life\/reset\/[^/?#]*/, '/life/reset/[hidden]');
 }
 
+/** Probes of load balancers and scrapers: logged at debug only, or they would drown the log. */
+const PROBES = new Set([...HEALTH_PATHS, METRICS_PATH]);
+
 /** One line per request: command code, status and time taken; never bodies, tokens or links. */
 class RequestLog extends LogController {
   override incomingRequest(): void {}
@@ -66,6 +72,7 @@ class RequestLog extends LogController {
       ms: Math.round(reply.elapsedTime * 10) / 10,
     };
     if (error) reply.log.error({ ...line, err: error }, 'request failed');
+    else if (PROBES.has(request.routeOptions.url ?? '')) reply.log.debug(line, 'request');
     else reply.log.info(line, 'request');
   }
 }
@@ -104,7 +111,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     // the app's records are flat; deeper nesting is not a command
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
-    return503OnClosing: true,
+    // a request that still reaches a stopping process (on a connection in use) is served, then the
+    // connection closes; the database stays open until every connection has ended
+    return503OnClosing: false,
     // slow clients are dropped: the whole request must arrive in time, idle sockets close
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.connectionTimeoutMs,
@@ -116,9 +125,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   // password and session hashes live here: only the service's user may look in
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
 
+  const observeQuery: QueryListener = onQuery ? (event) => (queryDone(event), onQuery(event)) : queryDone;
   const store: Store = openStore(
     config,
-    onQuery,
+    observeQuery,
     (err) => app.log.error({ err }, 'checkpoint worker failed; SQLite checkpoints on commit again'),
     (err) => app.log.warn({ err }, 'database connection lost; the pool opens a new one when needed'),
   );
@@ -156,6 +166,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('store', store.db);
   app.decorate('commands', commands);
 
+  await app.register(countAnswers);
+  await app.register(health, { db: store.db, timeoutMs: config.readyTimeoutMs });
+  await app.register(metricsRoute, { token: config.metricsToken });
   await app.register(requestDeadline, { timeoutMs: config.requestTimeoutMs });
   await registerHelmet(app, config.clientDir);
   await registerCors(app, config.corsOrigins);

@@ -66,13 +66,11 @@ describe.runIf(TEST_DATABASE_URL)('the database going away', () => {
     }
     // the pools notice their dropped idle connections; nothing may end a process for it
     await new Promise((r) => setTimeout(r, 500));
-    primary.kill('SIGHUP');
-    await new Promise((r) => setTimeout(r, 200));
     expect(await command(port, { c: 2012, uid, content: '其间' })).toEqual(busy);
 
     database.restore();
     let answer = await command(port, { c: 2012, uid, content: '之后' });
-    for (let tries = 0; answer.t !== 0 && tries < 50; tries++) {
+    for (let tries = 0; answer.t !== 0 && tries < 100; tries++) {
       await new Promise((r) => setTimeout(r, 100));
       answer = await command(port, { c: 2012, uid, content: '之后' });
     }

@@ -5,6 +5,7 @@
 import type { CompiledQuery, Kysely } from 'kysely';
 import type { Dialect } from '../db/dialect.js';
 import type { DB, EntryKind } from '../db/schema.js';
+import { listAnswered } from '../metrics/metrics.js';
 
 export type ListName = EntryKind | 'square';
 const LISTS: ListName[] = ['travel', 'moment', 'square'];
@@ -41,14 +42,15 @@ export class ListCache {
 
   /** The list's whole envelope as JSON bytes: kept ones while current, else built by `build`. */
   async answer(name: ListName, build: () => Promise<unknown>): Promise<Buffer> {
-    if (!this.enabled) return envelope(await build());
+    if (!this.enabled) return (listAnswered(name, 'built'), envelope(await build()));
     // the version is read before the list, so what is kept is never older than its version
     const { rows } = await this.db.executeQuery(this.versionQueries.get(name)!);
     const version = Number(rows[0].version);
     const kept = this.kept.get(name);
-    if (kept && kept.version === version) return kept.bytes;
+    if (kept && kept.version === version) return (listAnswered(name, 'kept'), kept.bytes);
     const pending = this.building.get(name);
-    if (pending && pending.version === version) return pending.bytes;
+    if (pending && pending.version === version) return (listAnswered(name, 'shared'), pending.bytes);
+    listAnswered(name, 'built');
     const bytes = build().then(envelope);
     this.building.set(name, { version, bytes });
     try {

@@ -37,6 +37,10 @@ const Settings = Type.Object({
   REQUEST_TIMEOUT_MS: int(60_000, 1000, 3_600_000),
   CONNECTION_TIMEOUT_MS: int(30_000, 1000, 3_600_000),
   KEEP_ALIVE_TIMEOUT_MS: int(5000, 100, 3_600_000),
+  SHUTDOWN_TIMEOUT_MS: int(10_000, 100, 3_600_000),
+  SHUTDOWN_DRAIN_MS: int(0, 0, 600_000),
+  READY_TIMEOUT_MS: int(2000, 10, 60_000),
+  METRICS_TOKEN: Type.String({ default: '', pattern: '^$|^[\\x21-\\x7e]{16,}$' }),
   FEED_LIMIT: int(100, 1, 10_000),
   FEED_COMMENTS: int(20, 0, 10_000),
   FEED_CACHE: Type.Boolean({ default: true }),
@@ -76,6 +80,8 @@ const Settings = Type.Object({
 });
 
 type Env = Record<string, string | undefined>;
+/** Never echoed in a refusal: it would land in the service manager's log. */
+const SECRETS = new Set(['METRICS_TOKEN']);
 
 function folder(value: string): string {
   return isAbsolute(value) ? value : resolve(REPO_DIR, value);
@@ -98,6 +104,10 @@ function fromSettings(s: Static<typeof Settings>) {
     requestTimeoutMs: s.REQUEST_TIMEOUT_MS,
     connectionTimeoutMs: s.CONNECTION_TIMEOUT_MS,
     keepAliveTimeoutMs: s.KEEP_ALIVE_TIMEOUT_MS,
+    shutdownTimeoutMs: s.SHUTDOWN_TIMEOUT_MS,
+    shutdownDrainMs: s.SHUTDOWN_DRAIN_MS,
+    readyTimeoutMs: s.READY_TIMEOUT_MS,
+    metricsToken: s.METRICS_TOKEN,
     feedLimit: s.FEED_LIMIT,
     feedComments: s.FEED_COMMENTS,
     feedCache: s.FEED_CACHE,
@@ -156,7 +166,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     for (const e of errors) {
       const name = e.instancePath.replace(/^\//, '');
       const allowed = e.params.allowedValues ? ` (${e.params.allowedValues.join(', ')})` : '';
-      problems.push(`${name} ${e.message}${allowed}, got "${given[name]}"`);
+      const got = SECRETS.has(name) ? 'a value that does not fit' : `"${given[name]}"`;
+      problems.push(`${name} ${e.message}${allowed}, got ${got}`);
     }
   }
   const config: Config | undefined = settings && { ...fromSettings(settings), ...overrides };

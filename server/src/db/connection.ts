@@ -9,6 +9,7 @@ import { startCheckpointer } from './checkpointer.js';
 import { dialectFor, type Dialect } from './dialect.js';
 import type { DB } from './schema.js';
 import { cachingSqlite, namingPool } from './statement-cache.js';
+import { watchPool } from '../metrics/metrics.js';
 
 export interface Store {
   db: Kysely<DB>;
@@ -52,6 +53,7 @@ export function openStore(
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: namingPool(pool) }), log });
     const counterPool = resilientPool(config, onConnectionLost, { max: 2, options: '-c synchronous_commit=off' });
     const counters = new Kysely<DB>({ dialect: new PostgresDialect({ pool: namingPool(counterPool) }) });
+    const unwatch = [watchPool('main', pool), watchPool('counters', counterPool)];
     return {
       db,
       counters,
@@ -60,6 +62,7 @@ export function openStore(
         throw new Error('backups of PostgreSQL are made with pg_dump');
       },
       close: async () => {
+        unwatch.forEach((stop) => stop());
         await counters.destroy();
         await db.destroy();
       },

@@ -1,7 +1,7 @@
 // Numbered migrations, applied in order at boot by Kysely's migrator (which locks, so several
 // processes starting together apply each migration once). Each one is frozen code: it is told the
 // dialect's name and imports nothing of the service.
-import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { Dialect } from './dialect.js';
 import type { DB } from './schema.js';
 import { initial } from './migrations/001_initial.js';
@@ -31,3 +31,13 @@ export async function migrate(db: Kysely<DB>, context: MigrationContext): Promis
     throw new Error(`migration ${failed?.migrationName ?? ''} failed`, { cause: error });
   }
 }
+
+/** Migrations this code knows that the database has not applied (a query, so it also proves the database answers). */
+export async function pendingMigrations(db: Kysely<DB>): Promise<string[]> {
+  const { rows } = await sql<{ name: string }>`select name from kysely_migration`.execute(db);
+  const applied = new Set(rows.map((row) => row.name));
+  return Object.keys(MIGRATIONS).filter((name) => !applied.has(name));
+}
+
+/** Every migration this code knows, in order. */
+export const MIGRATION_NAMES = Object.keys(MIGRATIONS);

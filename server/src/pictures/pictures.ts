@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely';
 import sharp from 'sharp';
 import type { DB } from '../db/schema.js';
 import { MSG, Refusal } from '../text/messages.js';
+import { pictureProcessed, pictureStored } from '../metrics/metrics.js';
 
 export interface PictureLimits {
   pictureMaxBytes: number;
@@ -36,6 +37,18 @@ export function decodeBase64Strictly(text: string): Buffer | null {
 
 /** Checks and re-encodes a picture sent by the app; refuses with the app's two picture messages. */
 export async function preparePicture(text: string, limits: PictureLimits): Promise<Buffer> {
+  const started = performance.now();
+  try {
+    const jpeg = await reencode(text, limits);
+    pictureProcessed(true, (performance.now() - started) / 1000);
+    return jpeg;
+  } catch (error) {
+    pictureProcessed(false, (performance.now() - started) / 1000);
+    throw error;
+  }
+}
+
+async function reencode(text: string, limits: PictureLimits): Promise<Buffer> {
   const base64 = text.startsWith('data:') ? text.replace(DATA_URL_PREFIX, '') : text;
   // the size is known from the length alone, before anything is decoded
   if ((base64.length / 4) * 3 - 2 > limits.pictureMaxBytes) throw new Refusal(MSG.pictureTooLarge);
@@ -64,6 +77,7 @@ export async function storePicture(db: Kysely<DB>, jpeg: Buffer, now: number): P
   const name = `${randomBytes(16).toString('base64url')}.jpg`;
   const digest = createHash('sha256').update(jpeg).digest('base64url');
   await db.insertInto('pictures').values({ name, mime: 'image/jpeg', digest, content: jpeg, created_at: now }).execute();
+  pictureStored();
   return name;
 }
 
