@@ -179,9 +179,11 @@ test.describe('splendid moments', () => {
     // the select left untouched sends the number 0
     expect(moments(sent)[0].state).toBe(0);
 
-    // the composer lies beneath the new list, as it was; a chooser left open does not block the next pick
-    await pressBack(page);
-    await expect(composer(page).locator('ion-input.title input')).toHaveValue(fields.title);
+    // the saved composer has left the stack; in a fresh one a chooser left open does not block the next pick
+    await expect(page.locator('page-splendidadd')).toHaveCount(0);
+    await list(page).locator('.add-control').click();
+    await expect(composer(page).locator('ion-input.title input')).toHaveValue('');
+    await fillIn(page, someFields());
     await pictureRow(page).click();
     const abandoned = page.waitForEvent('filechooser');
     await page.locator('ion-action-sheet').getByRole('button', { name: '从手机相册选择' }).click();

@@ -4,7 +4,7 @@ import { expectAccessible, expectNoSidewaysScroll } from '../helpers/audit';
 import { CONTACT_EMAIL, CONTACT_TEL } from '../helpers/build-settings';
 import { dismissAlert, expectSelectedTab, fill, openSignedIn, pickFromLibrary, pressBack, recordCommands, screen, storedUserId, tabButton } from '../helpers/app';
 import { RED, colorDistance, phonePhoto, pictureFacts } from '../helpers/photos';
-import { User, newUser, ok } from '../helpers/service';
+import { User, command, newUser, ok } from '../helpers/service';
 
 const hub = (page: Page) => screen(page, 'page-contact');
 const row = (page: Page, label: string) => hub(page).locator('ion-item', { hasText: label });
@@ -309,7 +309,9 @@ test('退出登录 asks nothing and leaves no way back: the login screen, after 
   await pressBack(page);
   await expect(page.locator('ion-toast .toast-message')).toHaveText('再按一次退出应用');
   await expect(page.locator('page-tabs')).toHaveCount(0);
-  expect(sent).toEqual([]);
+  // the service was told to end the session: the old id no longer works there either
+  expect(sent).toEqual([{ c: 3004, uid: user.uid }]);
+  expect(await command({ c: 2013, uid: user.uid })).toEqual({ t: 1, i: '登录已失效，请重新登录', d: null });
 
   await page.reload();
   await expect(screen(page, 'page-login').locator('ion-title')).toHaveText('登录');

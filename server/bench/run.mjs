@@ -35,7 +35,7 @@ async function service(name, env = {}) {
   const port = await freePort();
   const child = await startService({
     cwd: SERVER,
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: folders[name], DATABASE_URL: '', PUBLIC_URL: BASE, CLIENT_DIR: join(root, 'none'), RATE_LIMIT_MAX: '0', SOCIAL_MAX_ACTIONS: '100000', WRITE_MAX_ACTIONS: '0', ACCOUNT_QUOTA_MB: '0', PICTURE_ACCOUNT_CONCURRENCY: '64', LOG_LEVEL: 'warn', WORKERS: '1', ...env },
+    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: folders[name], DATABASE_URL: '', PUBLIC_URL: BASE, CLIENT_DIR: join(root, 'none'), RATE_LIMIT_MAX: '0', SOCIAL_MAX_ACTIONS: '100000', SOCIAL_ADDRESS_MAX_ACTIONS: '100000', REGISTER_ADDRESS_MAX: '100000', WRITE_MAX_ACTIONS: '0', ACCOUNT_QUOTA_MB: '0', PICTURE_ACCOUNT_CONCURRENCY: '64', LOG_LEVEL: 'warn', WORKERS: '1', ...env },
   });
   children.push(child);
   return port;

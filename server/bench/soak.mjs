@@ -66,6 +66,8 @@ async function soak({ name, env, backup, walSize, walEveryMs }) {
     PUBLIC_URL: '',
     RATE_LIMIT_MAX: '0',
     SOCIAL_MAX_ACTIONS: '100000',
+    SOCIAL_ADDRESS_MAX_ACTIONS: '100000',
+    REGISTER_ADDRESS_MAX: '100000',
     WRITE_MAX_ACTIONS: '0',
     ACCOUNT_QUOTA_MB: '0',
     LOG_LEVEL: 'error',

@@ -105,11 +105,11 @@ const actions: Record<string, Action> = {
     }
   },
 
-  async 'entry remove'({ db }, [raw]) {
+  async 'entry remove'({ db, dialect }, [raw]) {
     if (!raw || !/^[0-9]{1,16}$/.test(raw)) throw new Error('give the id of the entry or note');
     const id = Number(raw);
     const what = await db.transaction().execute(async (trx) => {
-      const entry = await removeEntry(trx, id);
+      const entry = await removeEntry({ db: trx, dialect }, id);
       if (entry) return `entry "${entry.title}"`;
       const note = await trx.deleteFrom('notes').where('id', '=', id).executeTakeFirst();
       return Number(note.numDeletedRows) > 0 ? 'note' : null;
@@ -127,20 +127,20 @@ const actions: Record<string, Action> = {
     }
   },
 
-  async 'reports keep'({ db }, [raw]) {
-    console.log(await keepEntry(db, entryId(raw)));
+  async 'reports keep'(store, [raw]) {
+    console.log(await keepEntry(store, entryId(raw)));
   },
 
-  async 'reports remove'({ db }, [raw]) {
-    console.log(await removeReported(db, entryId(raw)));
+  async 'reports remove'(store, [raw]) {
+    console.log(await removeReported(store, entryId(raw)));
   },
 
-  async 'user suspend'({ db }, [phone]) {
-    console.log(await setSuspended(db, accountPhone(phone), true));
+  async 'user suspend'(store, [phone]) {
+    console.log(await setSuspended(store, accountPhone(phone), true));
   },
 
-  async 'user restore'({ db }, [phone]) {
-    console.log(await setSuspended(db, accountPhone(phone), false));
+  async 'user restore'(store, [phone]) {
+    console.log(await setSuspended(store, accountPhone(phone), false));
   },
 
   async backup(store, [file]) {

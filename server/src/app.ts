@@ -156,7 +156,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   chmodSync(config.dataDir, 0o700);
 
   const observeQuery: QueryListener = onQuery ? (event) => (queryDone(event), onQuery(event)) : queryDone;
-  const store: Store = openStore(config, observeQuery, (err) => app.log.error({ err }, 'checkpoint worker failed; SQLite checkpoints on commit again'));
+  const store: Store = openStore(
+    config,
+    observeQuery,
+    (err) => app.log.error({ err }, 'checkpoint worker failed; SQLite checkpoints on commit again'),
+    (err) => app.log.warn({ err }, 'database connection lost; the pool opens a new one when needed'),
+  );
   app.addHook('onClose', () => store.close());
   let keys: Services['authorKeys'];
   try {

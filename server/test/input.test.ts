@@ -94,6 +94,33 @@ describe('malformed records', () => {
     expect(entry.title).toBe('西湖一日');
   });
 
+  // PostgreSQL cannot store U+0000 in text, SQLite can: both refuse it alike
+  const profile = () => ({ c: 2006, uid: user.uid, name: 'n', age: '', sex: 1, tel: '', ai: '', site: '' });
+  const entryUpdate = () => ({ c: 2005, id: entryId, uid: user.uid, title: 't', site: 's', content: 'c', time: 't', state: 1 });
+  const nulCases: [string, () => Record<string, unknown>, string[]][] = [
+    ['a travel note', () => travelNote(user.uid), ['标题', '地点', '内容', '日期']],
+    ['a moment', () => ({ ...travelNote(user.uid), c: 2010, img: 'AAAA' }), ['标题', '地点', '内容', '日期']],
+    ['a profile', profile, ['昵称', '生日', '联系电话', '爱好', '住址']],
+    ['a note', () => ({ c: 2012, uid: user.uid, content: 'x' }), ['笔记内容']],
+    ['a comment', () => ({ c: 2015, uid: user.uid, id: entryId, content: 'x' }), ['评论']],
+    ['an entry update', entryUpdate, ['标题', '地点', '内容', '日期']],
+    ['a note update', () => ({ c: 2005, id: noteId, uid: user.uid, content: 'x' }), ['笔记内容']],
+    ['a registration', () => ({ c: 3003, phone: '13800000019', psw: 'long-enough' }), ['密码']],
+    ['a reset request', () => ({ c: 3002, phone: user.phone, psw: 'long-enough' }), ['密码']],
+  ];
+  const members: Record<string, string> = { 标题: 'title', 地点: 'site', 内容: 'content', 日期: 'time', 昵称: 'name', 生日: 'age', 联系电话: 'tel', 爱好: 'ai', 住址: 'site', 笔记内容: 'content', 评论: 'content', 密码: 'psw' };
+  it.each(nulCases.flatMap(([what, record, labels]) => labels.map((label) => [what, label, record] as const)))(
+    'refuses U+0000 in %s (%s)',
+    async (_what, label, record) => {
+      const before = await tableCounts(service.app);
+      const sent = record();
+      const member = members[label];
+      sent[member] = `${String(sent[member])}\u0000x`;
+      expect(await service.send(sent)).toEqual({ t: 1, i: `${label}含有无效字符`, d: null });
+      expect(await tableCounts(service.app)).toEqual(before);
+    },
+  );
+
   it('stores a comment of exactly 1,000 units and texts with paired surrogates as sent', async () => {
     const comment = '😀'.repeat(500);
     expect((await service.send({ c: 2015, uid: user.uid, id: entryId, content: comment })).t).toBe(0);

@@ -25,6 +25,8 @@ async function settings(extra: Record<string, string> = {}) {
     DATABASE_URL: TEST_DATABASE_URL ? await freshPostgresDatabase() : '',
     CLIENT_DIR: join(dir, 'none'),
     RATE_LIMIT_MAX: '0',
+    // the client loops write as one account, as fast as they can
+    WRITE_MAX_ACTIONS: '0',
     LOG_LEVEL: 'info',
     ...extra,
   };

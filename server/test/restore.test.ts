@@ -39,7 +39,7 @@ describe.skipIf(TEST_DATABASE_URL)('restore drill on SQLite', () => {
     const live = folder();
     const fresh = folder();
     const backup = join(folder(), 'backup.db');
-    const env = (dir: string, port: number) => ({ PORT: String(port), HOST: '127.0.0.1', WORKERS: '1', DATA_DIR: dir, DATABASE_URL: '', CLIENT_DIR: join(dir, 'none'), RATE_LIMIT_MAX: '0', LOG_LEVEL: 'error' });
+    const env = (dir: string, port: number) => ({ PORT: String(port), HOST: '127.0.0.1', WORKERS: '1', DATA_DIR: dir, DATABASE_URL: '', CLIENT_DIR: join(dir, 'none'), RATE_LIMIT_MAX: '0', REGISTER_ADDRESS_MAX: '100', LOG_LEVEL: 'error' });
     let port = await freePort();
     let service = await startProcess({ env: env(live, port), cwd: SERVER });
     onTestFinished(() => stopService(service, 'SIGKILL'));

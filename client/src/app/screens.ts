@@ -36,7 +36,7 @@ export const SCREENS: ScreenTable = {
   login: LoginPage,
   /** "注册" or "忘记密码": → userdeal ("用户协议"), → usercontent after registering, returns to login. */
   register: RegisterPage,
-  /** "用户协议": the agreement text; only the back button leaves it. */
+  /** "用户协议": the agreement text, with no return control: back, or the swipe on iOS, leaves it. */
   userdeal: UserdealPage,
   /** "完善信息", the profile of a new account: → login on save or skip. */
   usercontent: UsercontentPage,

@@ -9,7 +9,8 @@ import { Screen, TabBarOnEnter } from './screen';
 
 /**
  * A form that writes one new item, pushed inside a tab. Its return control and a successful save
- * both lead to a fresh copy of its list; the composer stays beneath with its fields as typed.
+ * both lead to a fresh copy of its list. After a return the composer stays beneath with its fields
+ * as typed; after a save it leaves the stack, so back cannot bring it up to post the item again.
  */
 @Directive()
 export abstract class ComposerScreen extends Screen {
@@ -19,7 +20,7 @@ export abstract class ComposerScreen extends Screen {
   protected readonly alerts = inject(AlertService);
   protected readonly session = inject(SessionService);
 
-  /** The list the composer returns to. */
+  /** The list a save leads to, and as a rule the return control too. */
   protected abstract readonly listKey: ScreenKey;
   /** Whether the list after a save is a tab root, so the tab bar shows again. */
   protected readonly savedShowsTabBar: boolean = true;
@@ -29,8 +30,9 @@ export abstract class ComposerScreen extends Screen {
   }
 
   /**
-   * Sends the new item; once its message is dismissed, a success opens the list. Anything else keeps
-   * the form. A record with a picture shows its upload and goes once until its answer is in.
+   * Sends the new item; once its message is dismissed, a success opens the list and takes the composer
+   * off the stack. Anything else keeps the form. A record with a picture shows its upload and goes once
+   * until its answer is in.
    */
   protected async saveNew(record: CommandRecord, withPicture = false): Promise<void> {
     const answer = withPicture ? await this.service.sendPicture(record, ANSWER.change) : await this.service.send(record, ANSWER.change);
@@ -39,5 +41,6 @@ export abstract class ComposerScreen extends Screen {
     const pushing = this.push(this.listKey);
     if (this.savedShowsTabBar) this.tabBar.show();
     await pushing;
+    await this.removeFromStack();
   }
 }

@@ -8,8 +8,9 @@ import { DetailScreen } from './detail-screen';
 
 /**
  * One of the user's own items in editable fields: "保存" updates it with 2005 and stays, "删除"
- * deletes it with 2004 at once and opens a fresh list. Its list is a pushed screen, so neither the
- * return control nor the delete touches the tab bar.
+ * deletes it with 2004 at once, opens a fresh list and leaves the stack (back never shows the
+ * deleted item's form again). Its list is a pushed screen, so neither the return control nor the
+ * delete touches the tab bar.
  */
 @Directive()
 export abstract class EditableDetailScreen<Item = any> extends DetailScreen<Item> {
@@ -34,6 +35,8 @@ export abstract class EditableDetailScreen<Item = any> extends DetailScreen<Item
   async delete(): Promise<void> {
     const uid = await this.session.getUserId();
     const answer = await this.service.send(commandRecord(CMD.deleteItem, { id: this.id, uid }), ANSWER.change);
-    if (answer) await this.returnTo(this.listKey, { showTabBar: false });
+    if (!answer) return;
+    await this.returnTo(this.listKey, { showTabBar: false });
+    await this.removeFromStack();
   }
 }

@@ -26,6 +26,9 @@ export abstract class Screen {
   /** Page classes by key, looked up at push time. */
   protected readonly screens = inject(SCREEN_TABLE);
 
+  /** The stack this screen was pushed onto, kept once found: taken off it, the screen still pushes there. */
+  private stack?: Element;
+
   /** A name that was not passed reads as no value. */
   param(name: string): unknown {
     return this.navParams?.[name];
@@ -49,13 +52,26 @@ export abstract class Screen {
 
   /** Pushes a screen, by its key, onto the stack this screen sits on: inside a tab it stays in that tab. */
   protected push<K extends ScreenKey>(key: K, ...[params]: ParamsArg<K>): Promise<void> {
-    return this.navigation.push(this.host.nativeElement, this.screens[key], params ?? {});
+    return this.navigation.push(this.ownStack(), this.screens[key], params ?? {});
   }
 
   /** A return control, and the completions that leave a screen: push a fresh copy of the parent, never pop. */
   protected returnTo(key: ScreenKey, options: { showTabBar: boolean }): Promise<void> {
     if (options.showTabBar) this.tabBar.show();
-    return this.navigation.push(this.host.nativeElement, this.screens[key], {});
+    return this.navigation.push(this.ownStack(), this.screens[key], {});
+  }
+
+  /**
+   * Takes this screen off its stack, once what follows a save or a delete has been pushed over it:
+   * back then never shows a form whose item has been written already or no longer exists.
+   */
+  protected removeFromStack(): Promise<void> {
+    return this.navigation.remove(this.host.nativeElement);
+  }
+
+  private ownStack(): Element {
+    this.stack ??= this.host.nativeElement.closest('ion-nav') ?? undefined;
+    return this.stack ?? this.host.nativeElement;
   }
 
   /** Pushes onto the root stack, over the tab container when it shows. */

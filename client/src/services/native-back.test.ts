@@ -3,6 +3,7 @@ import { Injector, NgZone, runInInjectionContext } from '@angular/core';
 import { startHardwareBackButton } from '@ionic/core/dist/collection/utils/hardware-back-button.js';
 import { Platform, ToastController } from '@ionic/angular';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BrowserHistory } from './browser-history.service';
 import { DeviceService } from './device.service';
 import { NavigationService } from './navigation.service';
 import { FakeNav, FakeTabs } from '../testing/fakes';
@@ -54,6 +55,7 @@ describe('the Android back key', () => {
         { provide: ToastController, useValue: { create: async () => ({ present: async () => undefined }) } },
         { provide: DeviceService, useClass: DeviceService },
         { provide: NavigationService, useValue: { rootNav: undefined } },
+        { provide: BrowserHistory, useClass: BrowserHistory },
       ],
     });
     service = runInInjectionContext(injector, () => new ReturncontrolService());
@@ -76,6 +78,8 @@ describe('the Android back key', () => {
     await settle();
     expect(tabs.navs[0].depth).toBe(2);
     expect(android.historyBacks).toBe(0);
+    // the shell keeps no history entries: the key is the way back
+    expect([history.length, history.state]).toEqual([1, null]);
   });
 
   it('ends the app with App.exitApp on a second press within 2000 ms at the bottom of the first tab', async () => {

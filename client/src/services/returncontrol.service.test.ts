@@ -2,6 +2,7 @@ import { Injector, runInInjectionContext } from '@angular/core';
 import { Platform, ToastController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeNav, FakeTabs, settle } from '../testing/fakes';
+import { BrowserHistory } from './browser-history.service';
 import { DeviceService } from './device.service';
 import { NavigationService } from './navigation.service';
 import { EXIT_TEXT, ReturncontrolService } from './returncontrol.service';
@@ -24,6 +25,7 @@ function setUp(tabs?: FakeTabs) {
       },
       { provide: DeviceService, useValue: { exitApp: exit } },
       { provide: NavigationService, useValue: { rootNav } },
+      { provide: BrowserHistory, useValue: { install: () => undefined, leave: () => undefined } },
     ],
   });
   const service = runInInjectionContext(injector, () => new ReturncontrolService());

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Platform, ToastController } from '@ionic/angular';
+import { BrowserHistory } from './browser-history.service';
 import { DeviceService } from './device.service';
 import { forwardNativeBackButton } from './native-back';
 import { NavigationService } from './navigation.service';
@@ -26,6 +27,7 @@ export class ReturncontrolService {
   private readonly toasts = inject(ToastController);
   private readonly device = inject(DeviceService);
   private readonly navigation = inject(NavigationService);
+  private readonly history = inject(BrowserHistory);
 
   backButtonPressed = false;
   private tabRef: () => TabsHandle | undefined = () => undefined;
@@ -34,6 +36,8 @@ export class ReturncontrolService {
     this.tabRef = tabRef;
     this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => this.onBackButton());
     void forwardNativeBackButton();
+    // The browser's back takes the hardware button's way, so an open overlay closes first here too.
+    this.history.install(() => document.dispatchEvent(new Event('backbutton')));
   }
 
   async onBackButton(): Promise<void> {
@@ -51,6 +55,8 @@ export class ReturncontrolService {
 
   async showExit(): Promise<void> {
     if (this.backButtonPressed) {
+      // A page in a browser cannot end itself: it goes back to what the browser showed before.
+      this.history.leave();
       await this.device.exitApp();
       return;
     }

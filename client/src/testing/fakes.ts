@@ -87,6 +87,8 @@ export interface Push {
 /** Records pushes instead of navigating. */
 export class FakeNavigation {
   readonly pushes: Push[] = [];
+  /** The screens (their elements) taken off their stacks. */
+  readonly removed: Element[] = [];
   rootNav = undefined;
   async push(_from: Element, page: Type<unknown>, params: NavParamsRecord = {}) {
     this.pushes.push({ page, params, root: false });
@@ -98,6 +100,9 @@ export class FakeNavigation {
     this.pushes.push({ page, params, root: true, replacedRoot: true });
   }
   setRootNav() {}
+  async remove(screen: Element) {
+    this.removed.push(screen);
+  }
 }
 
 /** The detail screens' "⋯": records which post it was opened for, and blocks when told to. */

@@ -3,10 +3,11 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 import { forgetMatching } from '../limits/counters.js';
-import { kindsChanged } from '../moderation/hiding.js';
+import { kindsChanged, type Writer } from '../moderation/hiding.js';
 import { deletePicture } from '../pictures/pictures.js';
 import { MSG, Refusal } from '../text/messages.js';
-import { countFailedLogin, loginCounterPattern, loginLocked, verifyPassword } from './accounts.js';
+import type { Counted } from '../limits/counters.js';
+import { countPasswordAttempt, loginCounterPattern, passwordAccepted, verifyPassword } from './accounts.js';
 import { validators, type Input } from './schemas.js';
 import { command, ok, refused } from './context.js';
 import { checkSession, sha256, signedIn } from './sessions.js';
@@ -16,10 +17,12 @@ interface PasswordCheck {
   phone: string;
   locked: boolean;
   matches: boolean;
+  /** The attempt as counted, to take back when the password is right. */
+  counted: Counted[];
 }
 
 /** Everything that belongs to the account, and what it left on others' posts; item ids stay spent. */
-export async function eraseAccount(db: Kysely<DB>, userId: number, phone: string): Promise<void> {
+export async function eraseAccount({ db, dialect }: Writer, userId: number, phone: string): Promise<void> {
   const own = db.selectFrom('entries').select('id').where('user_id', '=', userId);
   // what the lists showed of the account: its public entries, its comments and praise on public ones
   const shown = await db
@@ -49,7 +52,7 @@ export async function eraseAccount(db: Kysely<DB>, userId: number, phone: string
   for (const { img } of pictures) await deletePicture(db, img);
   await deletePicture(db, avatar.avatar);
   await forgetMatching(db, [...loginCounterPattern(phone), `reset:${phone}`, `social:${userId}`, `report:${userId}`]);
-  await kindsChanged(db, shown.map((e) => e.kind));
+  await kindsChanged({ db, dialect }, shown.map((e) => e.kind));
 }
 
 export const deleteAccount = command<Input<'deletion'>, PasswordCheck>({
@@ -64,21 +67,18 @@ export const deleteAccount = command<Input<'deletion'>, PasswordCheck>({
       .where('sessions.token_hash', '=', sha256(input.uid))
       .executeTakeFirst();
     if (!user) throw new Refusal(MSG.sessionInvalid);
-    if (await loginLocked(services.store, services.config, user.phone, address, Date.now())) {
-      return { userId: user.id, phone: user.phone, locked: true, matches: false };
-    }
-    return { userId: user.id, phone: user.phone, locked: false, matches: await verifyPassword(user.password_hash, input.psw) };
+    // counted as a login attempt before the check: a stolen session must not become a way round the lockout
+    const counted = await countPasswordAttempt(services, user.phone, address);
+    if (!counted) return { userId: user.id, phone: user.phone, locked: true, matches: false, counted: [] };
+    return { userId: user.id, phone: user.phone, locked: false, matches: await verifyPassword(user.password_hash, input.psw), counted };
   },
   async run(ctx, input, check) {
     const userId = await signedIn(ctx, input.uid);
     if (userId !== check.userId) throw new Refusal(MSG.sessionInvalid);
-    // a stolen session must not become a way round the login's lockout
-    if (check.locked || (await loginLocked(ctx.db, ctx.config, check.phone, ctx.address, ctx.now))) return refused(MSG.loginLocked);
-    if (!check.matches) {
-      await countFailedLogin(ctx, check.phone);
-      return refused(MSG.accountKept);
-    }
-    await eraseAccount(ctx.db, userId, check.phone);
+    if (check.locked) return refused(MSG.loginLocked);
+    if (!check.matches) return refused(MSG.accountKept);
+    await passwordAccepted(ctx.db, check.counted);
+    await eraseAccount(ctx, userId, check.phone);
     return ok(MSG.accountDeleted);
   },
 });

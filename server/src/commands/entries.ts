@@ -41,7 +41,7 @@ async function insertEntry(ctx: CommandContext, kind: EntryKind, input: NewEntry
       updated_at: ctx.now,
     })
     .execute();
-  await listsChanged(ctx.db, kind);
+  await listsChanged(ctx, kind);
 }
 
 export const createTravelNote = command<Input<'entry'>>({

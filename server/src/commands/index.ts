@@ -1,7 +1,7 @@
 // The one dispatch table: command code → its validator and handler.
 import { CMD } from '@quorvane/protocol';
 import { requestReset } from './password-reset.js';
-import { login, register } from './accounts.js';
+import { login, logout, register } from './accounts.js';
 import { deleteAccount } from './account-deletion.js';
 import { blockAuthor, listBlocked, unblockAuthor } from './blocks.js';
 import { listCarousel } from './carousel.js';
@@ -26,6 +26,7 @@ export function commandTable(): CommandTable {
     [CMD.login]: login,
     [CMD.resetPassword]: stores(requestReset),
     [CMD.register]: stores(register),
+    [CMD.logout]: logout,
     [CMD.addTravelnote]: stores(createTravelNote),
     [CMD.listTravelnotes]: listTravelNotes,
     [CMD.listOwnEntries]: listOwnEntries,

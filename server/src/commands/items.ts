@@ -41,7 +41,7 @@ export const deleteItem = command<Input<'item'>>({
       await ctx.db.deleteFrom('praises').where('entry_id', '=', id).execute();
       await ctx.db.deleteFrom('entries').where('id', '=', id).execute();
       await deletePicture(ctx.db, entry.img);
-      await listsChanged(ctx.db, entry.kind);
+      await listsChanged(ctx, entry.kind);
       return ok(MSG.deleted);
     }
     if (await ownNote(ctx, id, userId)) {
@@ -76,7 +76,7 @@ export const updateItem = command<Input<'update'>>({
         })
         .where('id', '=', id)
         .execute();
-      await listsChanged(ctx.db, entry.kind);
+      await listsChanged(ctx, entry.kind);
       return ok(MSG.updated);
     }
     if (await ownNote(ctx, id, userId)) {

@@ -3,18 +3,24 @@
 // its own transaction; a reader compares the version with one primary-key lookup, so it sees every
 // committed write on its next request, whichever process made the write.
 import type { CompiledQuery, Kysely } from 'kysely';
+import type { Dialect } from '../db/dialect.js';
 import type { DB, EntryKind } from '../db/schema.js';
 import { listAnswered } from '../metrics/metrics.js';
 
 export type ListName = EntryKind | 'square';
 const LISTS: ListName[] = ['travel', 'moment', 'square'];
 
-/** Marks the lists that show entries of this kind as changed; without a kind (names, avatars), all of them. */
-export async function listsChanged(db: Kysely<DB>, kind?: EntryKind): Promise<void> {
-  await db
+/**
+ * Marks the lists that show entries of this kind as changed; without a kind (names, avatars), all of them.
+ * Every write bumps these few rows, so on PostgreSQL they are locked in one order (by name): two writers
+ * taking them in different orders would deadlock. SQLite has one writer at a time.
+ */
+export async function listsChanged(ctx: { db: Kysely<DB>; dialect: Dialect }, kind?: EntryKind): Promise<void> {
+  const names = kind ? [kind, 'square'] : LISTS;
+  await ctx.db
     .updateTable('list_versions')
     .set((eb) => ({ version: eb('version', '+', 1) }))
-    .where('name', 'in', kind ? [kind, 'square'] : LISTS)
+    .where('name', 'in', (eb) => ctx.dialect.locking(eb.selectFrom('list_versions').select('name').where('name', 'in', names).orderBy('name')))
     .execute();
 }
 

@@ -27,7 +27,7 @@ export const saveProfile = command<Input<'profile'>>({
       .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
       .execute();
     // author and commenter names show in every list
-    await listsChanged(ctx.db);
+    await listsChanged(ctx);
     return ok(MSG.saved);
   },
 });
@@ -54,11 +54,13 @@ export const setAvatar = command<Input<'avatar'>, PreparedPicture>({
   async run(ctx, input, picture) {
     const userId = await signedIn(ctx, input.uid);
     await chargeWrite(ctx, userId, preparedBytes(picture));
-    const user = await ctx.db.selectFrom('users').select('avatar').where('id', '=', userId).executeTakeFirstOrThrow();
+    // the account's row is locked first, so two avatar changes at once replace one another in turn
+    // and each deletes the picture the other stored, never leaving one that nothing refers to
+    const user = await ctx.dialect.locking(ctx.db.selectFrom('users').select('avatar').where('id', '=', userId)).executeTakeFirstOrThrow();
     const name = await storePictureWithVariants(ctx.db, picture, ctx.now);
     await ctx.db.updateTable('users').set({ avatar: name }).where('id', '=', userId).execute();
     await deletePicture(ctx.db, user.avatar);
-    await listsChanged(ctx.db);
+    await listsChanged(ctx);
     return ok(MSG.avatarChanged);
   },
 });

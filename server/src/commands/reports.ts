@@ -36,7 +36,7 @@ export const reportEntry = command<Input<'report'>>({
       .where('entry_id', '=', entry.id)
       .where('closed_at', 'is', null)
       .executeTakeFirstOrThrow();
-    if (Number(open.n) >= ctx.config.reportHideAt) await setHidden(ctx.db, ['id', entry.id], HIDDEN.reported, true);
+    if (Number(open.n) >= ctx.config.reportHideAt) await setHidden(ctx, ['id', entry.id], HIDDEN.reported, true);
     return ok(MSG.reported);
   },
 });

@@ -20,13 +20,14 @@ const ajv = new Ajv({
   allowUnionTypes: true,
 });
 ajv.addVocabulary(['label', 'invalid']);
-// A lone surrogate cannot be stored as UTF-8 and would read back as replacement characters.
+// A lone surrogate cannot be stored as UTF-8 and would read back as replacement characters;
+// PostgreSQL refuses U+0000 in text, so neither engine takes it.
 ajv.addKeyword({
   keyword: 'wellFormed',
   type: 'string',
   schemaType: 'boolean',
   errors: false,
-  validate: (_on: boolean, data: string) => data.isWellFormed(),
+  validate: (_on: boolean, data: string) => data.isWellFormed() && !data.includes('\u0000'),
 });
 // Text limits count UTF-16 units, as the app's own text handling does (maxLength counts code points).
 for (const [keyword, fits] of [
@@ -140,6 +141,7 @@ export const commandInputs = {
   [CMD.login]: 'login',
   [CMD.resetPassword]: 'credentials',
   [CMD.register]: 'credentials',
+  [CMD.logout]: 'caller',
   [CMD.addTravelnote]: 'entry',
   [CMD.listTravelnotes]: 'page',
   [CMD.listOwnEntries]: 'caller',

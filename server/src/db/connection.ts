@@ -32,12 +32,29 @@ const TRUNCATE_WAIT_MS = 100;
 // int8 (ids, counts, times) fits a JS number here: ids stay below 2^53 by construction
 pg.types.setTypeParser(20, Number);
 
-export function openStore(config: Config, onQuery?: QueryListener, onError: (error: Error) => void = () => {}): Store {
+/**
+ * A pool that outlives its database: a connection lost while idle or in use is reported and dropped
+ * (unhandled, pg's error event would end the process), and the pool opens new ones when asked again.
+ */
+function resilientPool(config: Config, onLost: (error: Error) => void, options: pg.PoolConfig = {}): pg.Pool {
+  const pool = new pg.Pool({ connectionString: config.databaseUrl, connectionTimeoutMillis: config.pgConnectTimeoutMs, ...options });
+  pool.on('connect', (client) => client.on('error', onLost));
+  // the pool passes on an idle client's error, which the client's own listener has reported already
+  pool.on('error', () => {});
+  return pool;
+}
+
+export function openStore(
+  config: Config,
+  onQuery?: QueryListener,
+  onError: (error: Error) => void = () => {},
+  onConnectionLost: (error: Error) => void = () => {},
+): Store {
   const log = onQuery ? (event: LogEvent) => onQuery(event) : undefined;
   if (config.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: config.databaseUrl, max: config.pgPoolMax });
+    const pool = resilientPool(config, onConnectionLost, { max: config.pgPoolMax });
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: namingPool(pool) }), log });
-    const counterPool = new pg.Pool({ connectionString: config.databaseUrl, max: 2, options: '-c synchronous_commit=off' });
+    const counterPool = resilientPool(config, onConnectionLost, { max: 2, options: '-c synchronous_commit=off' });
     const counters = new Kysely<DB>({ dialect: new PostgresDialect({ pool: namingPool(counterPool) }) });
     const unwatch = [watchPool('main', pool), watchPool('counters', counterPool)];
     return {

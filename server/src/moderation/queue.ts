@@ -5,7 +5,7 @@ import type { DB } from '../db/schema.js';
 import { listsChanged } from '../commands/list-cache.js';
 import { deletePicture } from '../pictures/pictures.js';
 import { maskPhone } from '../text/names.js';
-import { HIDDEN, setHidden } from './hiding.js';
+import { HIDDEN, setHidden, type Writer } from './hiding.js';
 
 export interface ReportedEntry {
   id: number;
@@ -54,12 +54,12 @@ async function closeReports(db: Kysely<DB>, entryId: number, now: number): Promi
 }
 
 /** The entry stays: shown again (unless its author is suspended), its open reports closed. */
-export async function keepEntry(db: Kysely<DB>, id: number, now = Date.now()): Promise<string> {
+export async function keepEntry({ db, dialect }: Writer, id: number, now = Date.now()): Promise<string> {
   return db.transaction().execute(async (trx) => {
     const entry = await trx.selectFrom('entries').select('title').where('id', '=', id).executeTakeFirst();
     if (!entry) throw new Error(`no entry has the id ${id}`);
     const closed = await closeReports(trx, id, now);
-    await setHidden(trx, ['id', id], HIDDEN.reported, false);
+    await setHidden({ db: trx, dialect }, ['id', id], HIDDEN.reported, false);
     const detail = `kept "${entry.title}", closed ${closed} report(s)`;
     await logAction(trx, 'reports keep', String(id), detail, now);
     return detail;
@@ -67,7 +67,7 @@ export async function keepEntry(db: Kysely<DB>, id: number, now = Date.now()): P
 }
 
 /** Deletes an entry with its comments, praises, reports and picture; null when there is none. */
-export async function removeEntry(db: Kysely<DB>, id: number) {
+export async function removeEntry({ db, dialect }: Writer, id: number) {
   const entry = await db.selectFrom('entries').select(['id', 'img', 'title', 'kind']).where('id', '=', id).executeTakeFirst();
   if (!entry) return null;
   await db.deleteFrom('comments').where('entry_id', '=', id).execute();
@@ -75,15 +75,15 @@ export async function removeEntry(db: Kysely<DB>, id: number) {
   await db.deleteFrom('reports').where('entry_id', '=', id).execute();
   await db.deleteFrom('entries').where('id', '=', id).execute();
   await deletePicture(db, entry.img);
-  await listsChanged(db, entry.kind);
+  await listsChanged({ db, dialect }, entry.kind);
   return entry;
 }
 
 /** The entry goes, as `entry remove` does it; its reports with it. */
-export async function removeReported(db: Kysely<DB>, id: number, now = Date.now()): Promise<string> {
+export async function removeReported({ db, dialect }: Writer, id: number, now = Date.now()): Promise<string> {
   return db.transaction().execute(async (trx) => {
     const closed = await closeReports(trx, id, now);
-    const entry = await removeEntry(trx, id);
+    const entry = await removeEntry({ db: trx, dialect }, id);
     if (!entry) throw new Error(`no entry has the id ${id}`);
     const detail = `removed "${entry.title}", closed ${closed} report(s)`;
     await logAction(trx, 'reports remove', String(id), detail, now);
@@ -92,13 +92,13 @@ export async function removeReported(db: Kysely<DB>, id: number, now = Date.now(
 }
 
 /** Suspends or restores the account of a phone: no sign-in, no sessions, its entries off the public lists. */
-export async function setSuspended(db: Kysely<DB>, phone: string, suspended: boolean, now = Date.now()): Promise<string> {
+export async function setSuspended({ db, dialect }: Writer, phone: string, suspended: boolean, now = Date.now()): Promise<string> {
   return db.transaction().execute(async (trx) => {
     const user = await trx.selectFrom('users').select(['id', 'suspended_at']).where('phone', '=', phone).executeTakeFirst();
     if (!user) throw new Error(`no account has the phone ${phone}`);
     await trx.updateTable('users').set({ suspended_at: suspended ? (user.suspended_at ?? now) : null }).where('id', '=', user.id).execute();
     if (suspended) await trx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
-    await setHidden(trx, ['user_id', user.id], HIDDEN.suspended, suspended);
+    await setHidden({ db: trx, dialect }, ['user_id', user.id], HIDDEN.suspended, suspended);
     const action = suspended ? 'user suspend' : 'user restore';
     const detail = `${suspended ? 'suspended' : 'restored'} ${maskPhone(phone)}`;
     await logAction(trx, action, maskPhone(phone), detail, now);

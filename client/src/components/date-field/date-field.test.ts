@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateFieldComponent, dateText } from './date-field';
+import { DateFieldComponent, dateText, todayText } from './date-field';
 
 describe('date field', () => {
   it.each([
@@ -14,12 +14,18 @@ describe('date field', () => {
     expect(dateText(value)).toBe(text);
   });
 
-  it('passes a picked date on as YYYY-MM-DD, and nothing when no date was picked', () => {
+  it('passes a picked date on as YYYY-MM-DD; confirmed with no day touched, the field\'s date or else today', () => {
     const field = new DateFieldComponent();
     const emitted: string[] = [];
     field.valueChange.subscribe((v) => emitted.push(v));
     field.picked('2026-12-15T00:00:00');
     field.picked(undefined);
-    expect(emitted).toEqual(['2026-12-15']);
+    field.value = '2026-03-05';
+    field.picked(undefined);
+    expect(emitted).toEqual(['2026-12-15', todayText(), '2026-03-05']);
+  });
+
+  it('reckons today on the device\'s own calendar', () => {
+    expect(todayText(new Date(2026, 0, 5, 23, 59))).toBe('2026-01-05');
   });
 });

@@ -8,6 +8,12 @@ export function dateText(value: unknown): string {
   return match ? match[0] : '';
 }
 
+/** Today on this device, "YYYY-MM-DD", as the calendar reckons days. */
+export function todayText(now = new Date()): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
+
 /**
  * A labelled date: the chosen date as text, and a calendar in Chinese that opens on a tap. Nothing
  * is chosen until the user confirms with "确定"; "取消" keeps what was there.
@@ -71,8 +77,11 @@ export class DateFieldComponent implements OnDestroy {
     this.stopNaming?.();
   }
 
+  /**
+   * "确定" on a calendar whose day was never touched confirms no value, while the calendar opened on
+   * the field's date or, with none, on today: that is the day taken then.
+   */
   picked(value: unknown): void {
-    const text = dateText(value);
-    if (text !== '') this.valueChange.emit(text);
+    this.valueChange.emit(dateText(value) || this.value || todayText());
   }
 }

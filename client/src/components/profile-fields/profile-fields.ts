@@ -3,7 +3,8 @@ import { ProfileFormScreen } from '../../screens/profile-form';
 
 /**
  * The six profile fields in their order. Editable, each is bound to its member of the screen;
- * otherwise the fields only show the members, and what is typed there is read by nothing.
+ * otherwise they show the members as read-only text: the inputs take no typing and the select
+ * does not open, so nothing looks editable that nothing would save.
  */
 @Component({
   selector: 'app-profile-fields',

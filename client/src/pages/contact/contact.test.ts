@@ -236,6 +236,35 @@ describe('logout', () => {
     await page.outLogin();
     expect(h.store.values.has('quillmere_id')).toBe(false);
     expect(h.navigation.pushes).toEqual([{ page: LoginPage, params: {}, root: true, replacedRoot: true }]);
-    expect([h.alerts.shown, h.service.sent, sheets.shown]).toEqual([[], [], []]);
+    expect([h.alerts.shown, sheets.shown]).toEqual([[], []]);
+  });
+
+  it('then tells the service to end the session, waiting for no answer and showing none', async () => {
+    const page = h.create(ContactPage);
+    await h.signIn('8');
+    let removedFirst = false;
+    h.service.getList = (_suffix, record) => {
+      h.service.sent.push(JSON.stringify(record));
+      removedFirst = !h.store.values.has('quillmere_id');
+      return new Promise<string>(() => {});
+    };
+    await page.outLogin();
+    expect(h.service.sent).toEqual(['{"c":3004,"uid":"8"}']);
+    expect(removedFirst).toBe(true);
+    expect(h.navigation.pushes).toEqual([{ page: LoginPage, params: {}, root: true, replacedRoot: true }]);
+    expect(h.alerts.shown).toEqual([]);
+  });
+
+  it('logs out alike when the service gives no answer or a refusal', async () => {
+    for (const answer of [undefined, { t: 1, i: '登录已失效，请重新登录', d: null }]) {
+      const page = h.create(ContactPage);
+      await h.signIn('9');
+      if (answer) h.service.answer(answer);
+      await page.outLogin();
+      await new Promise((r) => setTimeout(r));
+      expect(h.store.values.has('quillmere_id')).toBe(false);
+      expect(h.navigation.pushes.at(-1)).toEqual({ page: LoginPage, params: {}, root: true, replacedRoot: true });
+      expect(h.alerts.shown).toEqual([]);
+    }
   });
 });

@@ -123,9 +123,15 @@ export class ContactPage extends Screen {
     return this.push('accountdelete');
   }
 
-  /** No question; the new root drops the tab container, so nothing of the signed-in screens stays behind. */
+  /**
+   * No question; the new root drops the tab container, so nothing of the signed-in screens stays behind.
+   * Once the id is gone from the device the service is told to end the session too; nothing waits for
+   * its answer or shows it, and a service out of reach changes nothing of the logout.
+   */
   async outLogin(): Promise<void> {
+    const uid = await this.session.getUserId();
     await this.session.removeUserId();
+    if (uid) void this.service.getList('', commandRecord(CMD.logout, { uid })).catch(() => undefined);
     await this.setRoot('login');
   }
 }

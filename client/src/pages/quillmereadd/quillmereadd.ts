@@ -1,11 +1,7 @@
-import { Component, inject } from '@angular/core';
+import { Component } from '@angular/core';
+import { ComposerScreen } from '../../screens/composer-screen';
 import { FILL_IN_CONTENT, anyEmpty } from '../../screens/form-check';
-import { Screen } from '../../screens/screen';
-import { AlertService } from '../../services/alert.service';
-import { ANSWER } from '../../services/answer';
 import { CMD, commandRecord } from '../../services/command';
-import { GetdataService } from '../../services/getdata.service';
-import { SessionService } from '../../services/session.service';
 
 @Component({
   selector: 'page-quillmereadd',
@@ -13,14 +9,12 @@ import { SessionService } from '../../services/session.service';
   styleUrl: 'quillmereadd.scss',
   standalone: false,
 })
-export class QuillmereaddPage extends Screen {
+export class QuillmereaddPage extends ComposerScreen {
   content = '';
 
-  protected override readonly tabBarOnEnter = 'hide' as const;
-
-  private readonly service = inject(GetdataService);
-  private readonly session = inject(SessionService);
-  private readonly alerts = inject(AlertService);
+  protected readonly listKey = 'quillmere';
+  /** The notes list is a pushed screen, which keeps the tab bar hidden. */
+  protected override readonly savedShowsTabBar = false;
 
   async addLife(): Promise<void> {
     if (anyEmpty(this.content)) {
@@ -28,11 +22,11 @@ export class QuillmereaddPage extends Screen {
       return;
     }
     const uid = await this.session.getUserId();
-    const answer = await this.service.send(commandRecord(CMD.addNote, { uid, content: this.content }), ANSWER.change);
-    if (answer) await this.push('quillmere');
+    await this.saveNew(commandRecord(CMD.addNote, { uid, content: this.content }));
   }
 
-  return(): Promise<void> {
+  /** Opened from the hub, the composer returns there, not to the notes. */
+  override return(): Promise<void> {
     return this.returnTo('contact', { showTabBar: true });
   }
 }
