@@ -2,7 +2,9 @@
 // reached once, also while others write between pages, and the first page stays the kept one.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listsChanged } from '../src/commands/list-cache.js';
-import { ENDPOINT, signUp, startService, travelNote, type Account, type TestService } from './helpers.js';
+import { dialectFor } from '../src/db/dialect.js';
+import { HIDDEN, setHidden } from '../src/moderation/hiding.js';
+import { ENDPOINT, signUp, startService, TEST_DATABASE_URL, travelNote, type Account, type TestService } from './helpers.js';
 
 const PAGE_GONE = '翻页位置的内容不存在或已不公开，请下拉刷新列表';
 const BAD_PAGE = '翻页位置格式不正确';
@@ -15,6 +17,7 @@ const listed: Record<number, number[]> = { 2002: [], 2011: [], 2014: [] };
 let privateId: number;
 let noteId: number;
 let deletedId: number;
+const writer = () => ({ db: service.app.store, dialect: dialectFor(TEST_DATABASE_URL ? 'postgres' : 'sqlite') });
 
 beforeAll(async () => {
   service = await startService();
@@ -40,7 +43,7 @@ beforeAll(async () => {
     await db.insertInto('item_ids').values(entries.slice(i, i + 100).map((e) => ({ id: e.id, kind: e.kind, created_at: now }))).execute();
     await db.insertInto('entries').values(entries.slice(i, i + 100)).execute();
   }
-  await listsChanged(db);
+  await listsChanged(writer());
   await service.send({ c: 2012, uid: author.uid, content: '私人笔记' });
   noteId = (await service.send({ c: 2013, uid: author.uid })).d[0].id;
   await service.send(travelNote(author.uid, { title: '删掉的' }));
@@ -90,15 +93,13 @@ describe('paging', () => {
 
   it('goes on after an entry taken off the lists since it was shown (reported), which is left out', async () => {
     const [first, second] = [listed[2011].slice(0, 100), listed[2011].slice(100, 200)];
-    await service.app.store.updateTable('entries').set({ hidden: 1 }).where('id', '=', first.at(-1)!).execute();
-    await listsChanged(service.app.store, 'moment');
+    await setHidden(writer(), ['id', first.at(-1)!], HIDDEN.reported, true);
     try {
       const next = (await service.send({ c: 2011, before: first.at(-1) })).d.map((item: { id: number }) => item.id);
       expect(next).toEqual(second);
       expect((await service.send({ c: 2011 })).d.map((item: { id: number }) => item.id)).toEqual([...first.slice(0, 99), second[0]]);
     } finally {
-      await service.app.store.updateTable('entries').set({ hidden: 0 }).where('id', '=', first.at(-1)!).execute();
-      await listsChanged(service.app.store, 'moment');
+      await setHidden(writer(), ['id', first.at(-1)!], HIDDEN.reported, false);
     }
   });
 
