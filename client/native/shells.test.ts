@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { loadConfig } from '../../server/src/config';
+import { loadConfig } from '../../server/src/config/config';
 import { renderShellImage, shellImages } from '../art/shell-images.mjs';
 import config from '../capacitor.config';
 import { EDITS } from './configure.mjs';
@@ -92,5 +92,6 @@ describe('the committed native shells', () => {
       expect(committed.info, target.file).toEqual(rendered.info);
       expect(committed.data.equals(rendered.data), target.file).toBe(true);
     }
-  });
+    // dozens of renders: seconds on a busy machine
+  }, 30_000);
 });

@@ -3,14 +3,19 @@ import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
 import { IonicModule } from '@ionic/angular';
+import { AssetImageDirective } from '../components/asset-image/asset-image';
 import { CommentAreaComponent } from '../components/comment-area/comment-area';
 import { CommentBoxComponent } from '../components/comment-box/comment-box';
 import { EmptyListComponent } from '../components/empty-list/empty-list';
 import { PostActionsComponent } from '../components/post-actions/post-actions';
 import { PostBlockComponent } from '../components/post-block/post-block';
 import { PostCardComponent } from '../components/post-card/post-card';
+import { PostThumbComponent } from '../components/post-thumb/post-thumb';
+import { PictureViewerComponent } from '../components/picture-viewer/picture-viewer';
 import { ProfileFieldsComponent } from '../components/profile-fields/profile-fields';
 import { TitleBarComponent } from '../components/title-bar/title-bar';
+import { AccountdeletePage } from '../pages/accountdelete/accountdelete';
+import { BlocklistPage } from '../pages/blocklist/blocklist';
 import { CallusPage } from '../pages/callus/callus';
 import { ContactPage } from '../pages/contact/contact';
 import { ContactcontentPage } from '../pages/contactcontent/contactcontent';
@@ -36,6 +41,7 @@ import { EntryFieldsComponent } from '../components/entry-fields/entry-fields';
 import { UsercontentPage } from '../pages/usercontent/usercontent';
 import { UserdealPage } from '../pages/userdeal/userdeal';
 import { MyApp } from './app.component';
+import { SCREEN_TABLE_PROVIDER } from './screens';
 
 /** People who ask for less motion get instant page changes and overlays. */
 function prefersReducedMotion(): boolean {
@@ -51,6 +57,9 @@ function prefersReducedMotion(): boolean {
     CommentBoxComponent,
     PostCardComponent,
     PostBlockComponent,
+    PostThumbComponent,
+    PictureViewerComponent,
+    AssetImageDirective,
     EmptyListComponent,
     ProfileFieldsComponent,
     TabsPage,
@@ -74,13 +83,15 @@ function prefersReducedMotion(): boolean {
     TravelnotesaddPage,
     TravelnotesinfoPage,
     ElseinfoPage,
+    BlocklistPage,
+    AccountdeletePage,
     SelectFieldComponent,
     DateFieldComponent,
     EntryFieldsComponent,
   ],
   imports: [BrowserModule, FormsModule, IonicModule.forRoot({ hardwareBackButton: true, animated: !prefersReducedMotion() })],
   // Without zone change detection, fields set after an awaited alert would not re-render.
-  providers: [provideZoneChangeDetection({ eventCoalescing: true }), provideHttpClient()],
+  providers: [provideZoneChangeDetection({ eventCoalescing: true }), provideHttpClient(), SCREEN_TABLE_PROVIDER],
   bootstrap: [MyApp],
 })
 export class AppModule {}

@@ -1,6 +1,7 @@
-import { Directive } from '@angular/core';
+import { Directive, inject } from '@angular/core';
 import { ANSWER, AnswerVariant } from '../services/answer';
 import { CMD, CommandRecord, commandRecord } from '../services/command';
+import { GetdataService } from '../services/getdata.service';
 import { recordsOf } from './post-display';
 import { Screen, TabBarOnEnter } from './screen';
 
@@ -15,6 +16,7 @@ export abstract class DetailScreen<Item = any> extends Screen {
   infoData: unknown = undefined;
 
   protected override readonly tabBarOnEnter: TabBarOnEnter = 'hide';
+  protected readonly service = inject(GetdataService);
   /** Most details show a refused load's message and ignore an empty body. */
   protected readonly infoAnswer: AnswerVariant = ANSWER.load;
 

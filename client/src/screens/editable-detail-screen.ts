@@ -1,6 +1,9 @@
-import { Directive, Type } from '@angular/core';
+import { Directive, inject } from '@angular/core';
+import { ScreenKey } from '../app/screen-params';
+import { AlertService } from '../services/alert.service';
 import { ANSWER } from '../services/answer';
 import { CMD, commandRecord } from '../services/command';
+import { SessionService } from '../services/session.service';
 import { DetailScreen } from './detail-screen';
 
 /**
@@ -11,10 +14,14 @@ import { DetailScreen } from './detail-screen';
 @Directive()
 export abstract class EditableDetailScreen<Item = any> extends DetailScreen<Item> {
   /** The list the return control and a delete lead to. */
-  protected abstract get listPage(): Type<unknown>;
+  protected abstract readonly listKey: ScreenKey;
+
+  protected readonly session = inject(SessionService);
+  /** Every editable item checks its fields before the update. */
+  protected readonly alerts = inject(AlertService);
 
   return(): Promise<void> {
-    return this.returnTo(this.listPage, { showTabBar: false });
+    return this.returnTo(this.listKey, { showTabBar: false });
   }
 
   /** 2005 with `id` and `uid` first, then the item's own members; nothing follows a success. */
@@ -27,6 +34,6 @@ export abstract class EditableDetailScreen<Item = any> extends DetailScreen<Item
   async delete(): Promise<void> {
     const uid = await this.session.getUserId();
     const answer = await this.service.send(commandRecord(CMD.deleteItem, { id: this.id, uid }), ANSWER.change);
-    if (answer) await this.returnTo(this.listPage, { showTabBar: false });
+    if (answer) await this.returnTo(this.listKey, { showTabBar: false });
   }
 }

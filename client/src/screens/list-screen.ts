@@ -1,6 +1,9 @@
-import { Directive, Type } from '@angular/core';
+import { Directive, inject } from '@angular/core';
+import { ItemScreenKey } from '../app/screen-params';
 import { ANSWER } from '../services/answer';
 import { commandRecord } from '../services/command';
+import { GetdataService } from '../services/getdata.service';
+import { SessionService } from '../services/session.service';
 import { recordsOf } from './post-display';
 import { Screen } from './screen';
 
@@ -13,13 +16,16 @@ export abstract class ListScreen<Item = any> extends Screen {
   /** The `d` of the last successful answer; none until the first arrives. */
   listData: unknown = undefined;
 
+  protected readonly service = inject(GetdataService);
+  protected readonly session = inject(SessionService);
+
   /** The command that loads the list. */
   protected abstract readonly listCommand: number;
   /** Lists of the user's own things name the user; the public lists are the code alone. */
   protected readonly listAsUser: boolean = false;
 
   /** The screen that shows one item. */
-  protected abstract get detailPage(): Type<unknown>;
+  protected abstract readonly detailKey: ItemScreenKey;
 
   protected override becomeActive(): void {
     void this.getList();
@@ -36,7 +42,7 @@ export abstract class ListScreen<Item = any> extends Screen {
 
   /** Every list opens its items the same way; the details read only `id`. */
   checkInfo(id: unknown): void {
-    void this.push(this.detailPage, { id, page: 1, infostate: 1 });
+    void this.push(this.detailKey, { id, page: 1, infostate: 1 });
   }
 
   /** The list's own reload, after a praise or a comment. */

@@ -1,14 +1,19 @@
-import { Directive, Type } from '@angular/core';
-import { ANSWER } from '../services/answer';
-import { CMD, commandRecord } from '../services/command';
+import { Directive, inject } from '@angular/core';
+import { ScreenKey } from '../app/screen-params';
+import { BlockedAuthorsService } from '../services/blocked-authors.service';
+import { PostMenuService } from '../services/post-menu.service';
 import { DetailScreen } from './detail-screen';
 import { ListScreen } from './list-screen';
 import { PostRecord } from './post-display';
-import { Screen } from './screen';
+import { PraiseAndComments } from './praise-and-comments';
 
-/** What the post components need of the screen that shows them. */
-export interface PostsHost {
-  readonly listScreen: boolean;
+/**
+ * What a screen that shows posts offers its template: the praise and comment members, each handed
+ * to the screen's `PraiseAndComments`. Its template puts `<app-post-card>` or `<app-post-block>`
+ * under each post and one `<app-comment-box>`, bound to these.
+ */
+interface PostsScreenMembers {
+  readonly posts: PraiseAndComments;
   commentID: unknown;
   messageContent: string;
   commentBoxOpen: boolean;
@@ -16,109 +21,81 @@ export interface PostsHost {
   comment(id: unknown): void;
   cancelComment(): void;
   confirmComment(): Promise<void>;
+  /** A tap on a post's comment area: list screens open the post, detail screens do nothing. */
   commentAreaTapped(id: unknown): void;
 }
 
-type ScreenWithReload = abstract new (...args: any[]) => Screen & { reload(): Promise<void> };
-
 /**
- * Praise and comments, written once for the list and the detail screens that show posts. The host
- * supplies its reload; its template adds `<app-post-actions>` under each post and one
- * `<app-comment-box>`.
- */
-function withPraiseAndComments<Base extends ScreenWithReload>(base: Base) {
-  abstract class PraiseAndComments extends base implements PostsHost {
-    /** The post the comment box is bound to. */
-    commentID: unknown = undefined;
-    messageContent = '';
-    commentBoxOpen = false;
-
-    /** List screens show a comment's answer until their reload arrives, and their comment areas open the post. */
-    abstract readonly listScreen: boolean;
-
-    /** A list screen's comment answer: its `d` is the list to show until the reload's answer. */
-    protected showCommentAnswer(_d: unknown): void {}
-
-    /** A tap on a post's comment area: list screens open the post, detail screens do nothing. */
-    commentAreaTapped(_id: unknown): void {}
-
-    /** The same command whatever the post shows; the reload brings whatever state the service holds. */
-    async givePraise(id: unknown): Promise<void> {
-      const uid = await this.session.getUserId();
-      if (await this.service.sendPraise(commandRecord(CMD.praise, { uid, id }))) await this.reload();
-    }
-
-    comment(id: unknown): void {
-      // A text left by a cancel stays for the same post, but is not carried over to another one.
-      if (id !== this.commentID) this.messageContent = '';
-      this.commentID = id;
-      this.commentBoxOpen = true;
-      this.tabBar.hide();
-    }
-
-    /** Keeps the text and the bound post. */
-    cancelComment(): void {
-      this.commentBoxOpen = false;
-      this.tabBar.show();
-    }
-
-    async confirmComment(): Promise<void> {
-      if (this.commentID === undefined || this.commentID === null) return;
-      if (this.messageContent === '') return;
-      const uid = await this.session.getUserId();
-      const record = commandRecord(CMD.addComment, { uid, id: this.commentID, content: this.messageContent });
-      // The box stays open while waiting, and after a failure, with the text.
-      const answer = await this.service.send(record, ANSWER.change);
-      if (!answer) return;
-      if (this.listScreen) this.showCommentAnswer(answer.d);
-      this.commentBoxOpen = false;
-      this.tabBar.show();
-      const reloading = this.reload();
-      this.messageContent = '';
-      await reloading;
-    }
-  }
-  return PraiseAndComments;
-}
-
-/**
- * A tab root listing posts with praise and comments. A host names its command and its detail
+ * A tab root listing posts with praise and comments. A list names its command and its detail
  * screen; tapping a post's upper part or comment area opens the detail.
  */
 @Directive()
-export abstract class PostsListScreen extends withPraiseAndComments(ListScreen<PostRecord>) {
-  readonly listScreen = true;
+export abstract class PostsListScreen extends ListScreen<PostRecord> implements PostsScreenMembers {
+  /** A comment's answer carries the list: it shows until the reload's answer arrives. */
+  readonly posts = new PraiseAndComments(() => this.reload(), (d) => (this.listData = d));
   protected override readonly tabBarOnEnter = 'show' as const;
+  private readonly blocked = inject(BlockedAuthorsService);
+
+  /** Without the posts and comments of the authors this account blocked. */
+  override get items(): PostRecord[] {
+    return this.blocked.visible(super.items);
+  }
 
   /** The composer behind the title bar's "+", on the lists that have one. */
-  protected get composerPage(): Type<unknown> | undefined {
-    return undefined;
-  }
+  protected readonly composerKey?: 'travelnotesadd' | 'splendidadd';
 
   addTravelnotes(): void {
-    if (this.composerPage) void this.push(this.composerPage);
+    if (this.composerKey) void this.push(this.composerKey);
   }
 
-  protected override showCommentAnswer(d: unknown): void {
-    this.listData = d;
-  }
-
-  override commentAreaTapped(id: unknown): void {
+  commentAreaTapped(id: unknown): void {
     this.checkInfo(id);
   }
+
+  get commentID(): unknown { return this.posts.commentID; }
+  get commentBoxOpen(): boolean { return this.posts.commentBoxOpen; }
+  get messageContent(): string { return this.posts.messageContent; }
+  set messageContent(text: string) { this.posts.messageContent = text; }
+  givePraise(id: unknown): Promise<void> { return this.posts.givePraise(id); }
+  comment(id: unknown): void { this.posts.comment(id); }
+  cancelComment(): void { this.posts.cancelComment(); }
+  confirmComment(): Promise<void> { return this.posts.confirmComment(); }
 }
 
 /** One post in full with praise and comments; its return control leads to its list, tab bar shown. */
 @Directive()
-export abstract class PostDetailScreen extends withPraiseAndComments(DetailScreen<PostRecord>) {
-  readonly listScreen = false;
+export abstract class PostDetailScreen extends DetailScreen<PostRecord> implements PostsScreenMembers {
+  readonly posts = new PraiseAndComments(() => this.reload());
+  private readonly blocked = inject(BlockedAuthorsService);
+  private readonly menu = inject(PostMenuService);
 
   /** The list screen the return control pushes. */
-  protected abstract get listPage(): Type<unknown>;
+  protected abstract readonly listKey: ScreenKey;
 
   return(): Promise<void> {
-    return this.returnTo(this.listPage, { showTabBar: true });
+    return this.returnTo(this.listKey, { showTabBar: true });
   }
+
+  /** Without a blocked author's post, and without blocked authors' comments. */
+  override get records(): PostRecord[] {
+    return this.blocked.visible(super.records);
+  }
+
+  /** The title bar's "⋯": report the post, or block its author and go back to the list without them. */
+  openMenu(): Promise<void> {
+    return this.menu.open(this.id, () => this.return());
+  }
+
+  commentAreaTapped(_id: unknown): void {}
+
+  get commentID(): unknown { return this.posts.commentID; }
+  get commentBoxOpen(): boolean { return this.posts.commentBoxOpen; }
+  get messageContent(): string { return this.posts.messageContent; }
+  set messageContent(text: string) { this.posts.messageContent = text; }
+  givePraise(id: unknown): Promise<void> { return this.posts.givePraise(id); }
+  comment(id: unknown): void { this.posts.comment(id); }
+  cancelComment(): void { this.posts.cancelComment(); }
+  confirmComment(): Promise<void> { return this.posts.confirmComment(); }
 }
 
 /** Any screen that shows posts with praise and comments. */

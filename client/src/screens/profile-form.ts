@@ -1,6 +1,8 @@
-import { Directive } from '@angular/core';
+import { Directive, inject } from '@angular/core';
+import { AlertService } from '../services/alert.service';
 import { ANSWER, Envelope } from '../services/answer';
 import { CMD, commandRecord } from '../services/command';
+import { GetdataService } from '../services/getdata.service';
 import { FILL_IN_ALL, anyEmpty } from './form-check';
 import { Screen } from './screen';
 
@@ -37,6 +39,9 @@ export abstract class ProfileFormScreen extends Screen {
 
   readonly sexOptions = SEX_OPTIONS;
   readonly profileFields = PROFILE_FIELDS;
+
+  protected readonly service = inject(GetdataService);
+  protected readonly alerts = inject(AlertService);
 
   /** What the select shows: its options carry text values. */
   get sexShown(): string {

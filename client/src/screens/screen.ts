@@ -1,8 +1,6 @@
-import { Directive, ElementRef, Type, inject } from '@angular/core';
-import { AlertService } from '../services/alert.service';
-import { GetdataService } from '../services/getdata.service';
+import { Directive, ElementRef, inject } from '@angular/core';
+import { ParamsArg, SCREEN_TABLE, ScreenKey } from '../app/screen-params';
 import { NavParamsRecord, NavigationService } from '../services/navigation.service';
-import { SessionService } from '../services/session.service';
 import { TabBarService } from '../services/tabbar.service';
 
 /** What a screen does with the common tab bar each time it becomes active. */
@@ -10,7 +8,8 @@ export type TabBarOnEnter = 'show' | 'hide' | 'keep';
 
 /**
  * What every screen shares: its parameters, read by name on each activation, the two lifecycle
- * moments "becomes active" and "left", pushing onto its own stack, and the common tab bar.
+ * moments "becomes active" and "left", pushing by key onto its own stack, and the common tab bar.
+ * What only some screens use (the service, the session, alerts) they inject themselves.
  * Tab switches forward the same hooks, so screens need not tell the cases apart.
  */
 @Directive()
@@ -24,9 +23,8 @@ export abstract class Screen {
   protected readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   protected readonly navigation = inject(NavigationService);
   protected readonly tabBar = inject(TabBarService);
-  protected readonly service = inject(GetdataService);
-  protected readonly session = inject(SessionService);
-  protected readonly alerts = inject(AlertService);
+  /** Page classes by key, looked up at push time. */
+  protected readonly screens = inject(SCREEN_TABLE);
 
   /** A name that was not passed reads as no value. */
   param(name: string): unknown {
@@ -49,14 +47,24 @@ export abstract class Screen {
   /** When another screen is pushed over this one, or it is popped. */
   protected left(): void {}
 
-  /** Pushes onto the stack this screen sits on: inside a tab it stays in that tab. */
-  protected push(page: Type<unknown>, params: NavParamsRecord = {}): Promise<void> {
-    return this.navigation.push(this.host.nativeElement, page, params);
+  /** Pushes a screen, by its key, onto the stack this screen sits on: inside a tab it stays in that tab. */
+  protected push<K extends ScreenKey>(key: K, ...[params]: ParamsArg<K>): Promise<void> {
+    return this.navigation.push(this.host.nativeElement, this.screens[key], params ?? {});
   }
 
   /** A return control, and the completions that leave a screen: push a fresh copy of the parent, never pop. */
-  protected returnTo(page: Type<unknown>, options: { showTabBar: boolean }): Promise<void> {
+  protected returnTo(key: ScreenKey, options: { showTabBar: boolean }): Promise<void> {
     if (options.showTabBar) this.tabBar.show();
-    return this.push(page);
+    return this.navigation.push(this.host.nativeElement, this.screens[key], {});
+  }
+
+  /** Pushes onto the root stack, over the tab container when it shows. */
+  protected pushRoot<K extends ScreenKey>(key: K, ...[params]: ParamsArg<K>): Promise<void> {
+    return this.navigation.pushRoot(this.screens[key], params ?? {});
+  }
+
+  /** Replaces the whole root stack with one screen. */
+  protected setRoot(key: ScreenKey): Promise<void> {
+    return this.navigation.setRoot(this.screens[key]);
   }
 }

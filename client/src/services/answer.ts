@@ -1,9 +1,7 @@
-/** The service's answer to every command. */
-export interface Envelope {
-  t: unknown;
-  i: unknown;
-  d: any;
-}
+import type { Envelope as WireEnvelope } from '@quorvane/protocol';
+
+/** The service's answer as read: status and message are checked before use, `d` is the success action's. */
+export type Envelope<D = any> = Omit<WireEnvelope<D>, 't' | 'i'> & { t: unknown; i: unknown };
 
 /** The three switches that every call site fixes. */
 export interface AnswerVariant {
@@ -28,6 +26,10 @@ export const ANSWER = {
   load: { emptyBody: 'ignore', successMessage: false, failureMessage: true },
   /** the personal information load */
   profileLoad: { emptyBody: 'ignore', successMessage: true, failureMessage: false },
+  /** the account deletion: its success is a toast on the login screen */
+  accountDeletion: { emptyBody: 'ignore', successMessage: false, failureMessage: true },
+  /** what the app fetches for itself, with nothing on screen waiting for it (the blocked authors) */
+  background: { emptyBody: 'ignore', successMessage: false, failureMessage: false },
 } as const satisfies Record<string, AnswerVariant>;
 
 function parseEnvelope(body: string): Envelope | undefined {

@@ -1,5 +1,6 @@
+import { CMD as PROTOCOL_CMD } from '@quorvane/protocol';
 import { describe, expect, it } from 'vitest';
-import { commandRecord } from './command';
+import { CMD, commandRecord } from './command';
 
 describe('commandRecord', () => {
   it('keeps the given order with c first and leaves out members without value', () => {
@@ -9,5 +10,11 @@ describe('commandRecord', () => {
 
   it('keeps empty texts and numbers as they are', () => {
     expect(JSON.stringify(commandRecord(2016, { uid: '', id: 7 }))).toBe('{"c":2016,"uid":"","id":7}');
+  });
+});
+
+describe('CMD', () => {
+  it('is the protocol module\'s one table of codes', () => {
+    expect(CMD).toBe(PROTOCOL_CMD);
   });
 });

@@ -14,7 +14,7 @@ export interface PickOptions {
 /**
  * The device's photo-library picker and file encoder. On a phone they are the camera plugin's
  * library and the file system; in a browser, the browser's file chooser and a canvas that draws
- * the picture as the library would deliver it. Screens pick through the picture-picking flow,
+ * the picture as the library would deliver it. Screens pick through `PicturePicking`,
  * never through this directly; tests replace it.
  */
 @Injectable({ providedIn: 'root' })

@@ -1,7 +1,8 @@
 // What every command carries besides its record: where it goes and the asktime header.
+import { SERVICE_PATH } from '@quorvane/protocol';
 import { settings } from './settings';
 
-export const SERVICE_PATH = '/life/Services/Service.php';
+export { SERVICE_PATH };
 
 /** Empty host: the page's own origin, which our service serves. */
 export const SERVICE_ADDRESS = settings.serviceHost.replace(/\/+$/, '') + SERVICE_PATH;

@@ -1,6 +1,7 @@
 import { Provider } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular';
 import { PickOptions, PicturePicker } from '../services/picture-picker.service';
+import { PicturePicking } from '../services/picture-picking.service';
 import { ToastService } from '../services/toast.service';
 
 interface SheetButton {
@@ -65,6 +66,7 @@ export function picturePickingFakes() {
     { provide: ActionSheetController, useValue: sheets },
     { provide: PicturePicker, useValue: picker },
     { provide: ToastService, useValue: toasts },
+    PicturePicking,
   ];
   return { sheets, picker, toasts, providers };
 }

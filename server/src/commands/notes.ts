@@ -1,20 +1,17 @@
 // Private notes: 2012 create, 2013 list; reading, updating and deleting through 2008, 2005 and 2004.
+import type { NoteRecord } from '@quorvane/protocol';
 import { MSG } from '../text/messages.js';
 import { validators, type Input } from './schemas.js';
 import { command, ok, type CommandContext } from './context.js';
 import { newItemId } from './ids.js';
 import { signedIn } from './sessions.js';
-
-export interface NoteRecord {
-  id: number;
-  cd: string;
-  content: string;
-}
+import { chargeWrite, textBytes } from '../limits/account-storage.js';
 
 export const createNote = command<Input<'note'>>({
   validate: validators.note,
   async run(ctx, input) {
     const userId = await signedIn(ctx, input.uid);
+    await chargeWrite(ctx, userId, textBytes(input.content));
     const id = await newItemId(ctx, 'note');
     await ctx.db
       .insertInto('notes')

@@ -1,8 +1,10 @@
 // The declared input of every command. Members come in the forms the app sends (numbers or digit
 // text for state, sex and id); each field names itself so that a refusal says which member is wrong.
+import { CMD, REPORT_REASONS, type CommandMembers, type ReportReason } from '@quorvane/protocol';
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { Ajv, type ErrorObject } from 'ajv';
 import { MSG } from '../text/messages.js';
+import type { DispatchedCode } from './dispatched.js';
 
 interface FieldNotes {
   /** What the member is called in refusals. */
@@ -18,13 +20,14 @@ const ajv = new Ajv({
   allowUnionTypes: true,
 });
 ajv.addVocabulary(['label', 'invalid']);
-// A lone surrogate cannot be stored as UTF-8 and would read back as replacement characters.
+// A lone surrogate cannot be stored as UTF-8 and would read back as replacement characters;
+// PostgreSQL refuses U+0000 in text, so neither engine takes it.
 ajv.addKeyword({
   keyword: 'wellFormed',
   type: 'string',
   schemaType: 'boolean',
   errors: false,
-  validate: (_on: boolean, data: string) => data.isWellFormed(),
+  validate: (_on: boolean, data: string) => data.isWellFormed() && !data.includes('\u0000'),
 });
 // Text limits count UTF-16 units, as the app's own text handling does (maxLength counts code points).
 for (const [keyword, fits] of [
@@ -46,8 +49,8 @@ function text(label: string, maxLength: number, options: { nonEmpty?: boolean; i
   return Type.String({ label, wellFormed: true, maxUnits: maxLength, ...(options.nonEmpty ? { minUnits: 1 } : {}), ...(options.invalid ? { invalid: options.invalid } : {}) });
 }
 
-function choice(label: string, values: number[]) {
-  return Type.Unsafe<number | string>({
+function choice<const V extends number>(label: string, values: readonly V[]) {
+  return Type.Unsafe<V | `${V}`>({
     type: ['integer', 'string'],
     enum: [...values, ...values.map(String)],
     label,
@@ -55,13 +58,10 @@ function choice(label: string, values: number[]) {
 }
 
 const uid = Type.String({ minUnits: 1, maxUnits: 200, invalid: MSG.sessionInvalid });
-const itemId = Type.Unsafe<number | string>({
-  type: ['integer', 'string'],
-  minimum: 1,
-  maximum: MAX_ID,
-  pattern: '^[0-9]{1,16}$',
-  label: '内容编号',
-});
+/** A whole number from 1, as a JSON number or as digit text. */
+const wholeNumber = (label: string, pattern: string) =>
+  Type.Unsafe<number | string>({ type: ['integer', 'string'], minimum: 1, maximum: MAX_ID, pattern, label });
+const itemId = wholeNumber('内容编号', '^[0-9]{1,16}$');
 const phone = Type.String({ pattern: '^\\+?[0-9]{5,15}$', invalid: MSG.badPhone });
 const password = Type.String({ label: '密码', wellFormed: true, minUnits: 8, maxUnits: 64, invalid: MSG.badPassword });
 const picture = Type.String({ minUnits: 1, invalid: MSG.badPicture });
@@ -102,7 +102,12 @@ const EntryUpdate = Type.Object({ title, site, content, time: date, state });
 const NoteUpdate = Type.Object({ content: NoteText });
 // short enough that a list answer stays small however busy its posts are
 const Comment = Type.Object({ uid, id: itemId, content: text('评论', 1000, { nonEmpty: true }) });
-const Lookup = Type.Object({ id: itemId });
+// a comment's position in its entry (1 = the first); 2008 answers the comments before it
+const commentPosition = wholeNumber('评论位置', '^[1-9][0-9]{0,14}$');
+const Lookup = Type.Object({ id: itemId, before: Type.Optional(commentPosition) });
+const Deletion = Type.Object({ uid, psw: Type.String({ minUnits: 1, maxUnits: 1024, invalid: MSG.accountKept }) });
+const Report = Type.Object({ uid, id: itemId, reason: Type.Unsafe<ReportReason>({ type: 'string', enum: [...REPORT_REASONS], invalid: MSG.badReason }) });
+const Unblock = Type.Object({ uid, aid: Type.String({ pattern: '^[A-Za-z0-9_-]{16}$', label: '用户标识' }) });
 const Nothing = Type.Object({});
 
 export const schemas = {
@@ -120,10 +125,80 @@ export const schemas = {
   noteUpdate: NoteUpdate,
   comment: Comment,
   lookup: Lookup,
+  deletion: Deletion,
+  report: Report,
+  unblock: Unblock,
   nothing: Nothing,
 };
 
 export type Input<K extends keyof typeof schemas> = Static<(typeof schemas)[K]>;
+
+/** The declared input each command's record is checked against. */
+export const commandInputs = {
+  [CMD.login]: 'login',
+  [CMD.resetPassword]: 'credentials',
+  [CMD.register]: 'credentials',
+  [CMD.logout]: 'caller',
+  [CMD.addTravelnote]: 'entry',
+  [CMD.listTravelnotes]: 'nothing',
+  [CMD.listOwnEntries]: 'caller',
+  [CMD.deleteItem]: 'item',
+  [CMD.updateItem]: 'update',
+  [CMD.saveProfile]: 'profile',
+  [CMD.getProfile]: 'caller',
+  [CMD.getItem]: 'lookup',
+  [CMD.getCarousel]: 'nothing',
+  [CMD.addSplendid]: 'moment',
+  [CMD.listSplendid]: 'nothing',
+  [CMD.addNote]: 'note',
+  [CMD.listNotes]: 'caller',
+  [CMD.listSquare]: 'nothing',
+  [CMD.addComment]: 'comment',
+  [CMD.praise]: 'item',
+  [CMD.setAvatar]: 'avatar',
+  [CMD.getAvatar]: 'caller',
+  [CMD.deleteAccount]: 'deletion',
+  [CMD.report]: 'report',
+  [CMD.blockAuthor]: 'item',
+  [CMD.listBlocked]: 'caller',
+  [CMD.unblockAuthor]: 'unblock',
+} as const satisfies Record<DispatchedCode, keyof typeof schemas>;
+
+/** Members the app may send that the service has no use for. */
+interface Unread {
+  [CMD.resetPassword]: 'uid';
+  [CMD.register]: 'uid';
+  [CMD.getItem]: 't';
+}
+
+/** Declared in the protocol for paging; read once paging is served. */
+interface NotYetRead {
+  [CMD.listTravelnotes]: 'before';
+  [CMD.listSplendid]: 'before';
+  [CMD.listSquare]: 'before';
+}
+
+type Lookup<T, K> = K extends keyof T ? T[K] : never;
+type ReadMembers<C extends DispatchedCode> = Omit<CommandMembers[C], Lookup<Unread, C> | Lookup<NotYetRead, C>>;
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type RequiredKeys<T> = { [K in keyof T]-?: {} extends Pick<T, K> ? never : K }[keyof T];
+// `unknown`: the handler checks the member itself once it knows what it updates (2005)
+type MemberAgrees<S, R> = unknown extends S ? true : Same<S, R>;
+type Agrees<S, R> =
+  Same<keyof S, keyof R> extends true
+    ? Same<RequiredKeys<S>, RequiredKeys<R>> extends true
+      ? false extends { [K in keyof S & keyof R]-?: MemberAgrees<S[K], R[K]> }[keyof S & keyof R]
+        ? false
+        : true
+      : false
+    : false;
+type Disagreeing = {
+  [C in DispatchedCode]: Agrees<Input<(typeof commandInputs)[C]>, ReadMembers<C>> extends true ? never : C;
+}[DispatchedCode];
+
+// Fails to compile, naming the code, when a schema and the protocol's record differ in a member,
+// its type or whether it is required.
+true satisfies [Disagreeing] extends [never] ? true : Disagreeing;
 
 /** Returns null when the value fits, else the refusal text for its first problem. */
 export type Validator = (value: unknown) => string | null;

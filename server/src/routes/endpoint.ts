@@ -1,13 +1,14 @@
 // POST /life/Services/Service.php: read the record, dispatch it by its code, answer {t, i, d}.
 // Every record gets an envelope with HTTP 200, because the app reads only successful responses.
+import { SERVICE_PATH, type Envelope } from '@quorvane/protocol';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { Answer, CommandContext, Services } from '../commands/context.js';
 import type { CommandTable } from '../commands/index.js';
+import type { DiskSpace } from '../limits/disk-space.js';
+import { inTransaction } from '../db/transaction.js';
 import { MSG, Refusal } from '../text/messages.js';
 import { sendKept } from '../plugins/compress.js';
 import { limited, TooManyRequests } from '../plugins/rate-limit.js';
-
-export const ENDPOINT = '/life/Services/Service.php';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -23,8 +24,8 @@ class BadBody extends Error {
   }
 }
 
-const envelope = (answer: Answer) => ({ t: answer.t ?? 0, i: answer.i, d: answer.d ?? null });
-const refusal = (i: string) => ({ t: 1, i, d: null });
+const envelope = (answer: Answer): Envelope => ({ t: answer.t ?? 0, i: answer.i, d: answer.d ?? null });
+const refusal = (i: string): Envelope<null> => ({ t: 1, i, d: null });
 
 function commandCode(raw: unknown): number | null {
   if (typeof raw === 'number' && Number.isInteger(raw)) return raw;
@@ -43,7 +44,7 @@ function isJson(text: string): boolean {
 
 export async function endpoint(
   app: FastifyInstance,
-  { commands, services }: { commands: CommandTable; services: Services },
+  { commands, services, disk }: { commands: CommandTable; services: Services; disk: DiskSpace },
 ): Promise<void> {
   // Only application/json, what the app sends: a web page can make a browser post text/plain to any
   // site without asking, but not JSON. The default parser refuses __proto__ and constructor members.
@@ -67,10 +68,10 @@ export async function endpoint(
     if (error.statusCode === 415) return refusal(MSG.notJsonType);
     if (error.statusCode === 400) return refusal(MSG.notJson);
     request.log.error({ err: error }, 'request failed');
-    return { t: 9, i: MSG.fault, d: null };
+    return { t: 9, i: MSG.fault, d: null } satisfies Envelope;
   });
 
-  app.post(ENDPOINT, limited(app), async (request, reply) => {
+  app.post(SERVICE_PATH, limited(app), async (request, reply) => {
     const body = request.body;
     if (typeof body !== 'object' || body === null || Array.isArray(body)) return refusal(MSG.notObject);
     const raw = (body as Record<string, unknown>).c;
@@ -83,8 +84,9 @@ export async function endpoint(
     const problem = command.validate(body);
     if (problem) return refusal(problem);
 
-    const after: (() => Promise<void>)[] = [];
+    let after: (() => Promise<void>)[] = [];
     try {
+      if (command.stores) disk.ensureRoom();
       const prepared = command.prepare ? await command.prepare(body, services, request.ip) : undefined;
       const context = (db: CommandContext['db']): CommandContext => ({
         ...services,
@@ -95,14 +97,18 @@ export async function endpoint(
       });
       const answer = command.readOnly
         ? await command.run(context(services.store), body, prepared)
-        : await services.store.transaction().execute((db) => command.run(context(db), body, prepared));
+        : await inTransaction(services.store, services.dialect, (db) => {
+            // a transaction run again starts with nothing left over from the first run
+            after = [];
+            return command.run(context(db), body, prepared);
+          }, (error) => request.log.warn({ err: error, c: code }, 'transaction ran again after a conflict'));
       for (const task of after) await task();
       if ('raw' in answer) return sendKept(request, reply, answer.raw);
       return envelope(answer);
     } catch (error) {
       if (error instanceof Refusal) return refusal(error.reason);
       request.log.error({ err: error, c: code }, 'command failed');
-      return { t: 9, i: MSG.fault, d: null };
+      return { t: 9, i: MSG.fault, d: null } satisfies Envelope;
     }
   });
 }

@@ -1,7 +1,7 @@
 import { Component, Input } from '@angular/core';
 import { COMMENT_HEADING, NO_COMMENTS, commentArea } from '../../screens/post-display';
 
-/** A post's comments under their heading; the host decides what a tap does. */
+/** A post's comments under their heading; the screen decides what a tap does. */
 @Component({
   selector: 'app-comment-area',
   standalone: false,

@@ -1,8 +1,7 @@
-import { Component, Input } from '@angular/core';
-import { PostsHost } from '../../screens/posts-screen';
+import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { COMMENT_PLACEHOLDER } from '../../screens/post-display';
 
-/** The host screen's comment box: over the screen while open, bound to its `messageContent`. */
+/** A screen's comment box: over the screen while `open`, its text bound two-way as `[(text)]`. */
 @Component({
   selector: 'app-comment-box',
   standalone: false,
@@ -10,13 +9,20 @@ import { COMMENT_PLACEHOLDER } from '../../screens/post-display';
   styleUrl: 'comment-box.scss',
 })
 export class CommentBoxComponent {
-  @Input({ required: true }) host!: PostsHost;
+  @Input() open = false;
+  @Input() text = '';
+  @Output() readonly textChange = new EventEmitter<string>();
+  /** "确定". */
+  @Output() readonly confirmed = new EventEmitter<void>();
+  /** "取消", the backdrop and the hardware back button. */
+  @Output() readonly cancelled = new EventEmitter<void>();
+
   readonly placeholder = COMMENT_PLACEHOLDER;
   private opened = false;
 
   /** The overlay is made at the first opening, so a screen whose box is never opened does not load it. */
   get mounted(): boolean {
-    this.opened ||= this.host.commentBoxOpen;
+    this.opened ||= this.open;
     return this.opened;
   }
 }

@@ -5,7 +5,7 @@ import { Component, Input } from '@angular/core';
   selector: 'app-empty-list',
   standalone: false,
   template: `
-    <img src="assets/imgs/nomessage.png" alt="" />
+    <img appAsset="assets/imgs/nomessage.png" alt="" />
     <p>{{ text }}</p>
   `,
   styles: [

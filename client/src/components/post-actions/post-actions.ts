@@ -1,8 +1,7 @@
-import { Component, Input } from '@angular/core';
+import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { COMMENT_LABEL, COMMENT_MARK, PostRecord, praiseButton, praised } from '../../screens/post-display';
-import { PostsHost } from '../../screens/posts-screen';
 
-/** Under each post: the praise and comment buttons and the comment area, wired to the host screen. */
+/** Under each post: the praise and comment buttons and the comment area; each tap goes out with the post's id. */
 @Component({
   selector: 'app-post-actions',
   standalone: false,
@@ -11,12 +10,17 @@ import { PostsHost } from '../../screens/posts-screen';
 })
 export class PostActionsComponent {
   @Input({ required: true }) post!: PostRecord;
-  @Input({ required: true }) host!: PostsHost;
+  /** Whether a tap on the comment area opens the post, so it shows as tappable. */
+  @Input() areaOpens = false;
+
+  @Output() readonly praise = new EventEmitter<unknown>();
+  @Output() readonly comment = new EventEmitter<unknown>();
+  @Output() readonly commentArea = new EventEmitter<unknown>();
 
   readonly commentMark = COMMENT_MARK;
   readonly commentLabel = COMMENT_LABEL;
 
-  get praise() {
+  get praiseShown() {
     return praiseButton(this.post.zt);
   }
 
@@ -24,19 +28,19 @@ export class PostActionsComponent {
     return praised(this.post.zt);
   }
 
-  // The buttons never open the post, whatever the host does with taps around them.
+  // The buttons never open the post, whatever the screen does with taps around them.
   tapPraise(event: Event): void {
     event.stopPropagation();
-    void this.host.givePraise(this.post.id);
+    this.praise.emit(this.post.id);
   }
 
   tapComment(event: Event): void {
     event.stopPropagation();
-    this.host.comment(this.post.id);
+    this.comment.emit(this.post.id);
   }
 
   tapArea(event: Event): void {
     event.stopPropagation();
-    this.host.commentAreaTapped(this.post.id);
+    this.commentArea.emit(this.post.id);
   }
 }

@@ -1,6 +1,7 @@
-import { Component, Input } from '@angular/core';
-import { PLACE_MARK, PostRecord, avatarOf, cutTitle, hasPicture } from '../../screens/post-display';
-import { PostDetailScreen } from '../../screens/posts-screen';
+import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { PictureViewerComponent } from '../picture-viewer/picture-viewer';
+import { PLACE_MARK, PostRecord, avatarOf, avatarSrcset, cutTitle, hasPicture } from '../../screens/post-display';
 
 /**
  * One post in full on a detail screen: avatar, a first line, the cut title, place and date, the
@@ -14,12 +15,29 @@ import { PostDetailScreen } from '../../screens/posts-screen';
 })
 export class PostBlockComponent {
   @Input({ required: true }) post!: PostRecord;
-  @Input({ required: true }) host!: PostDetailScreen;
   /** What stands beside the avatar: the author's name, or the place. */
   @Input() firstLine: 'author' | 'place' = 'author';
 
+  /** Each with the post's id. */
+  @Output() readonly praise = new EventEmitter<unknown>();
+  @Output() readonly comment = new EventEmitter<unknown>();
+  @Output() readonly commentArea = new EventEmitter<unknown>();
+
+  private readonly modals = inject(ModalController);
+
   readonly placeMark = PLACE_MARK;
   readonly avatarOf = avatarOf;
+  readonly avatarSrcset = avatarSrcset;
   readonly cutTitle = cutTitle;
   readonly hasPicture = hasPicture;
+
+  /** The picture on the whole screen, at the size stored. */
+  async view(img: string): Promise<void> {
+    const viewer = await this.modals.create({
+      component: PictureViewerComponent,
+      componentProps: { src: img, alt: this.post.title ?? '' },
+      cssClass: 'picture-viewer',
+    });
+    await viewer.present();
+  }
 }

@@ -1,6 +1,5 @@
-import { Component, Input } from '@angular/core';
-import { PostRecord, avatarOf } from '../../screens/post-display';
-import { PostsListScreen } from '../../screens/posts-screen';
+import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { PostRecord, avatarOf, avatarSrcset } from '../../screens/post-display';
 
 /** One post of a list: its upper part opens the post, then the praise, comment and comment area. */
 @Component({
@@ -11,7 +10,15 @@ import { PostsListScreen } from '../../screens/posts-screen';
 })
 export class PostCardComponent {
   @Input({ required: true }) post!: PostRecord;
-  @Input({ required: true }) host!: PostsListScreen;
+  /** Its place in the list, for when its picture is fetched. */
+  @Input() position = 0;
+
+  /** Each with the post's id. */
+  @Output() readonly open = new EventEmitter<unknown>();
+  @Output() readonly praise = new EventEmitter<unknown>();
+  @Output() readonly comment = new EventEmitter<unknown>();
+  @Output() readonly commentArea = new EventEmitter<unknown>();
 
   readonly avatarOf = avatarOf;
+  readonly avatarSrcset = avatarSrcset;
 }

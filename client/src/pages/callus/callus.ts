@@ -1,7 +1,6 @@
 import { Component } from '@angular/core';
 import { Screen } from '../../screens/screen';
 import { settings } from '../../services/settings';
-import { ContactPage } from '../contact/contact';
 
 @Component({
   selector: 'page-callus',
@@ -17,6 +16,6 @@ export class CallusPage extends Screen {
   protected override readonly tabBarOnEnter = 'hide' as const;
 
   return(): Promise<void> {
-    return this.returnTo(ContactPage, { showTabBar: true });
+    return this.returnTo('contact', { showTabBar: true });
   }
 }

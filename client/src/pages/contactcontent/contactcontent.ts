@@ -1,9 +1,9 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { recordsOf } from '../../screens/post-display';
 import { ProfileFormScreen } from '../../screens/profile-form';
 import { ANSWER } from '../../services/answer';
 import { CMD, commandRecord } from '../../services/command';
-import { ContactPage } from '../contact/contact';
+import { SessionService } from '../../services/session.service';
 
 /** The two faces: the read-only view of an existing record, and the form for a new one. */
 export const VIEW = 0;
@@ -28,6 +28,8 @@ export class ContactcontentPage extends ProfileFormScreen {
   state: typeof VIEW | typeof FORM = VIEW;
 
   protected override readonly tabBarOnEnter = 'hide' as const;
+
+  private readonly session = inject(SessionService);
 
   protected override becomeActive(): void {
     void this.getUser();
@@ -54,6 +56,6 @@ export class ContactcontentPage extends ProfileFormScreen {
   }
 
   return(): Promise<void> {
-    return this.returnTo(ContactPage, { showTabBar: true });
+    return this.returnTo('contact', { showTabBar: true });
   }
 }

@@ -1,8 +1,6 @@
 import { Component } from '@angular/core';
 import { ListScreen } from '../../screens/list-screen';
 import { CMD } from '../../services/command';
-import { ContactPage } from '../contact/contact';
-import { ElseinfoPage } from '../elseinfo/elseinfo';
 
 /** An entry of the user's own, as 2003 lists it. */
 interface OwnEntry {
@@ -10,6 +8,8 @@ interface OwnEntry {
   title?: string;
   uname?: string;
   time?: string;
+  /** The small copy of a moment's picture. */
+  thumb?: string;
 }
 
 /** The user's own entries, public and private; each opens in the editable entry form. */
@@ -24,11 +24,9 @@ export class ElsePage extends ListScreen<OwnEntry> {
   protected readonly listCommand = CMD.listOwnEntries;
   protected override readonly listAsUser = true;
 
-  protected get detailPage() {
-    return ElseinfoPage;
-  }
+  protected readonly detailKey = 'elseinfo';
 
   return(): Promise<void> {
-    return this.returnTo(ContactPage, { showTabBar: true });
+    return this.returnTo('contact', { showTabBar: true });
   }
 }

@@ -2,7 +2,6 @@ import { Component } from '@angular/core';
 import { PostDetailScreen } from '../../screens/posts-screen';
 import { ANSWER } from '../../services/answer';
 import { CMD, CommandRecord, commandRecord } from '../../services/command';
-import { HomePage } from '../home/home';
 
 @Component({
   selector: 'page-homecontent',
@@ -15,9 +14,7 @@ export class HomecontentPage extends PostDetailScreen {
 
   protected override readonly infoAnswer = ANSWER.detailWithAlert;
 
-  protected get listPage() {
-    return HomePage;
-  }
+  protected readonly listKey = 'home';
 
   protected override becomeActive(): void {
     // The life square says where the reader came from (infostate 1), so `t` carries it; opened

@@ -1,10 +1,12 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { FILL_IN_ALL, anyEmpty } from '../../screens/form-check';
 import { Screen } from '../../screens/screen';
+import { AlertService } from '../../services/alert.service';
 import { ANSWER } from '../../services/answer';
 import { CMD, commandRecord } from '../../services/command';
-import { REGISTER, RESET_PASSWORD, RegisterPage } from '../register/register';
-import { TabsPage } from '../tabs/tabs';
+import { GetdataService } from '../../services/getdata.service';
+import { SessionService } from '../../services/session.service';
+import { REGISTER, RESET_PASSWORD } from '../register/register-type';
 
 @Component({
   selector: 'page-login',
@@ -16,6 +18,9 @@ export class LoginPage extends Screen {
   phone = '';
   psw = '';
 
+  private readonly service = inject(GetdataService);
+  private readonly session = inject(SessionService);
+  private readonly alerts = inject(AlertService);
 
   async userLogin(): Promise<void> {
     if (anyEmpty(this.phone, this.psw)) {
@@ -29,14 +34,14 @@ export class LoginPage extends Screen {
     if (id === undefined || id === null) return;
     this.tabBar.show();
     await this.session.setUserId(id);
-    await this.navigation.pushRoot(TabsPage, { pageState: true });
+    await this.pushRoot('tabs', { pageState: true });
   }
 
   registerA(): Promise<void> {
-    return this.push(RegisterPage, { type: REGISTER });
+    return this.push('register', { type: REGISTER });
   }
 
   registerC(): Promise<void> {
-    return this.push(RegisterPage, { type: RESET_PASSWORD });
+    return this.push('register', { type: RESET_PASSWORD });
   }
 }

@@ -2,16 +2,11 @@ import { Component } from '@angular/core';
 import { ListScreen } from '../../screens/list-screen';
 import { NOTE_CUT, cutTitle } from '../../screens/post-display';
 import { CMD } from '../../services/command';
-import { ContactPage } from '../contact/contact';
-import { QuillmereinfoPage } from '../quillmereinfo/quillmereinfo';
+import type { NoteItem } from './note-item';
 
 export const NO_NOTES = '当前无备忘录，请先新建';
 
-export interface NoteItem {
-  id?: unknown;
-  content?: unknown;
-  cd?: unknown;
-}
+export type { NoteItem } from './note-item';
 
 @Component({
   selector: 'page-quillmere',
@@ -36,11 +31,9 @@ export class QuillmerePage extends ListScreen<NoteItem> {
     return cd === undefined || cd === null ? '' : String(cd);
   }
 
-  protected get detailPage() {
-    return QuillmereinfoPage;
-  }
+  protected readonly detailKey = 'quillmereinfo';
 
   return(): Promise<void> {
-    return this.returnTo(ContactPage, { showTabBar: true });
+    return this.returnTo('contact', { showTabBar: true });
   }
 }

@@ -1,10 +1,11 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { FILL_IN_CONTENT, anyEmpty } from '../../screens/form-check';
 import { Screen } from '../../screens/screen';
+import { AlertService } from '../../services/alert.service';
 import { ANSWER } from '../../services/answer';
 import { CMD, commandRecord } from '../../services/command';
-import { ContactPage } from '../contact/contact';
-import { QuillmerePage } from '../quillmere/quillmere';
+import { GetdataService } from '../../services/getdata.service';
+import { SessionService } from '../../services/session.service';
 
 @Component({
   selector: 'page-quillmereadd',
@@ -17,6 +18,10 @@ export class QuillmereaddPage extends Screen {
 
   protected override readonly tabBarOnEnter = 'hide' as const;
 
+  private readonly service = inject(GetdataService);
+  private readonly session = inject(SessionService);
+  private readonly alerts = inject(AlertService);
+
   async addLife(): Promise<void> {
     if (anyEmpty(this.content)) {
       await this.alerts.show(FILL_IN_CONTENT);
@@ -24,10 +29,10 @@ export class QuillmereaddPage extends Screen {
     }
     const uid = await this.session.getUserId();
     const answer = await this.service.send(commandRecord(CMD.addNote, { uid, content: this.content }), ANSWER.change);
-    if (answer) await this.push(QuillmerePage);
+    if (answer) await this.push('quillmere');
   }
 
   return(): Promise<void> {
-    return this.returnTo(ContactPage, { showTabBar: true });
+    return this.returnTo('contact', { showTabBar: true });
   }
 }

@@ -1,10 +1,8 @@
 import { Component } from '@angular/core';
-import { DetailScreen } from '../../screens/detail-screen';
-import { FILL_IN_CONTENT, anyEmpty } from '../../screens/form-check';
+import { EditableDetailScreen } from '../../screens/editable-detail-screen';
+import { FILL_IN_CONTENT, checkFilled } from '../../screens/form-check';
 import { TabBarOnEnter } from '../../screens/screen';
-import { ANSWER } from '../../services/answer';
-import { CMD, commandRecord } from '../../services/command';
-import { NoteItem, QuillmerePage } from '../quillmere/quillmere';
+import type { NoteItem } from '../quillmere/note-item';
 
 /** A usable note id: a number of 0 or more, or a text that reads as one. */
 export function isNoteId(id: unknown): boolean {
@@ -19,10 +17,12 @@ export function isNoteId(id: unknown): boolean {
   styleUrl: 'quillmereinfo.scss',
   standalone: false,
 })
-export class QuillmereinfoPage extends DetailScreen<NoteItem> {
+export class QuillmereinfoPage extends EditableDetailScreen<NoteItem> {
   /** The creation time as the service sent it; shown, typed over, never sent. */
   times: unknown = '';
   content: unknown = '';
+
+  protected readonly listKey = 'quillmere';
 
   /** The notes list has hidden the tab bar already. */
   protected override readonly tabBarOnEnter: TabBarOnEnter = 'keep';
@@ -31,7 +31,7 @@ export class QuillmereinfoPage extends DetailScreen<NoteItem> {
     // Without a usable id there is nothing to load: back to the list, nothing sent.
     if (!isNoteId(this.param('id'))) {
       this.id = this.param('id');
-      void this.push(QuillmerePage);
+      void this.push(this.listKey);
       return;
     }
     super.becomeActive();
@@ -47,21 +47,7 @@ export class QuillmereinfoPage extends DetailScreen<NoteItem> {
 
   /** Saves the text only; nothing follows. */
   async applyJob(): Promise<void> {
-    if (anyEmpty(this.content)) {
-      await this.alerts.show(FILL_IN_CONTENT);
-      return;
-    }
-    const uid = await this.session.getUserId();
-    await this.service.send(commandRecord(CMD.updateItem, { id: this.id, uid, content: this.content }), ANSWER.change);
-  }
-
-  async delete(): Promise<void> {
-    const uid = await this.session.getUserId();
-    const answer = await this.service.send(commandRecord(CMD.deleteItem, { id: this.id, uid }), ANSWER.change);
-    if (answer) await this.push(QuillmerePage);
-  }
-
-  return(): Promise<void> {
-    return this.returnTo(QuillmerePage, { showTabBar: false });
+    if (!(await checkFilled(this.alerts, [this.content], FILL_IN_CONTENT))) return;
+    await this.update({ content: this.content });
   }
 }

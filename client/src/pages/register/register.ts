@@ -1,15 +1,14 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { FILL_IN_ALL, anyEmpty } from '../../screens/form-check';
 import { Screen } from '../../screens/screen';
+import { AlertService } from '../../services/alert.service';
 import { ANSWER } from '../../services/answer';
 import { CMD, commandRecord } from '../../services/command';
-import { LoginPage } from '../login/login';
-import { UsercontentPage } from '../usercontent/usercontent';
-import { UserdealPage } from '../userdeal/userdeal';
+import { GetdataService } from '../../services/getdata.service';
+import { SessionService } from '../../services/session.service';
+import { REGISTER } from './register-type';
 
-/** The `type` parameter: registration; any other value is the password reset. */
-export const REGISTER = 1;
-export const RESET_PASSWORD = 2;
+export { REGISTER, RESET_PASSWORD } from './register-type';
 
 export const ACCEPT_AGREEMENT = '请勾选用户协议';
 
@@ -30,6 +29,9 @@ export class RegisterPage extends Screen {
   /** The command of the last submission. */
   dataUrl = 0;
 
+  private readonly service = inject(GetdataService);
+  private readonly session = inject(SessionService);
+  private readonly alerts = inject(AlertService);
 
   get registering(): boolean {
     return this.type === REGISTER || this.type === String(REGISTER);
@@ -54,7 +56,7 @@ export class RegisterPage extends Screen {
   }
 
   checkDeal(): Promise<void> {
-    return this.navigation.pushRoot(UserdealPage);
+    return this.pushRoot('userdeal');
   }
 
   async userRegister(): Promise<void> {
@@ -71,10 +73,10 @@ export class RegisterPage extends Screen {
     const record = commandRecord(this.dataUrl, { uid, phone: this.phone, psw: this.psw });
     const answer = await this.service.send(record, ANSWER.account);
     // Nothing is stored: registering does not sign the user in.
-    if (answer) await this.push(UsercontentPage, { uid: answer.d?.id });
+    if (answer) await this.push('usercontent', { uid: answer.d?.id });
   }
 
   return(): Promise<void> {
-    return this.returnTo(LoginPage, { showTabBar: false });
+    return this.returnTo('login', { showTabBar: false });
   }
 }

@@ -1,8 +1,6 @@
 import { Component } from '@angular/core';
 import { PostsListScreen } from '../../screens/posts-screen';
 import { CMD } from '../../services/command';
-import { SplendidaddPage } from '../splendidadd/splendidadd';
-import { SplendidinfoPage } from '../splendidinfo/splendidinfo';
 
 @Component({
   selector: 'page-splendid',
@@ -13,11 +11,6 @@ import { SplendidinfoPage } from '../splendidinfo/splendidinfo';
 export class SplendidPage extends PostsListScreen {
   protected readonly listCommand = CMD.listSplendid;
 
-  protected get detailPage() {
-    return SplendidinfoPage;
-  }
-
-  protected override get composerPage() {
-    return SplendidaddPage;
-  }
+  protected readonly detailKey = 'splendidinfo';
+  protected override readonly composerKey = 'splendidadd';
 }

@@ -1,10 +1,9 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { ComposerScreen } from '../../screens/composer-screen';
 import { checkFilled } from '../../screens/form-check';
-import { withPicturePicking } from '../../screens/picture-picking';
 import { PUBLIC_FLAG_OPTIONS } from '../../screens/select-value';
 import { CMD, commandRecord } from '../../services/command';
-import { SplendidPage } from '../splendid/splendid';
+import { PicturePicking } from '../../services/picture-picking.service';
 
 export const NO_PICTURE = '请选择图片，如果已选择图片请等待几秒钟上传';
 
@@ -14,7 +13,7 @@ export const NO_PICTURE = '请选择图片，如果已选择图片请等待几�
   styleUrl: 'splendidadd.scss',
   standalone: false,
 })
-export class SplendidaddPage extends withPicturePicking(ComposerScreen) {
+export class SplendidaddPage extends ComposerScreen {
   title = '';
   /** The chosen date, year-month-day. */
   time = '';
@@ -25,22 +24,38 @@ export class SplendidaddPage extends withPicturePicking(ComposerScreen) {
   /** The picked picture's Base64 text; empty until a conversion has finished. */
   img64 = '';
 
+  /** "保存" waits while the moment's picture is on its way. */
+  readonly uploading = this.service.uploading;
+
   readonly publicOptions = PUBLIC_FLAG_OPTIONS;
 
-  protected get listPage() {
-    return SplendidPage;
+  private readonly pictures = inject(PicturePicking);
+
+  protected readonly listKey = 'splendid';
+
+  /** The picture row's action sheet. */
+  useASComponent(): Promise<void> {
+    return this.pictures.offer(() => this.openImgPicker());
   }
 
-  protected usePicture(base64: string): void {
-    this.img64 = base64;
+  /** A failed or empty pick keeps the picture picked before. */
+  async openImgPicker(): Promise<void> {
+    const picture = await this.pictures.pick();
+    if (picture !== undefined) this.img64 = picture;
+  }
+
+  /** What the picture row shows of the picked picture. */
+  get preview(): string {
+    return this.img64.startsWith('data:') ? this.img64 : `data:image/jpeg;base64,${this.img64}`;
   }
 
   async addLife(): Promise<void> {
+    if (this.uploading()) return;
     // The picture comes first: its conversion may still be running.
     if (!(await checkFilled(this.alerts, [this.img64], NO_PICTURE))) return;
     if (!(await checkFilled(this.alerts, [this.title, this.content, this.time, this.site]))) return;
     const uid = await this.session.getUserId();
     const { title, content, state, time, site, img64: img } = this;
-    await this.saveNew(commandRecord(CMD.addSplendid, { uid, title, content, state, time, site, img }));
+    await this.saveNew(commandRecord(CMD.addSplendid, { uid, title, content, state, time, site, img }), true);
   }
 }

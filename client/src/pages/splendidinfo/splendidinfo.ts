@@ -1,6 +1,5 @@
 import { Component } from '@angular/core';
 import { PostDetailScreen } from '../../screens/posts-screen';
-import { SplendidPage } from '../splendid/splendid';
 
 /** One moment in full; it is only shown here, never edited. */
 @Component({
@@ -9,7 +8,5 @@ import { SplendidPage } from '../splendid/splendid';
   standalone: false,
 })
 export class SplendidinfoPage extends PostDetailScreen {
-  protected get listPage() {
-    return SplendidPage;
-  }
+  protected readonly listKey = 'splendid';
 }

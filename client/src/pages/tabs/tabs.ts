@@ -3,13 +3,9 @@ import { IonTabs } from '@ionic/angular';
 import { Screen } from '../../screens/screen';
 import { TabsHandle } from '../../services/returncontrol.service';
 import { TabsRegistry } from '../../services/tabs-registry.service';
-import { ContactPage } from '../contact/contact';
-import { ElsePage } from '../else/else';
-import { HomePage } from '../home/home';
-import { SplendidPage } from '../splendid/splendid';
-import { TravelnotesPage } from '../travelnotes/travelnotes';
+import { BlockedAuthorsService } from '../../services/blocked-authors.service';
 
-/** The tabs in the order of the tab bar; a tab is selected by its index. Their roots are the container's. */
+/** The tabs in the order of the tab bar; a tab is selected by its index, and its name is its root screen's key. */
 export const TABS = [
   { name: 'home', title: '生活广场', icon: 'globe-outline' },
   { name: 'travelnotes', title: '游记', icon: 'bicycle-outline' },
@@ -26,12 +22,6 @@ export const MY_INFO_TAB = 3;
   standalone: false,
 })
 export class TabsPage extends Screen implements TabsHandle, OnDestroy {
-  readonly tab1Root: Type<unknown> = HomePage;
-  readonly tab2Root: Type<unknown> = TravelnotesPage;
-  readonly tab3Root: Type<unknown> = SplendidPage;
-  /** Names the my-posts list but serves no tab. */
-  readonly tab4Root: Type<unknown> = ElsePage;
-  readonly tab5Root: Type<unknown> = ContactPage;
   readonly tabs = TABS;
 
   pageState = false;
@@ -43,19 +33,23 @@ export class TabsPage extends Screen implements TabsHandle, OnDestroy {
   @ViewChildren('tabNav', { read: ElementRef }) private navs?: QueryList<ElementRef<HTMLIonNavElement>>;
 
   private readonly registry = inject(TabsRegistry);
+  private readonly blocked = inject(BlockedAuthorsService);
 
+  /** The container opens at every sign-in (and at a signed-in start), and goes at every sign-out. */
   constructor() {
     super();
     this.registry.attach(this);
+    void this.blocked.refresh();
   }
 
   ngOnDestroy(): void {
     this.registry.detach(this);
+    this.blocked.clear();
   }
 
   rootOf(index: number): Type<unknown> | undefined {
     if (!this.started[index]) return undefined;
-    return [this.tab1Root, this.tab2Root, this.tab3Root, this.tab5Root][index];
+    return this.screens[TABS[index].name];
   }
 
   protected override becomeActive(): void {

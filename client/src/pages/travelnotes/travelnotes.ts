@@ -1,8 +1,6 @@
 import { Component } from '@angular/core';
 import { PostsListScreen } from '../../screens/posts-screen';
 import { CMD } from '../../services/command';
-import { TravelnotesaddPage } from '../travelnotesadd/travelnotesadd';
-import { TravelnotesinfoPage } from '../travelnotesinfo/travelnotesinfo';
 
 @Component({
   selector: 'page-travelnotes',
@@ -13,11 +11,6 @@ import { TravelnotesinfoPage } from '../travelnotesinfo/travelnotesinfo';
 export class TravelnotesPage extends PostsListScreen {
   protected readonly listCommand = CMD.listTravelnotes;
 
-  protected get detailPage() {
-    return TravelnotesinfoPage;
-  }
-
-  protected override get composerPage() {
-    return TravelnotesaddPage;
-  }
+  protected readonly detailKey = 'travelnotesinfo';
+  protected override readonly composerKey = 'travelnotesadd';
 }

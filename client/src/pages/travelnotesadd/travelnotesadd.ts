@@ -3,7 +3,6 @@ import { EntryFields } from '../../components/entry-fields/entry-fields';
 import { ComposerScreen } from '../../screens/composer-screen';
 import { checkFilled } from '../../screens/form-check';
 import { CMD, commandRecord } from '../../services/command';
-import { TravelnotesPage } from '../travelnotes/travelnotes';
 
 @Component({
   selector: 'page-travelnotesadd',
@@ -20,9 +19,7 @@ export class TravelnotesaddPage extends ComposerScreen implements EntryFields {
   state: number | string = 0;
   content = '';
 
-  protected get listPage() {
-    return TravelnotesPage;
-  }
+  protected readonly listKey = 'travelnotes';
 
   async addLife(): Promise<void> {
     if (!(await checkFilled(this.alerts, [this.title, this.site, this.content, this.time]))) return;

@@ -1,6 +1,5 @@
 import { Component } from '@angular/core';
 import { PostDetailScreen } from '../../screens/posts-screen';
-import { TravelnotesPage } from '../travelnotes/travelnotes';
 
 /** A travel note read-only, with praise and comments; 2008 carries the id alone. */
 @Component({
@@ -9,7 +8,5 @@ import { TravelnotesPage } from '../travelnotes/travelnotes';
   standalone: false,
 })
 export class TravelnotesinfoPage extends PostDetailScreen {
-  protected get listPage() {
-    return TravelnotesPage;
-  }
+  protected readonly listKey = 'travelnotes';
 }

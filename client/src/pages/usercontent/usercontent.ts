@@ -1,6 +1,5 @@
 import { Component } from '@angular/core';
 import { ProfileFormScreen } from '../../screens/profile-form';
-import { LoginPage } from '../login/login';
 
 @Component({
   selector: 'page-usercontent',
@@ -17,10 +16,10 @@ export class UsercontentPage extends ProfileFormScreen {
   }
 
   async addUser(): Promise<void> {
-    if (await this.saveProfile(this.uid)) await this.push(LoginPage);
+    if (await this.saveProfile(this.uid)) await this.push('login');
   }
 
   jumpUser(): Promise<void> {
-    return this.push(LoginPage);
+    return this.push('login');
   }
 }

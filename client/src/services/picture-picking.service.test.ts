@@ -1,14 +1,28 @@
+import { inject } from '@angular/core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ScreenHarness, settle } from '../testing/fakes';
 import { picturePickingFakes } from '../testing/picture-fakes';
-import { withPicturePicking } from './picture-picking';
-import { Screen } from './screen';
+import { PicturePicking } from './picture-picking.service';
 
-/** A screen that keeps every text handed to it. */
-class PictureHost extends withPicturePicking(Screen) {
+/** A screen's picture control, used as the picture screens use it, and keeps every text handed to it. */
+class PictureHost {
   readonly received: string[] = [];
-  protected usePicture(base64: string): void {
-    this.received.push(base64);
+  private readonly pictures = inject(PicturePicking);
+
+  useASComponent(): Promise<void> {
+    return this.pictures.offer(() => this.openImgPicker());
+  }
+
+  async openImgPicker(): Promise<void> {
+    this.keep(await this.pictures.pick());
+  }
+
+  async change64(path: string): Promise<void> {
+    this.keep(await this.pictures.encode(path));
+  }
+
+  private keep(picture: string | undefined): void {
+    if (picture !== undefined) this.received.push(picture);
   }
 }
 

@@ -1,0 +1,60 @@
+import { InjectionToken, Type } from '@angular/core';
+
+/** No parameters. */
+export type NoParams = Record<never, never>;
+
+/** What a list hands the screen that shows one of its items; the details read `id` only. */
+export interface ItemParams {
+  id: unknown;
+  page: number;
+  infostate: number;
+}
+
+/**
+ * Every screen by its key, with the parameters a push hands it. The keys are the page folders'
+ * names; `screens.ts` maps each to its page class and says what the user calls it.
+ */
+export interface ScreenParams {
+  login: NoParams;
+  /** `type`: 1 registers, 2 resets the password. */
+  register: { type: number };
+  userdeal: NoParams;
+  /** `uid`: the account just registered, as the service sent its id. */
+  usercontent: { uid: unknown };
+  /** `pageState: true` selects the 我的信息 tab. */
+  tabs: { pageState?: boolean };
+  home: NoParams;
+  homecontent: ItemParams;
+  travelnotes: NoParams;
+  travelnotesadd: NoParams;
+  travelnotesinfo: ItemParams;
+  splendid: NoParams;
+  splendidadd: NoParams;
+  splendidinfo: ItemParams;
+  contact: NoParams;
+  contactcontent: { id: unknown };
+  quillmere: { id?: unknown };
+  quillmereadd: { id: unknown };
+  quillmereinfo: ItemParams;
+  callus: NoParams;
+  else: NoParams;
+  elseinfo: ItemParams;
+  blocklist: NoParams;
+  accountdelete: NoParams;
+}
+
+export type ScreenKey = keyof ScreenParams;
+
+/** The screens whose parameters are those of an opened list item. */
+export type ItemScreenKey = { [K in ScreenKey]: ScreenParams[K] extends ItemParams ? K : never }[ScreenKey];
+
+/** A push's parameters: optional where the screen takes none or only optional ones. */
+export type ParamsArg<K extends ScreenKey> = NoParams extends ScreenParams[K] ? [params?: ScreenParams[K]] : [params: ScreenParams[K]];
+
+export type ScreenTable = { readonly [K in ScreenKey]: Type<unknown> };
+
+/**
+ * The table reaches screens through injection, not an import: the table imports every page, so
+ * a page importing it would close a circle (and under Vitest read its neighbours as undefined).
+ */
+export const SCREEN_TABLE = new InjectionToken<ScreenTable>('screen table');

@@ -1,0 +1,67 @@
+import { inject } from '@angular/core';
+import { ANSWER } from '../services/answer';
+import { CMD, commandRecord } from '../services/command';
+import { GetdataService } from '../services/getdata.service';
+import { SessionService } from '../services/session.service';
+import { TabBarService } from '../services/tabbar.service';
+
+/**
+ * Praise and the comment box of one screen that shows posts, written once for the lists and the
+ * details. A screen holds one, made while the screen is constructed (it injects its services), and
+ * hands it the screen's reload.
+ */
+export class PraiseAndComments {
+  private readonly service = inject(GetdataService);
+  private readonly session = inject(SessionService);
+  private readonly tabBar = inject(TabBarService);
+
+  /** The post the comment box is bound to. */
+  commentID: unknown = undefined;
+  messageContent = '';
+  commentBoxOpen = false;
+
+  /**
+   * @param reload the screen's reload, after a praise or a comment
+   * @param showCommentAnswer what the screen shows of a comment's answer `d` until the reload's answer
+   */
+  constructor(
+    private readonly reload: () => Promise<void>,
+    private readonly showCommentAnswer: (d: unknown) => void = () => {},
+  ) {}
+
+  /** The same command whatever the post shows; the reload brings whatever state the service holds. */
+  async givePraise(id: unknown): Promise<void> {
+    const uid = await this.session.getUserId();
+    if (await this.service.sendPraise(commandRecord(CMD.praise, { uid, id }))) await this.reload();
+  }
+
+  comment(id: unknown): void {
+    // A text left by a cancel stays for the same post, but is not carried over to another one.
+    if (id !== this.commentID) this.messageContent = '';
+    this.commentID = id;
+    this.commentBoxOpen = true;
+    this.tabBar.hide();
+  }
+
+  /** Keeps the text and the bound post. */
+  cancelComment(): void {
+    this.commentBoxOpen = false;
+    this.tabBar.show();
+  }
+
+  async confirmComment(): Promise<void> {
+    if (this.commentID === undefined || this.commentID === null) return;
+    if (this.messageContent === '') return;
+    const uid = await this.session.getUserId();
+    const record = commandRecord(CMD.addComment, { uid, id: this.commentID, content: this.messageContent });
+    // The box stays open while waiting, and after a failure, with the text.
+    const answer = await this.service.send(record, ANSWER.change);
+    if (!answer) return;
+    this.showCommentAnswer(answer.d);
+    this.commentBoxOpen = false;
+    this.tabBar.show();
+    const reloading = this.reload();
+    this.messageContent = '';
+    await reloading;
+  }
+}
