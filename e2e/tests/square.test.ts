@@ -19,6 +19,7 @@ const tabBar = (page: Page) => page.locator('ion-tab-bar');
 test.describe('life square', () => {
   let author: User;
   let viewer: User;
+
   test.beforeEach(async () => {
     author = await newUser(`作者${unique().slice(0, 4)}`);
     viewer = await newUser(`读者${unique().slice(0, 4)}`);

@@ -116,7 +116,7 @@ const SWEEP_EVERY_MS = 10 * 60_000;
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const { logStream, onQuery, sender, env, ...overrides } = options;
   const config = loadConfig(env ?? process.env, overrides);
-  const logger = pino(
+  const logger: FastifyBaseLogger = pino(
     {
       level: config.logLevel,
       redact: { paths: [...REDACT, 'req.headers.cookie', 'req.headers.authorization'], censor: '[redacted]' },
@@ -125,7 +125,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   );
 
   const app: FastifyInstance = Fastify({
-    loggerInstance: logger as FastifyBaseLogger,
+    loggerInstance: logger,
     logController: new RequestLog(),
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,

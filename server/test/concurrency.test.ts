@@ -163,7 +163,7 @@ describe('login attempts at once', () => {
     const { service, send, confirm } = await live();
     const dan = await signUp(service, null);
     expect((await send({ c: 3002, phone: dan.phone, psw: 'dans-new-pass' })).t).toBe(2);
-    const link = readFileSync(join(service.dir, 'outbox.log'), 'utf8').match(/\/life\/reset\/[A-Za-z0-9_-]+/)![0];
+    const link = /\/life\/reset\/[A-Za-z0-9_-]+/.exec(readFileSync(join(service.dir, 'outbox.log'), 'utf8'))![0];
     const pages = await Promise.all(Array.from({ length: 40 }, (_, n) => confirm(link, n === 5 ? 'dans-new-pass' : `wrong-${n}-xxxx`)));
     const checked = pages.filter((p) => p.includes('密码与申请重置时填写的不一致') || p.includes('密码已重置，请返回应用登录'));
     expect(checked).toHaveLength(5);

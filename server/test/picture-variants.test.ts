@@ -101,7 +101,7 @@ describe('serving the copies', () => {
     expect(response.headers['content-type']).toBe('image/webp');
     expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(response.headers['x-content-type-options']).toBe('nosniff');
-    const etag = response.headers.etag as string;
+    const etag = response.headers.etag!;
     expect(etag).toMatch(/^"[A-Za-z0-9_-]{43}"$/);
     expect(etag).not.toBe((await get(new URL(img).pathname)).headers.etag);
     expect((await get(copyOf(img, 480), { 'if-none-match': etag })).statusCode).toBe(304);

@@ -43,8 +43,8 @@ function commentsWithAuthors(db: Kysely<DB>) {
     .orderBy('c.seq');
 }
 
-type EntryRow = { id: number; user_id: number; title: string; time: string; avatar: string | null; phone: string; name: string | null; zt: number | string | null; img: string | null };
-type CommentRow = { entry_id: number; user_id: number; content: string; created_at: number; phone: string; name: string | null };
+interface EntryRow { id: number; user_id: number; title: string; time: string; avatar: string | null; phone: string; name: string | null; zt: number | string | null; img: string | null }
+interface CommentRow { entry_id: number; user_id: number; content: string; created_at: number; phone: string; name: string | null }
 
 /** The newest public entries (of one kind, or both) and their newest comments. */
 function publicListQueries(db: Kysely<DB>, dialect: DialectName, config: Config, kind?: EntryKind) {

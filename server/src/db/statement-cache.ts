@@ -23,7 +23,7 @@ export function cachingSqlite(database: Database.Database): SqliteDatabase {
         if (statements.size >= MAX_STATEMENTS) statements.delete(statements.keys().next().value!);
         statements.set(sql, statement);
       }
-      return statement as never;
+      return statement;
     },
   };
 }
