@@ -22,6 +22,8 @@ export default tseslint.config(
     ],
   },
   { files: ['**/*.mjs', '**/*.js'], extends: [js.configs.recommended], languageOptions: { globals: globals.node } },
+  // the benchmarks hand functions to the browser (page.evaluate), which run there
+  { files: ['client/bench/**/*.mjs'], languageOptions: { globals: { ...globals.node, ...globals.browser } } },
   {
     files: ['**/*.ts'],
     extends: [js.configs.recommended, ...tseslint.configs.strictTypeChecked, ...tseslint.configs.stylisticTypeChecked],
@@ -33,6 +35,15 @@ export default tseslint.config(
       '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
       '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Angular's modules and components are classes that only carry a decorator
+      '@typescript-eslint/no-extraneous-class': ['error', { allowWithDecorator: true }],
+    },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    rules: {
+      // Fastify's plugins and hooks, and Kysely's providers, are async by contract, awaiting or not
+      '@typescript-eslint/require-await': 'off',
     },
   },
   {
@@ -49,6 +60,10 @@ export default tseslint.config(
       '@typescript-eslint/require-await': 'off',
       '@typescript-eslint/no-empty-function': 'off',
       '@typescript-eslint/unbound-method': 'off',
+      // fakes stand in for class instances, reject with what plugins really reject with, and answer deprecated calls the code still makes
+      '@typescript-eslint/no-unsafe-class-instance-assignment': 'off',
+      '@typescript-eslint/prefer-promise-reject-errors': 'off',
+      '@typescript-eslint/no-deprecated': 'off',
     },
   },
   {

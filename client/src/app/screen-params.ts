@@ -1,7 +1,7 @@
 import { InjectionToken, Type } from '@angular/core';
 
 /** No parameters. */
-export type NoParams = Record<never, never>;
+export type NoParams = Record<string, never>;
 
 /** What a list hands the screen that shows one of its items; the details read `id` only. */
 export interface ItemParams {

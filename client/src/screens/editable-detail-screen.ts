@@ -12,7 +12,7 @@ import { DetailScreen } from './detail-screen';
  * return control nor the delete touches the tab bar.
  */
 @Directive()
-export abstract class EditableDetailScreen<Item = any> extends DetailScreen<Item> {
+export abstract class EditableDetailScreen<Item> extends DetailScreen<Item> {
   /** The list the return control and a delete lead to. */
   protected abstract readonly listKey: ScreenKey;
 

@@ -12,7 +12,7 @@ import { Screen } from './screen';
  * names its command and the detail screen its items open; the rest is here.
  */
 @Directive()
-export abstract class ListScreen<Item = any> extends Screen {
+export abstract class ListScreen<Item> extends Screen {
   /** The `d` of the last successful answer; none until the first arrives. */
   listData: unknown = undefined;
 

@@ -24,7 +24,7 @@ export function nameInChinese(root: ParentNode): void {
       const chinese = NAMES[name];
       if (chinese === null) element.removeAttribute('aria-label');
       else element.setAttribute('aria-label', chinese);
-    } else if (name !== null && name.startsWith(TODAY)) {
+    } else if (name?.startsWith(TODAY)) {
       element.setAttribute('aria-label', name.replace(TODAY, '今天，'));
     }
     if (element.shadowRoot) nameInChinese(element.shadowRoot);

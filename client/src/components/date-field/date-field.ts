@@ -3,7 +3,7 @@ import { keepNamesInChinese } from './chinese-labels';
 
 /** The picker's value as the records carry it: year, month and day, "YYYY-MM-DD". */
 export function dateText(value: unknown): string {
-  const first = Array.isArray(value) ? value[0] : value;
+  const first: unknown = Array.isArray(value) ? value[0] : value;
   const match = typeof first === 'string' ? /^\d{4}-\d{2}-\d{2}/.exec(first) : null;
   return match ? match[0] : '';
 }
