@@ -27,7 +27,8 @@ export default tseslint.config(
   {
     files: ['**/*.ts'],
     extends: [js.configs.recommended, ...tseslint.configs.strictTypeChecked, ...tseslint.configs.stylisticTypeChecked],
-    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    // the service's own tsconfig holds its sources only; its test runner's config is read with the tests' one
+    languageOptions: { parserOptions: { projectService: { allowDefaultProject: ['server/vitest.config.ts'], defaultProject: 'server/test/tsconfig.json' }, tsconfigRootDir: import.meta.dirname } },
     rules: {
       // TypeScript checks names itself, and knows the DOM and Node globals this rule does not
       'no-undef': 'off',
@@ -47,6 +48,13 @@ export default tseslint.config(
     },
   },
   {
+    files: ['server/src/db/migrations/*.ts'],
+    rules: {
+      // Kysely's migrations take Kysely<any>: they must not lean on today's schema
+      '@typescript-eslint/no-explicit-any': 'off',
+    },
+  },
+  {
     // tests read untyped JSON answers and reach into fakes on purpose
     files: ['**/*.test.ts', '**/test/**/*.ts', 'client/src/testing/**/*.ts', 'e2e/**/*.ts'],
     rules: {
@@ -57,6 +65,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unsafe-argument': 'off',
       '@typescript-eslint/no-non-null-assertion': 'off',
       '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/restrict-plus-operands': ['error', { allowAny: true }],
       '@typescript-eslint/require-await': 'off',
       '@typescript-eslint/no-empty-function': 'off',
       '@typescript-eslint/unbound-method': 'off',

@@ -30,6 +30,7 @@ async function runPrimary(config: Config): Promise<void> {
   try {
     await migrate(store.db, { dialect: store.dialect });
   } catch (error) {
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string -- the cause is printed as it came, whatever it is
     console.error(error instanceof Error ? `${error.message}: ${String(error.cause ?? '')}` : error);
     process.exit(1);
   } finally {

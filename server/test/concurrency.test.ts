@@ -99,7 +99,7 @@ describe('public writers at once', () => {
     const titles = (await service.app.store.selectFrom('entries').select('title').execute()).map((e) => e.title);
     for (const title of published) expect(titles).toContain(title);
     expect(titles.filter((t) => t.endsWith('-gone'))).toEqual([]);
-    const stored = await service.app.store.selectFrom('comments').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const stored = await service.app.store.selectFrom('comments').select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow();
     expect(Number(stored.n)).toBe(comments);
   });
 });
@@ -195,7 +195,7 @@ describe('per-address limits at once', () => {
     const done = answers.filter((a) => a.t === 0);
     expect(done).toHaveLength(30);
     expect(answers.filter((a) => a.t !== 0).every((a) => a.i === '操作过于频繁，请稍后再试')).toBe(true);
-    const comments = await service.app.store.selectFrom('comments').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const comments = await service.app.store.selectFrom('comments').select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow();
     expect(Number(comments.n)).toBe(done.filter((a) => a.i === '评论成功').length);
     // another address still may
     expect((await send({ c: 2015, uid: writers[1].uid, id, content: '别处' }, '198.51.100.78')).t).toBe(0);

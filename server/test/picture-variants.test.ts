@@ -15,7 +15,7 @@ afterAll(() => service.close());
 
 const copyOf = (address: string, side: number) => new URL(address.replace(/\.jpg$/, `-${side}.webp`)).pathname;
 const get = (path: string, headers: Record<string, string> = {}) => service.app.inject({ url: path, headers });
-const variantRows = async () => Number((await service.app.store.selectFrom('picture_variants').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+const variantRows = async () => Number((await service.app.store.selectFrom('picture_variants').select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow()).n);
 
 async function moment(img: string, overrides: Record<string, unknown> = {}) {
   const answer = await service.send({ c: 2010, uid: user.uid, title: '照片', content: '', state: 1, time: '2026-01-01', site: '', img, ...overrides });

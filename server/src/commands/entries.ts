@@ -65,6 +65,7 @@ export const createMoment = command<Input<'moment'>, PreparedPicture>({
 });
 
 const feed = (kind?: EntryKind) =>
+  // eslint-disable-next-line @typescript-eslint/no-generated-empty-object-type -- the command carries no members
   command<Input<'nothing'>>({
     validate: validators.nothing,
     readOnly: true,

@@ -26,7 +26,7 @@ function entriesWithAuthors(db: Kysely<DB>) {
       'p.name',
       eb
         .selectFrom('praises as pr')
-        .select(eb.fn.countAll<number>().as('n'))
+        .select(eb.fn.countAll<number | string>().as('n'))
         .whereRef('pr.entry_id', '=', 'e.id')
         .as('zt'),
     ]);
@@ -53,7 +53,7 @@ function publicListQueries(db: Kysely<DB>, dialect: DialectName, config: Config,
     .select('e.img')
     .where('e.state', '=', 1)
     .where('e.hidden', '=', 0)
-    .$if(kind !== undefined, (qb) => qb.where('e.kind', '=', kind!))
+    .$call((qb) => (kind === undefined ? qb : qb.where('e.kind', '=', kind)))
     .orderBy('e.seq', 'desc')
     .limit(config.feedLimit);
   const ids = db
@@ -61,7 +61,7 @@ function publicListQueries(db: Kysely<DB>, dialect: DialectName, config: Config,
     .select('id')
     .where('state', '=', 1)
     .where('hidden', '=', 0)
-    .$if(kind !== undefined, (qb) => qb.where('kind', '=', kind!))
+    .$call((qb) => (kind === undefined ? qb : qb.where('kind', '=', kind)))
     .orderBy('seq', 'desc')
     .limit(config.feedLimit);
   const comments =
@@ -136,7 +136,7 @@ export async function publicFeed(ctx: CommandContext, kind?: EntryKind): Promise
   // a busy post's answer carries its latest comments only; 2008 pages through them all
   const comments = feedComments === 0 ? [] : (await ctx.db.executeQuery(queries.comments)).rows;
   const byEntry = group(ctx, rows.map((r) => r.id), comments);
-  return fitList(rows.map((row) => item(ctx, row, byEntry.get(row.id)!)), ctx.config.feedMaxBytes);
+  return fitList(rows.map((row) => item(ctx, row, byEntry.get(row.id) ?? [])), ctx.config.feedMaxBytes);
 }
 
 /**
@@ -152,14 +152,14 @@ export async function entryRecord(ctx: CommandContext, id: number, before?: numb
   if (!row) return null;
   const { n: total } = await ctx.db
     .selectFrom('comments')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
     .where('entry_id', '=', id)
     .executeTakeFirstOrThrow();
   const last = Math.min(Number(total), before === undefined ? Infinity : before - 1);
   let first = Math.max(1, last - ctx.config.itemComments + 1);
   const comments =
     last < first ? [] : await commentsWithAuthors(ctx.db).where('c.entry_id', '=', id).limit(last - first + 1).offset(first - 1).execute();
-  let ping = group(ctx, [id], comments).get(id)!;
+  let ping = group(ctx, [id], comments).get(id) ?? [];
   const record = {
     id: row.id,
     title: row.title,
