@@ -25,7 +25,7 @@ beforeAll(async () => {
   const comments = [];
   for (let p = 0; p < 3000; p++) {
     const id = 1_000_000_000_000_000 + p;
-    entries.push({ id, user_id: users[p % users.length].id, kind: p % 2 ? 'moment' : 'travel', title: `第${p}篇`, site: '', content: '', time: '2026-01-01', state: p % 3 ? 1 : 0, img: null, created_at: now, updated_at: now });
+    entries.push({ id, user_id: users[p % users.length].id, kind: p % 2 ? ('moment' as const) : ('travel' as const), title: `第${p}篇`, site: '', content: '', time: '2026-01-01', state: p % 3 ? 1 : 0, img: null, created_at: now, updated_at: now });
     for (let c = 0; c < 3; c++) comments.push({ entry_id: id, user_id: users[c % users.length].id, content: `评论${c}`, created_at: now + c });
   }
   for (let i = 0; i < entries.length; i += 200) {
