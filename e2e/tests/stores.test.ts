@@ -86,8 +86,11 @@ for (const where of DETAILS) {
   test(`a report of ${where.name} goes through the two action sheets and sends 2020 with the reason`, async ({ page }) => {
     const author = await newUser();
     const title = `举报${unique()}`;
-    // eslint-disable-next-line playwright/no-conditional-in-test -- a moment carries a picture, a travel note none
-    const id = where.list === 'page-splendid' ? await createMoment(author, { title, img: (await phonePhoto()).buffer.toString('base64') }) : await createTravelnote(author, { title });
+    const id =
+      // eslint-disable-next-line playwright/no-conditional-in-test -- a moment carries a picture, a travel note none
+      where.list === 'page-splendid'
+        ? await createMoment(author, { title, img: (await phonePhoto()).buffer.toString('base64') })
+        : await createTravelnote(author, { title });
     const viewer = await newUser();
     await openSignedIn(page, viewer.uid);
     await tabButton(page, where.tab).click();
