@@ -191,7 +191,7 @@ async function main(argv: string[]): Promise<number> {
   const store = openStore(config);
   try {
     await migrate(store.db, { dialect: store.dialect });
-    // eslint-disable-next-line @typescript-eslint/no-non-null-assertion -- neither known returned above, and a standalone action returned
+    // eslint-disable-next-line @typescript-eslint/no-non-null-assertion -- the usage check returned when the name is unknown, and a standalone action has returned
     await action!(store, args, config);
     return 0;
   } catch (error) {
