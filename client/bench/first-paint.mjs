@@ -42,7 +42,9 @@ async function serve(name, port, clientDir) {
   for (let i = 0; i < 100; i++) {
     try {
       if ((await fetch(base)).ok) return base;
-    } catch {}
+    } catch {
+      // not listening yet
+    }
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error(`${name} did not start`);

@@ -48,7 +48,9 @@ async function serve(data) {
   for (let i = 0; i < 100; i++) {
     try {
       if ((await fetch(base)).ok) return { base, child };
-    } catch {}
+    } catch {
+      // not listening yet
+    }
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error('the service did not start');

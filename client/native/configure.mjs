@@ -25,7 +25,7 @@ function androidManifest(text, file) {
     ...ANDROID_PERMISSIONS.map(permissionLine),
     '</manifest>',
   ].join('\n');
-  return replaceOnce(out, /    <!-- Permissions[^>]*-->[\s\S]*<\/manifest>/, block, file);
+  return replaceOnce(out, / {4}<!-- Permissions[^>]*-->[\s\S]*<\/manifest>/, block, file);
 }
 
 function androidStrings(text, file) {

@@ -12,4 +12,4 @@ addIcons({ 'globe-outline': globeOutline, 'bicycle-outline': bicycleOutline, 'ca
 
 platformBrowser()
   .bootstrapModule(AppModule)
-  .catch((err) => console.error(err));
+  .catch((err: unknown) => console.error(err));

@@ -10,7 +10,7 @@ const fromFile: Record<string, string | undefined> = existsSync(envFile) ? parse
 const appSource = readFileSync(join(REPO, 'client', 'src', 'services', 'settings.ts'), 'utf8');
 
 function appDefault(member: string): string {
-  const found = appSource.match(new RegExp(`${member}:\\s*'([^']*)'`));
+  const found = new RegExp(`${member}:\\s*'([^']*)'`).exec(appSource);
   if (!found) throw new Error(`no default of ${member} in client/src/services/settings.ts`);
   return found[1];
 }

@@ -74,8 +74,8 @@ export async function pictureFacts(buffer: Buffer): Promise<PictureFacts> {
   const meta = await sharp(buffer).metadata();
   return {
     format: meta.format,
-    width: meta.width ?? 0,
-    height: meta.height ?? 0,
+    width: meta.width,
+    height: meta.height,
     orientation: meta.orientation,
     hasExif: meta.exif !== undefined,
     hasGps: meta.exif !== undefined && exifTags(meta.exif).includes(GPS_IFD_POINTER),

@@ -22,7 +22,7 @@ export async function command<D = any>(record: Record<string, unknown>): Promise
 /** Like command, but fails the test unless the service says t = 0. */
 export async function ok<D = any>(record: Record<string, unknown>): Promise<D> {
   const answer = await command<D>(record);
-  if (answer.t !== 0) throw new Error(`command ${record.c} refused: ${JSON.stringify(answer)}`);
+  if (answer.t !== 0) throw new Error(`command ${String(record.c)} refused: ${JSON.stringify(answer)}`);
   return answer.d;
 }
 

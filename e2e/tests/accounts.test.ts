@@ -118,7 +118,7 @@ test('"跳过完善信息" sends nothing and leads to the login screen', async (
   await profile(page).locator('ion-button.skip').click();
   await expect(login(page).locator('ion-title')).toHaveText('登录');
   await expect(page.locator('page-login')).toHaveCount(2);
-  expect(sent.length).toBe(before);
+  expect(sent).toHaveLength(before);
 });
 
 test('a reset asked for once too often says 发送过于频繁 and sends nothing', async ({ page }) => {

@@ -296,6 +296,7 @@ test('the view of 个人信息 is read-only: its inputs take no typing and the s
   await name.click();
   await page.keyboard.type('改');
   await expect(name).toHaveValue('周一鸣');
+  // eslint-disable-next-line playwright/no-force-option -- the select is disabled: the click must reach it anyway to prove it stays shut
   await profile.locator('ion-select.sex').click({ force: true });
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   // shown as text, not greyed out as a disabled control

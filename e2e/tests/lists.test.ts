@@ -10,7 +10,7 @@ import { User, createMoment, newUser, ok } from '../helpers/service';
 const END_MARK = '没有更多了';
 const unique = () => String(Math.floor(Math.random() * 1e6)).padStart(6, '0');
 const titles = (list: Locator, prefix: string) =>
-  list.locator('app-post-card .title').evaluateAll((els, p) => els.map((e) => e.textContent ?? '').filter((t) => t.startsWith(p)), prefix);
+  list.locator('app-post-card .title').evaluateAll((els, p) => els.map((e) => e.textContent).filter((t) => t.startsWith(p)), prefix);
 
 /** A public travel note titled `title`. */
 async function publish(user: User, title: string): Promise<void> {
@@ -121,7 +121,9 @@ const pulled: PulledList[] = [
     selector: 'page-else',
     open: openHubRow('我的发布'),
     reload: (user) => `{"c":2003,"uid":"${user.uid}"}`,
-    write: async (user, text) => void (await ok({ c: 2001, uid: user.uid, title: `${text}000`, site: '', content: '', state: 0, time: '2026-12-01' })),
+    write: async (user, text) => {
+      await ok({ c: 2001, uid: user.uid, title: `${text}000`, site: '', content: '', state: 0, time: '2026-12-01' });
+    },
     item: '.entry .title',
   },
   {
@@ -129,7 +131,9 @@ const pulled: PulledList[] = [
     selector: 'page-quillmere',
     open: openHubRow('查看备忘录'),
     reload: (user) => `{"c":2013,"uid":"${user.uid}"}`,
-    write: async (user, text) => void (await ok({ c: 2012, uid: user.uid, content: text })),
+    write: async (user, text) => {
+      await ok({ c: 2012, uid: user.uid, content: text });
+    },
     item: '.note .preview',
   },
 ];

@@ -79,6 +79,7 @@ async function save(page: Page): Promise<void> {
 
 test.describe('splendid moments', () => {
   let author: User;
+
   test.beforeEach(async () => {
     author = await newUser(`摄影${unique().slice(0, 4)}`);
   });

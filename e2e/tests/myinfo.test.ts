@@ -77,7 +77,7 @@ test('a photo from the file chooser becomes the avatar once the service has it',
   await expect(avatar).toHaveAttribute('src', new RegExp(`^${BASE_URL}/life/img/`));
   await expect.poll(() => avatar.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   const [stored] = await ok<{ uimg: string }[]>({ c: 2018, uid: user.uid });
-  expect(await avatar.getAttribute('src')).toBe(stored.uimg);
+  await expect(avatar).toHaveAttribute('src', stored.uimg);
   expect(sent.map((r) => r.c)).toEqual([2017, 2018]);
   expect(Object.keys(sent[0])).toEqual(['c', 'uid', 'uimg']);
   expect(sent[0].uid).toBe(user.uid);

@@ -134,6 +134,7 @@ test.describe('sending a picture', () => {
     // a second tap that reaches the button still sends nothing
     await save.dispatchEvent('click');
     await page.keyboard.press('Enter');
+    // eslint-disable-next-line playwright/no-wait-for-timeout -- proves that nothing more is sent: there is no event to wait for
     await page.waitForTimeout(300);
     expect(sent.filter((r) => r.c === 2010)).toHaveLength(1);
 
@@ -189,7 +190,7 @@ test.describe('the picture viewer', () => {
 
     // two fingers spread apart zoom in
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, points: [number, number][]) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], i) => ({ x, y, id: i + 1 })) });
     await touch('touchStart', [[170, 420], [220, 420]]);
     await touch('touchMove', [[120, 420], [270, 420]]);

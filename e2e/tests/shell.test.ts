@@ -80,7 +80,7 @@ test.describe('tab stacks', () => {
     const before = sent.filter((r) => r.c === 2014).length;
     await tabButton(page, '生活广场').click();
     await expect(screen(page, 'page-home').locator('ion-card', { hasText: title })).toBeVisible();
-    expect(sent.filter((r) => r.c === 2014).length).toBe(before + 1);
+    expect(sent.filter((r) => r.c === 2014)).toHaveLength(before + 1);
   });
 
   test('back with the comment box open closes only the box', async ({ page }) => {

@@ -19,6 +19,7 @@ const tabBar = (page: Page) => page.locator('ion-tab-bar');
 test.describe('life square', () => {
   let author: User;
   let viewer: User;
+
   test.beforeEach(async () => {
     author = await newUser(`作者${unique().slice(0, 4)}`);
     viewer = await newUser(`读者${unique().slice(0, 4)}`);
@@ -132,6 +133,7 @@ test.describe('life square', () => {
 
   test('the carousel advances through the pictures and lights the dot of the one shown', async ({ page }) => {
     const icons = (await ok<{ icon: string }[]>({ c: 2009 })).map((p) => p.icon);
+    // eslint-disable-next-line playwright/no-skipped-test -- the operator's carousel may hold fewer pictures than the test needs
     test.skip(icons.length < 2, 'the service has fewer than two carousel pictures');
     await openSignedIn(page, viewer.uid);
     const picture = home(page).locator('.carousel .picture');

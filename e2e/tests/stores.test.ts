@@ -86,7 +86,11 @@ for (const where of DETAILS) {
   test(`a report of ${where.name} goes through the two action sheets and sends 2020 with the reason`, async ({ page }) => {
     const author = await newUser();
     const title = `举报${unique()}`;
-    const id = where.list === 'page-splendid' ? await createMoment(author, { title, img: (await phonePhoto()).buffer.toString('base64') }) : await createTravelnote(author, { title });
+    const id =
+      // eslint-disable-next-line playwright/no-conditional-in-test -- a moment carries a picture, a travel note none
+      where.list === 'page-splendid'
+        ? await createMoment(author, { title, img: (await phonePhoto()).buffer.toString('base64') })
+        : await createTravelnote(author, { title });
     const viewer = await newUser();
     await openSignedIn(page, viewer.uid);
     await tabButton(page, where.tab).click();
@@ -96,10 +100,13 @@ for (const where of DETAILS) {
     const sent = recordCommands(page);
 
     await detail.getByRole('button', { name: '更多' }).click();
+    // eslint-disable-next-line playwright/no-conditional-in-test -- the sheets are the same on every screen: checked once
     if (where.list === 'page-home') await expectAccessible(page, 'the post menu');
     await chooseInSheet(page, null, ['举报', '屏蔽该用户', '取消'], '举报');
     const reasons = ['色情低俗', '违法违规', '骚扰谩骂', '垃圾广告', '其他', '取消'];
+    // eslint-disable-next-line playwright/no-conditional-in-test -- the sheets are the same on every screen: checked once
     if (where.list === 'page-home') {
+      // eslint-disable-next-line playwright/no-conditional-expect -- the same check, on the first screen only
       await expect(page.locator('ion-action-sheet button')).toHaveText(reasons);
       await expectAccessible(page, 'the report reasons');
     }

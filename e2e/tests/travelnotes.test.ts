@@ -75,6 +75,7 @@ async function signedInPage(browser: Browser, user: User): Promise<Page> {
 
 test.describe('travel notes', () => {
   let user: User;
+
   test.beforeEach(async () => {
     user = await newUser(`游客${unique().slice(0, 4)}`);
   });
@@ -302,7 +303,7 @@ test.describe('travel notes', () => {
   });
 
   test('a 101-character title: the service\'s refusal in an alert, in the composer and in the form, with the fields kept', async ({ page }) => {
-    const long = `${unique()}`.padEnd(101, '长');
+    const long = unique().padEnd(101, '长');
     await openSignedIn(page, user.uid);
     await openComposer(page);
     const time = await writeNote(page, { title: long, site: '远方', content: '很长的标题。' });

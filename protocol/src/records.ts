@@ -144,6 +144,7 @@ export interface CommandMembers {
   [CMD.saveProfile]: ProfileSave;
   [CMD.getProfile]: Caller;
   [CMD.getItem]: ItemLookup;
+  // eslint-disable-next-line @typescript-eslint/no-generated-empty-object-type -- the command carries no members
   [CMD.getCarousel]: Record<never, never>;
   [CMD.addSplendid]: NewSplendid;
   [CMD.listSplendid]: PublicList;

@@ -44,7 +44,7 @@ function accountPhone(raw: string | undefined): string {
   return raw;
 }
 
-const actions: Record<string, Action> = {
+const actions: Partial<Record<string, Action>> = {
   async 'carousel add'({ db }, files, config) {
     if (files.length === 0) throw new Error('name at least one picture file');
     // check every file before adding any, so a bad one leaves the carousel as it was
@@ -151,7 +151,7 @@ const actions: Record<string, Action> = {
 };
 
 /** Actions that open the databases themselves: the service's own must not be opened (or created) first. */
-const standalone: Record<string, (args: string[], config: ReturnType<typeof loadConfig>) => Promise<void>> = {
+const standalone: Partial<Record<string, (args: string[], config: ReturnType<typeof loadConfig>) => Promise<void>>> = {
   async restore([file], config) {
     if (!file) throw new Error('name the backup file');
     const { database, keptAside, pending } = restore(config, resolve(file));
@@ -191,6 +191,7 @@ async function main(argv: string[]): Promise<number> {
   const store = openStore(config);
   try {
     await migrate(store.db, { dialect: store.dialect });
+    // eslint-disable-next-line @typescript-eslint/no-non-null-assertion -- the usage check returned when the name is unknown, and a standalone action has returned
     await action!(store, args, config);
     return 0;
   } catch (error) {

@@ -81,7 +81,9 @@ const PROBES = new Set([...HEALTH_PATHS, METRICS_PATH]);
 
 /** One line per request: command code, status and time taken; never bodies, tokens or links. */
 class RequestLog extends LogController {
-  override incomingRequest(): void {}
+  override incomingRequest(): void {
+    // one line per request, written when it completes
+  }
 
   override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply): void {
     const line = {
@@ -116,7 +118,7 @@ const SWEEP_EVERY_MS = 10 * 60_000;
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const { logStream, onQuery, sender, env, ...overrides } = options;
   const config = loadConfig(env ?? process.env, overrides);
-  const logger = pino(
+  const logger: FastifyBaseLogger = pino(
     {
       level: config.logLevel,
       redact: { paths: [...REDACT, 'req.headers.cookie', 'req.headers.authorization'], censor: '[redacted]' },
@@ -125,7 +127,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   );
 
   const app: FastifyInstance = Fastify({
-    loggerInstance: logger as FastifyBaseLogger,
+    loggerInstance: logger,
     logController: new RequestLog(),
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
@@ -145,7 +147,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
       connectionsCheckingInterval: Math.max(250, Math.min(config.headersTimeoutMs, config.requestTimeoutMs) / 5),
     },
-    frameworkErrors: (error, request, reply) => plainError(error, request, reply),
+    frameworkErrors: (error, request, reply) => void plainError(error, request, reply),
   });
   app.setErrorHandler(plainError);
   capConnectionsPerAddress(app.server, config.connectionsPerAddress, app.log);
@@ -155,7 +157,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   chmodSync(config.dataDir, 0o700);
 
-  const observeQuery: QueryListener = onQuery ? (event) => (queryDone(event), onQuery(event)) : queryDone;
+  const observeQuery: QueryListener = onQuery
+    ? (event) => {
+        queryDone(event);
+        onQuery(event);
+      }
+    : queryDone;
   const store: Store = openStore(
     config,
     observeQuery,
@@ -192,7 +199,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       app.log.warn({ baseUrl: services.baseUrl }, 'PUBLIC_URL is not set: links in text messages and picture addresses use the listening address');
     }
   });
-  const sweeper = setInterval(() => void sweep(store.db, Date.now()).catch((err) => app.log.error({ err }, 'sweep failed')), SWEEP_EVERY_MS);
+  const sweeper = setInterval(() => void sweep(store.db, Date.now()).catch((err: unknown) => app.log.error({ err }, 'sweep failed')), SWEEP_EVERY_MS);
   sweeper.unref();
   app.addHook('onClose', () => clearInterval(sweeper));
   // SQLite's files are in the data folder; PostgreSQL watches its own disk

@@ -30,7 +30,8 @@ async function runPrimary(config: Config): Promise<void> {
   try {
     await migrate(store.db, { dialect: store.dialect });
   } catch (error) {
-    console.error(error instanceof Error ? `${error.message}: ${String((error as Error).cause ?? '')}` : error);
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string -- the cause is printed as it came, whatever it is
+    console.error(error instanceof Error ? `${error.message}: ${String(error.cause ?? '')}` : error);
     process.exit(1);
   } finally {
     await store.close();

@@ -146,9 +146,10 @@ describe('fitting a list to its budget', () => {
       uimg: null,
       title: `第${p}篇`,
       uname: '作者',
+      aid: 'author-key',
       time: '2026-01-01',
       zt: 0,
-      ping: Array.from({ length: 5 }, (_, n) => ({ uname: '读者', time: '2026-01-01 10:00', content: `${n}:`.padEnd(1000, char) })),
+      ping: Array.from({ length: 5 }, (_, n) => ({ uname: '读者', aid: 'reader-key', time: '2026-01-01 10:00', content: `${n}:`.padEnd(1000, char) })),
     }));
 
   it.each([

@@ -99,7 +99,7 @@ describe('public writers at once', () => {
     const titles = (await service.app.store.selectFrom('entries').select('title').execute()).map((e) => e.title);
     for (const title of published) expect(titles).toContain(title);
     expect(titles.filter((t) => t.endsWith('-gone'))).toEqual([]);
-    const stored = await service.app.store.selectFrom('comments').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const stored = await service.app.store.selectFrom('comments').select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow();
     expect(Number(stored.n)).toBe(comments);
   });
 });
@@ -163,7 +163,7 @@ describe('login attempts at once', () => {
     const { service, send, confirm } = await live();
     const dan = await signUp(service, null);
     expect((await send({ c: 3002, phone: dan.phone, psw: 'dans-new-pass' })).t).toBe(2);
-    const link = readFileSync(join(service.dir, 'outbox.log'), 'utf8').match(/\/life\/reset\/[A-Za-z0-9_-]+/)![0];
+    const link = /\/life\/reset\/[A-Za-z0-9_-]+/.exec(readFileSync(join(service.dir, 'outbox.log'), 'utf8'))![0];
     const pages = await Promise.all(Array.from({ length: 40 }, (_, n) => confirm(link, n === 5 ? 'dans-new-pass' : `wrong-${n}-xxxx`)));
     const checked = pages.filter((p) => p.includes('密码与申请重置时填写的不一致') || p.includes('密码已重置，请返回应用登录'));
     expect(checked).toHaveLength(5);
@@ -195,7 +195,7 @@ describe('per-address limits at once', () => {
     const done = answers.filter((a) => a.t === 0);
     expect(done).toHaveLength(30);
     expect(answers.filter((a) => a.t !== 0).every((a) => a.i === '操作过于频繁，请稍后再试')).toBe(true);
-    const comments = await service.app.store.selectFrom('comments').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const comments = await service.app.store.selectFrom('comments').select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow();
     expect(Number(comments.n)).toBe(done.filter((a) => a.i === '评论成功').length);
     // another address still may
     expect((await send({ c: 2015, uid: writers[1].uid, id, content: '别处' }, '198.51.100.78')).t).toBe(0);

@@ -63,10 +63,10 @@ describe('the per-account action limit', () => {
     const eager = await signUp(service, '急');
     for (let i = 0; i < 15; i++) expect((await service.send({ c: 2015, uid: eager.uid, id: postId, content: `第${i}条` })).t).toBe(0);
     for (let i = 0; i < 5; i++) expect((await service.send({ c: 2016, uid: eager.uid, id: postId })).t).toBe(0);
-    const before = await service.app.store.selectFrom('comments').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const before = await service.app.store.selectFrom('comments').select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow();
     expect(await service.send({ c: 2015, uid: eager.uid, id: postId, content: '第21条' })).toEqual({ t: 1, i: '操作过于频繁，请稍后再试', d: null });
     expect(await service.send({ c: 2016, uid: eager.uid, id: postId })).toEqual({ t: 1, i: '操作过于频繁，请稍后再试', d: null });
-    const after = await service.app.store.selectFrom('comments').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const after = await service.app.store.selectFrom('comments').select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow();
     expect(Number(after.n)).toBe(Number(before.n));
     // other accounts go on
     expect((await service.send({ c: 2016, uid: flooder.uid, id: postId })).t).toBe(0);

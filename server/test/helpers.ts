@@ -77,7 +77,7 @@ export async function startService(options: BuildOptions = {}): Promise<TestServ
         remoteAddress: options.remoteAddress,
         payload: JSON.stringify(record),
       });
-      return response.json() as Envelope;
+      return response.json<Envelope>();
     },
     async close() {
       try {
@@ -131,7 +131,7 @@ export async function tableCounts(app: FastifyInstance): Promise<Record<string, 
   const tables = ['users', 'sessions', 'profiles', 'item_ids', 'entries', 'notes', 'comments', 'praises', 'pictures', 'picture_variants', 'carousel', 'password_resets', 'reports', 'blocks'] as const;
   const counts: Record<string, number> = {};
   for (const table of tables) {
-    const row = await app.store.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const row = await app.store.selectFrom(table).select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow();
     counts[table] = Number(row.n);
   }
   return counts;

@@ -265,7 +265,7 @@ describe('slow clients', () => {
     for (const socket of sockets) socket.destroy();
     await new Promise((r) => setTimeout(r, 100));
     const response = await fetch(`http://127.0.0.1:${port}${ENDPOINT}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"c":2009}' });
-    expect((await response.json()).t).toBe(0);
+    expect(((await response.json()) as { t: number }).t).toBe(0);
   });
 
   it('closes a connection that sends nothing', async () => {
@@ -293,7 +293,7 @@ describe('links and picture addresses', () => {
       headers: { 'content-type': 'application/json', 'x-forwarded-host': 'evil.example' },
       body: '{"c":2009}',
     });
-    const answer = await response.json();
+    const answer = (await response.json()) as { d: { icon: string }[] };
     expect(answer.d[0].icon.startsWith(`http://127.0.0.1:${port}/life/img/`)).toBe(true);
   });
 });

@@ -35,7 +35,6 @@ async function settings(extra: Record<string, string> = {}) {
 /** Sends a record's first half now; `finish()` sends the rest and resolves with the answer. */
 function halfSent(port: number, record: unknown) {
   const payload = Buffer.from(JSON.stringify(record));
-  let answer!: Promise<{ status: number; text: string }>;
   const request = http.request({
     host: '127.0.0.1',
     port,
@@ -44,7 +43,7 @@ function halfSent(port: number, record: unknown) {
     agent: false,
     headers: { 'content-type': 'application/json', 'content-length': payload.length },
   });
-  answer = new Promise((resolve, reject) => {
+  const answer = new Promise<{ status: number; text: string }>((resolve, reject) => {
     request.on('response', (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (c) => chunks.push(c));
@@ -108,7 +107,7 @@ describe.runIf(TEST_DATABASE_URL)('rolling restart of WORKERS', () => {
           if (answer.status === 200 && JSON.parse(answer.text).t === 0) acknowledged.push(content);
           else failures.push(`${answer.status} ${answer.text}`);
         } catch (error) {
-          failures.push(String((error as Error).message));
+          failures.push((error as Error).message);
         }
       }
     });

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listsChanged } from '../src/commands/list-cache.js';
 import { dialectFor } from '../src/db/dialect.js';
+import type { EntryKind } from '../src/db/schema.js';
 import { HIDDEN, setHidden } from '../src/moderation/hiding.js';
 import { ENDPOINT, signUp, startService, TEST_DATABASE_URL, travelNote, type Account, type TestService } from './helpers.js';
 
@@ -32,7 +33,7 @@ beforeAll(async () => {
   for (let n = 0; n < 625; n++) {
     const id = 1_000_000_000_000_000 + n * 7919;
     const state = n % 5 === 4 ? 0 : 1;
-    const kind = n % 2 ? 'moment' : 'travel';
+    const kind: EntryKind = n % 2 ? 'moment' : 'travel';
     entries.push({ id, user_id: userId, kind, title: `第${n}篇`, site: '', content: '', time: '2026-01-01', state, img: null, created_at: now, updated_at: now });
     if (state === 1) {
       listed[kind === 'travel' ? 2002 : 2011].unshift(id);

@@ -15,7 +15,7 @@ afterAll(() => service.close());
 
 const copyOf = (address: string, side: number) => new URL(address.replace(/\.jpg$/, `-${side}.webp`)).pathname;
 const get = (path: string, headers: Record<string, string> = {}) => service.app.inject({ url: path, headers });
-const variantRows = async () => Number((await service.app.store.selectFrom('picture_variants').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+const variantRows = async () => Number((await service.app.store.selectFrom('picture_variants').select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow()).n);
 
 async function moment(img: string, overrides: Record<string, unknown> = {}) {
   const answer = await service.send({ c: 2010, uid: user.uid, title: '照片', content: '', state: 1, time: '2026-01-01', site: '', img, ...overrides });
@@ -101,7 +101,7 @@ describe('serving the copies', () => {
     expect(response.headers['content-type']).toBe('image/webp');
     expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(response.headers['x-content-type-options']).toBe('nosniff');
-    const etag = response.headers.etag as string;
+    const etag = response.headers.etag!;
     expect(etag).toMatch(/^"[A-Za-z0-9_-]{43}"$/);
     expect(etag).not.toBe((await get(new URL(img).pathname)).headers.etag);
     expect((await get(copyOf(img, 480), { 'if-none-match': etag })).statusCode).toBe(304);

@@ -84,7 +84,7 @@ describe('accepted pictures', () => {
     expect(first.headers['content-type']).toBe('image/jpeg');
     expect(first.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(first.headers.etag).toMatch(/^"[A-Za-z0-9_-]{43}"$/);
-    const etag = first.headers.etag as string;
+    const etag = first.headers.etag!;
     // If-None-Match compares weakly
     for (const header of [etag, `W/${etag}`, `"other", W/${etag}`, '*']) {
       const again = await service.app.inject({ url: path, headers: { 'if-none-match': header } });

@@ -28,7 +28,7 @@ beforeAll(async () => {
   const comments = [];
   for (let p = 0; p < 3000; p++) {
     const id = 1_000_000_000_000_000 + p;
-    entries.push({ id, user_id: users[p % users.length].id, kind: p % 2 ? 'moment' : 'travel', title: `第${p}篇`, site: '', content: '', time: '2026-01-01', state: p % 3 ? 1 : 0, img: null, created_at: now, updated_at: now });
+    entries.push({ id, user_id: users[p % users.length].id, kind: p % 2 ? ('moment' as const) : ('travel' as const), title: `第${p}篇`, site: '', content: '', time: '2026-01-01', state: p % 3 ? 1 : 0, img: null, created_at: now, updated_at: now });
     for (let c = 0; c < 3; c++) comments.push({ entry_id: id, user_id: users[c % users.length].id, content: `评论${c}`, created_at: now + c });
   }
   for (let i = 0; i < entries.length; i += 200) {
@@ -59,7 +59,7 @@ async function plansOf(record: Record<string, unknown>): Promise<string[]> {
   for (const query of queries) {
     const explain = TEST_DATABASE_URL ? 'explain' : 'explain query plan';
     const result = await service.app.store.executeQuery<Record<string, string>>(CompiledQuery.raw(`${explain} ${query.sql}`, [...query.parameters]));
-    plans.push(`${query.sql}\n  ${result.rows.map((r) => r.detail ?? r['QUERY PLAN']).join('\n  ')}`);
+    plans.push(`${query.sql}\n  ${result.rows.map((r) => (r.detail as string | undefined) ?? r['QUERY PLAN']).join('\n  ')}`);
   }
   return plans;
 }
@@ -72,7 +72,7 @@ const laterPages: [string, () => Record<string, unknown>][] = [
 
 describe('later pages of the public lists', () => {
   it.each(laterPages)('%s starts its index range at the cursor instead of reading from the newest entry', async (_case, record) => {
-    const plans = (await plansOf(record())).filter((plan) => /"seq" </.test(plan));
+    const plans = (await plansOf(record())).filter((plan) => plan.includes('"seq" <'));
     expect(plans).toHaveLength(2);
     for (const plan of plans) {
       if (process.env.SHOW_PLANS) console.log(plan);

@@ -48,7 +48,7 @@ describe('the storage quota of an account', () => {
     expect((await note('x'.repeat(9000))).t).toBe(0);
     expect(await note('x'.repeat(1001))).toEqual(full);
     // noise does not compress: the stored JPEG is some kilobytes
-    const noise = sharp({ create: { width: 100, height: 100, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 40 } } });
+    const noise = sharp({ create: { width: 100, height: 100, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 128, sigma: 40 } } });
     const big = (await noise.jpeg().toBuffer()).toString('base64');
     expect(await service.send({ c: 2010, uid: owner.uid, title: '照片', content: '', state: 1, time: '2026-01-01', site: '', img: big })).toEqual(full);
     // a note made longer counts its growth; one made shorter is always taken

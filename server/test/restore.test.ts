@@ -140,7 +140,7 @@ describe.skipIf(TEST_DATABASE_URL)('restore', () => {
     db.close();
     return file;
   };
-  const newerDatabase = async (dir: string) => {
+  const newerDatabase = async (_dir: string) => {
     const file = await smallBackup();
     const db = new Database(file);
     db.prepare('insert into kysely_migration (name, timestamp) values (?, ?)').run('999_from_the_future', new Date().toISOString());

@@ -141,7 +141,7 @@ describe('password reset', () => {
     outbox().trim().split('\n').filter(Boolean).map((l) => JSON.parse(l)).filter((l) => l.phone === phone);
   const linkFor = (phone: string) => {
     const text: string = messagesTo(phone).pop()?.text ?? '';
-    return new URL(text.match(/https?:\/\/\S+\/life\/reset\/[A-Za-z0-9_-]+/)![0]);
+    return new URL(/https?:\/\/\S+\/life\/reset\/[A-Za-z0-9_-]+/.exec(text)![0]);
   };
   const confirm = (path: string, psw?: string) =>
     service.app.inject({
@@ -368,7 +368,7 @@ describe('secrets', () => {
     expect(log).toContain('"c":3001');
     for (const secret of secrets) expect(log).not.toContain(secret);
     // reset tokens appear only in the outbox
-    const token = readFileSync(join(service.dir, 'outbox.log'), 'utf8').match(/reset\/([A-Za-z0-9_-]+)/)![1];
+    const token = /reset\/([A-Za-z0-9_-]+)/.exec(readFileSync(join(service.dir, 'outbox.log'), 'utf8'))![1];
     expect(log).not.toContain(token);
   });
 });

@@ -107,7 +107,9 @@ describe.skipIf(TEST_DATABASE_URL)('SQLite under steady writes', () => {
     expect(readdirSync(folder)).toEqual(['copy.db']);
     expect(statSync(target).mode & 0o777).toBe(0o600);
     const copy = new Database(target, { readonly: true });
-    onTestFinished(() => copy.close());
+    onTestFinished(() => {
+      copy.close();
+    });
     expect(copy.pragma('integrity_check')).toEqual([{ integrity_check: 'ok' }]);
     const { n } = copy.prepare('select count(*) as n from notes').get() as { n: number };
     expect(n).toBeGreaterThanOrEqual(before);

@@ -27,8 +27,8 @@ export class MyApp implements AfterViewInit {
   private readonly tabs = inject(TabsRegistry);
 
   constructor() {
-    this.platform.ready().then(() => this.deviceSetup());
-    this.chooseRoot();
+    void this.platform.ready().then(() => this.deviceSetup());
+    void this.chooseRoot();
   }
 
   ngAfterViewInit(): void {

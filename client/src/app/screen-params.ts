@@ -1,7 +1,7 @@
 import { InjectionToken, Type } from '@angular/core';
 
 /** No parameters. */
-export type NoParams = Record<never, never>;
+export type NoParams = Record<string, never>;
 
 /** What a list hands the screen that shows one of its items; the details read `id` only. */
 export interface ItemParams {
@@ -51,7 +51,7 @@ export type ItemScreenKey = { [K in ScreenKey]: ScreenParams[K] extends ItemPara
 /** A push's parameters: optional where the screen takes none or only optional ones. */
 export type ParamsArg<K extends ScreenKey> = NoParams extends ScreenParams[K] ? [params?: ScreenParams[K]] : [params: ScreenParams[K]];
 
-export type ScreenTable = { readonly [K in ScreenKey]: Type<unknown> };
+export type ScreenTable = Readonly<Record<ScreenKey, Type<unknown>>>;
 
 /**
  * The table reaches screens through injection, not an import: the table imports every page, so

@@ -12,7 +12,7 @@ const pageFile = (folder: string) => join(pages, folder, `${folder}.ts`);
 function importsOf(file: string): string[] {
   const source = readFileSync(file, 'utf8');
   const specifiers = [...source.matchAll(/(?:import|export)\s[^'"]*?from\s*'([^']+)'|import\(\s*'([^']+)'\s*\)/g)];
-  return specifiers.map((m) => m[1] ?? m[2]).filter((s) => s.startsWith('.')).map((s) => resolve(dirname(file), s));
+  return specifiers.map((m) => m[1] || m[2]).filter((s) => s.startsWith('.')).map((s) => resolve(dirname(file), s));
 }
 
 describe('the screen table', () => {

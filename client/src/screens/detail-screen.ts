@@ -10,7 +10,7 @@ import { Screen, TabBarOnEnter } from './screen';
  * loads the item with 2008. A detail screen names where it returns to; the rest is here.
  */
 @Directive()
-export abstract class DetailScreen<Item = any> extends Screen {
+export abstract class DetailScreen<Item> extends Screen {
   id: unknown = undefined;
   /** The `d` of the last successful 2008 answer: a list of records, as a rule one. */
   infoData: unknown = undefined;

@@ -13,7 +13,7 @@ import { DetailScreen } from './detail-screen';
  * delete touches the tab bar.
  */
 @Directive()
-export abstract class EditableDetailScreen<Item = any> extends DetailScreen<Item> {
+export abstract class EditableDetailScreen<Item> extends DetailScreen<Item> {
   /** The list the return control and a delete lead to. */
   protected abstract readonly listKey: ScreenKey;
 

@@ -19,7 +19,7 @@ export interface Closable {
  * with the later pages of the lists that have them.
  */
 @Directive()
-export abstract class ListScreen<Item = any> extends Screen {
+export abstract class ListScreen<Item> extends Screen {
   /** The `d` of the last successful answer; none until the first arrives. */
   listData: unknown = undefined;
   /** Placeholders show until this screen's first load is over. */

@@ -1,5 +1,6 @@
 // How posts read on screen: the same texts and pictures on every screen that shows them.
 import { defaultSrcset, srcsetOf } from '../services/picture-sizes';
+import { shownText } from '../services/shown-text';
 
 export const DEFAULT_AVATAR = 'assets/imgs/headimg.png';
 export const PLACE_MARK = 'assets/imgs/localtion.png';
@@ -47,11 +48,11 @@ export function praiseButton(zt: unknown): { label: string; icon: string } {
     : { label: '点赞', icon: 'assets/imgs/good1.png' };
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+const text = shownText;
 
 /** "name(time)：content", with a full-width colon. */
 export function commentLine(record: CommentRecord): string {
-  return `${text(record?.uname)}(${text(record?.time)})：${text(record?.content)}`;
+  return `${text(record.uname)}(${text(record.time)})：${text(record.content)}`;
 }
 
 /**

@@ -87,7 +87,9 @@ export abstract class PostDetailScreen extends DetailScreen<PostRecord> implemen
     return this.menu.open(this.id, () => this.return());
   }
 
-  commentAreaTapped(_id: unknown): void {}
+  commentAreaTapped(_id: unknown): void {
+    // a detail screen already shows the post
+  }
 
   get commentID(): unknown { return this.posts.commentID; }
   get commentBoxOpen(): boolean { return this.posts.commentBoxOpen; }

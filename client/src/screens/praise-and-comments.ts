@@ -26,7 +26,7 @@ export class PraiseAndComments {
    */
   constructor(
     private readonly reload: () => Promise<void>,
-    private readonly showCommentAnswer: (d: unknown) => void = () => {},
+    private readonly showCommentAnswer: (d: unknown) => void = () => undefined,
   ) {}
 
   /** The same command whatever the post shows; the reload brings whatever state the service holds. */

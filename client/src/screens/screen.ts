@@ -20,7 +20,7 @@ export abstract class Screen {
   /** Tab roots show the tab bar, screens pushed inside a tab hide it. */
   protected readonly tabBarOnEnter: TabBarOnEnter = 'keep';
 
-  protected readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  protected readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   protected readonly navigation = inject(NavigationService);
   protected readonly tabBar = inject(TabBarService);
   /** Page classes by key, looked up at push time. */
@@ -31,7 +31,7 @@ export abstract class Screen {
 
   /** A name that was not passed reads as no value. */
   param(name: string): unknown {
-    return this.navParams?.[name];
+    return this.navParams[name];
   }
 
   ionViewWillEnter(): void {
@@ -45,10 +45,14 @@ export abstract class Screen {
   }
 
   /** Each time the screen becomes active: pushed, tab brought to front, or the screen above popped. */
-  protected becomeActive(): void {}
+  protected becomeActive(): void {
+    // most screens load nothing on their own
+  }
 
   /** When another screen is pushed over this one, or it is popped. */
-  protected left(): void {}
+  protected left(): void {
+    // most screens have nothing to stop
+  }
 
   /** Pushes a screen, by its key, onto the stack this screen sits on: inside a tab it stays in that tab. */
   protected push<K extends ScreenKey>(key: K, ...[params]: ParamsArg<K>): Promise<void> {

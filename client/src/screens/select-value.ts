@@ -1,3 +1,5 @@
+import { shownText } from '../services/shown-text';
+
 /** One option of a select: the digit a record carries once it is chosen, and what the user reads. */
 export interface SelectOption {
   value: string;
@@ -15,7 +17,7 @@ export const PUBLIC_FLAG_OPTIONS: readonly SelectOption[] = [
  * user chooses; the select itself offers text values, so it shows the member as text.
  */
 export function selectShown(value: unknown): string | undefined {
-  return value === undefined || value === null ? undefined : String(value);
+  return value === undefined || value === null ? undefined : shownText(value);
 }
 
 /** After a choice the member is the chosen option's digit as text. */

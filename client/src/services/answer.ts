@@ -1,7 +1,10 @@
 import type { Envelope as WireEnvelope } from '@quorvane/protocol';
 
 /** The service's answer as read: status and message are checked before use, `d` is the success action's. */
-export type Envelope<D = any> = Omit<WireEnvelope<D>, 't' | 'i'> & { t: unknown; i: unknown };
+export type Envelope<D = unknown> = Omit<WireEnvelope<D>, 't' | 'i'> & { t: unknown; i: unknown };
+
+/** A login's or registration's `d` as read: not checked, so any member may be missing. */
+export type SessionAnswer = { id?: unknown } | null | undefined;
 
 /** The three switches that every call site fixes. */
 export interface AnswerVariant {

@@ -4,6 +4,7 @@ import { ANSWER } from './answer';
 import { CMD, commandRecord } from './command';
 import { GetdataService } from './getdata.service';
 import { SessionService } from './session.service';
+import { shownText } from './shown-text';
 
 export type { BlockedAuthor } from '@quorvane/protocol';
 
@@ -11,6 +12,8 @@ interface ByAuthor {
   aid?: unknown;
   ping?: unknown;
 }
+/** A member of a list the service sent: anything, null too. */
+type FromService = ByAuthor | null | undefined;
 
 /**
  * The authors the signed-in account blocked. The public lists are the same for everyone, so every
@@ -32,7 +35,7 @@ export class BlockedAuthorsService {
   /** Fetches the list anew; a failed fetch keeps what was known. */
   async refresh(): Promise<void> {
     const uid = await this.session.getUserId();
-    if (uid === undefined || uid === '') return this.clear();
+    if (uid === undefined || uid === '') { this.clear(); return; }
     try {
       const answer = await this.service.send(commandRecord(CMD.listBlocked, { uid }), ANSWER.background);
       if (answer && Array.isArray(answer.d)) this.use(answer.d);
@@ -67,29 +70,29 @@ export class BlockedAuthorsService {
 
   /** A post's comments without the blocked authors'; anything but a list stays as it is. */
   comments(ping: unknown): unknown {
-    return Array.isArray(ping) && this.keys.size > 0 ? ping.filter((c: ByAuthor) => !this.isBlocked(c?.aid)) : ping;
+    return Array.isArray(ping) && this.keys.size > 0 ? ping.filter((c: FromService) => !this.isBlocked(c?.aid)) : ping;
   }
 
   /** The posts whose authors are not blocked, each without the blocked authors' comments. */
   visible<T extends ByAuthor>(items: T[]): T[] {
     if (this.keys.size === 0) return items;
     const known = this.filtered.get(items);
-    if (known && known.version === this.version) return known.items as T[];
-    const shown = items
+    if (known?.version === this.version) return known.items as T[];
+    const shown = (items as (T | null)[])
       .filter((item) => !this.isBlocked(item?.aid))
-      .map((item) =>
-        Array.isArray(item?.ping) && item.ping.some((c: ByAuthor) => this.isBlocked(c?.aid))
-          ? { ...item, ping: item.ping.filter((c: ByAuthor) => !this.isBlocked(c?.aid)) }
-          : item,
-      );
+      .map((item) => (item && this.anyBlocked(item.ping) ? { ...item, ping: this.comments(item.ping) } : item)) as T[];
     this.filtered.set(items, { version: this.version, items: shown });
     return shown;
+  }
+
+  private anyBlocked(ping: unknown): boolean {
+    return Array.isArray(ping) && ping.some((c: FromService) => this.isBlocked(c?.aid));
   }
 
   private use(d: unknown[]): void {
     this.authors = d
       .filter((a): a is { aid: unknown; uname?: unknown } => typeof a === 'object' && a !== null && typeof (a as ByAuthor).aid === 'string')
-      .map((a) => ({ aid: a.aid as string, uname: a.uname === undefined || a.uname === null ? '' : String(a.uname) }));
+      .map((a) => ({ aid: a.aid as string, uname: shownText(a.uname) }));
     this.keys = new Set(this.authors.map((a) => a.aid));
     this.version += 1;
   }

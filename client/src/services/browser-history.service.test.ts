@@ -10,11 +10,11 @@ function step(delta: number): Promise<void> {
 }
 
 describe('the browser\'s history', () => {
-  let back: ReturnType<typeof vi.fn>;
+  let back: ReturnType<typeof vi.fn<() => void>>;
   let entries: BrowserHistory;
 
   beforeEach(() => {
-    back = vi.fn();
+    back = vi.fn<() => void>();
     entries = new BrowserHistory();
     entries.install(back);
   });

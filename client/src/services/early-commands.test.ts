@@ -7,7 +7,7 @@ describe('the start commands of a signed-in start', () => {
     fetched = [];
     vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
       fetched.push({ url, init });
-      return new Response(`{"t":0,"i":"","d":"${JSON.parse(String(init.body)).c}"}`, { status: 200 });
+      return new Response(`{"t":0,"i":"","d":"${JSON.parse(init.body as string).c}"}`, { status: 200 });
     });
     localStorage.clear();
   });

@@ -6,7 +6,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserHistory } from './browser-history.service';
 import { DeviceService } from './device.service';
 import { NavigationService } from './navigation.service';
-import { FakeNav, FakeTabs } from '../testing/fakes';
+import { FakeTabs } from '../testing/fakes';
 import { ReturncontrolService } from './returncontrol.service';
 
 /** Android's App plugin as AppPlugin.java handles a press of the back key. */

@@ -30,6 +30,7 @@ export class PicturePicker {
     if (Capacitor.isNativePlatform()) {
       // the plugins load when first used, so the first screen does not carry them
       const { Camera } = await import('@capacitor/camera');
+      // eslint-disable-next-line @typescript-eslint/no-deprecated -- its successor answers with other records; moving to it is a change of its own
       const { photos } = await Camera.pickImages(options);
       return photos.map((photo) => photo.path ?? '');
     }
@@ -57,8 +58,9 @@ export class PicturePicker {
 function blobToBase64(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error);
+    // readAsDataURL gives text
+    reader.onload = () => resolve(reader.result as string);
+    reader.onerror = () => reject(reader.error ?? new Error('the file could not be read'));
     reader.readAsDataURL(blob);
   });
 }

@@ -110,7 +110,7 @@ describe('conversion', () => {
 
   it('a failure JSON cannot write still shows its second alert', async () => {
     const circular: Record<string, unknown> = {};
-    circular['self'] = circular;
+    circular.self = circular;
     fakes.picker.files.set('a.jpg', Promise.reject(circular));
     await host.change64('a.jpg');
     expect(h.alerts.shown).toEqual(['64报错', '[object Object]']);

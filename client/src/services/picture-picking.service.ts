@@ -13,7 +13,9 @@ export const ENCODER_FAILED = '64报错';
 /** JSON text of anything; a value JSON cannot write (circular, undefined) still reads as something. */
 function json(value: unknown): string {
   try {
-    return JSON.stringify(value) ?? String(value);
+    // no text for undefined, a function or a symbol, whatever its type says
+    const text = JSON.stringify(value) as string | undefined;
+    return text ?? String(value);
   } catch {
     return String(value);
   }

@@ -47,7 +47,7 @@ export class PostMenuService {
       buttons: [...choices.map((text) => ({ text, data: text })), { text: POST_MENU.cancel, role: 'cancel' }],
     });
     await sheet.present();
-    const { data, role } = await sheet.onDidDismiss();
+    const { data, role } = await sheet.onDidDismiss<unknown>();
     return role === 'cancel' || typeof data !== 'string' ? undefined : data;
   }
 }

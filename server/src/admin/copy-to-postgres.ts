@@ -15,6 +15,7 @@ const MAX_PARAMETERS = 30_000;
 const MAX_BATCH_BYTES = 16 * 1024 * 1024;
 
 type Row = Record<string, unknown>;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the copy reads every table by the names SQLite lists, not by the schema's types
 type AnyDb = Kysely<any>;
 
 /** The service's tables in an order where every table comes after those it refers to. */

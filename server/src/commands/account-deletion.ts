@@ -1,7 +1,5 @@
 // Deleting one's own account (2019): with the right password, everything of the account goes in one
 // transaction, and every public list that showed any of it changes at once.
-import type { Kysely } from 'kysely';
-import type { DB } from '../db/schema.js';
 import { forgetMatching } from '../limits/counters.js';
 import { kindsChanged, type Writer } from '../moderation/hiding.js';
 import { deletePicture } from '../pictures/pictures.js';

@@ -3,6 +3,7 @@ import { pictureUrl } from '../pictures/pictures.js';
 import { validators, type Input } from './schemas.js';
 import { command, ok } from './context.js';
 
+// eslint-disable-next-line @typescript-eslint/no-generated-empty-object-type -- the command carries no members
 export const listCarousel = command<Input<'nothing'>>({
   validate: validators.nothing,
   async run(ctx) {

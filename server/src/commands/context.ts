@@ -51,7 +51,7 @@ export interface CommandContext extends Services {
   afterCommit(task: () => Promise<void>): void;
 }
 
-export interface Command<I = any, P = undefined> {
+export interface Command<I = unknown, P = undefined> {
   validate: Validator;
   /** Reads only: runs without a transaction of its own. */
   readOnly?: boolean;

@@ -1,6 +1,6 @@
 // Which of the protocol's commands the service answers. A command declared in the protocol before
 // its handler exists waits here; the dispatch table must hold every other one.
-import { CMD, type CommandCode } from '@quorvane/protocol';
+import type { CommandCode } from '@quorvane/protocol';
 
 export const NOT_YET_DISPATCHED = [] as const;
 

@@ -26,7 +26,7 @@ function entriesWithAuthors(db: Kysely<DB>) {
       'p.name',
       eb
         .selectFrom('praises as pr')
-        .select(eb.fn.countAll<number>().as('n'))
+        .select(eb.fn.countAll<number | string>().as('n'))
         .whereRef('pr.entry_id', '=', 'e.id')
         .as('zt'),
     ]);
@@ -43,8 +43,8 @@ function commentsWithAuthors(db: Kysely<DB>) {
     .orderBy('c.seq');
 }
 
-type EntryRow = { id: number; user_id: number; title: string; time: string; avatar: string | null; phone: string; name: string | null; zt: number | string | null; img: string | null };
-type CommentRow = { entry_id: number; user_id: number; content: string; created_at: number; phone: string; name: string | null };
+interface EntryRow { id: number; user_id: number; title: string; time: string; avatar: string | null; phone: string; name: string | null; zt: number | string | null; img: string | null }
+interface CommentRow { entry_id: number; user_id: number; content: string; created_at: number; phone: string; name: string | null }
 
 /** The newest public entries (of one kind, or both; older than `beforeSeq` when given) and their newest comments. */
 function publicListQueries(db: Kysely<DB>, dialect: DialectName, config: Config, kind?: EntryKind, beforeSeq?: number) {
@@ -53,9 +53,9 @@ function publicListQueries(db: Kysely<DB>, dialect: DialectName, config: Config,
     .select('e.img')
     .where('e.state', '=', 1)
     .where('e.hidden', '=', 0)
-    .$if(kind !== undefined, (qb) => qb.where('e.kind', '=', kind!))
+    .$call((qb) => (kind === undefined ? qb : qb.where('e.kind', '=', kind)))
     // keyset paging: the same index range as the first page, so page 1,000 costs what page 2 does
-    .$if(beforeSeq !== undefined, (qb) => qb.where('e.seq', '<', beforeSeq!))
+    .$call((qb) => (beforeSeq === undefined ? qb : qb.where('e.seq', '<', beforeSeq)))
     .orderBy('e.seq', 'desc')
     .limit(config.feedLimit);
   const ids = db
@@ -63,8 +63,8 @@ function publicListQueries(db: Kysely<DB>, dialect: DialectName, config: Config,
     .select('id')
     .where('state', '=', 1)
     .where('hidden', '=', 0)
-    .$if(kind !== undefined, (qb) => qb.where('kind', '=', kind!))
-    .$if(beforeSeq !== undefined, (qb) => qb.where('seq', '<', beforeSeq!))
+    .$call((qb) => (kind === undefined ? qb : qb.where('kind', '=', kind)))
+    .$call((qb) => (beforeSeq === undefined ? qb : qb.where('seq', '<', beforeSeq)))
     .orderBy('seq', 'desc')
     .limit(config.feedLimit);
   const comments =
@@ -142,7 +142,7 @@ export async function publicFeed(ctx: CommandContext, kind?: EntryKind, beforeSe
   // a busy post's answer carries its latest comments only; 2008 pages through them all
   const comments = feedComments === 0 ? [] : (await ctx.db.executeQuery(queries.comments)).rows;
   const byEntry = group(ctx, rows.map((r) => r.id), comments);
-  return fitList(rows.map((row) => item(ctx, row, byEntry.get(row.id)!)), ctx.config.feedMaxBytes);
+  return fitList(rows.map((row) => item(ctx, row, byEntry.get(row.id) ?? [])), ctx.config.feedMaxBytes);
 }
 
 /**
@@ -158,14 +158,14 @@ export async function entryRecord(ctx: CommandContext, id: number, before?: numb
   if (!row) return null;
   const { n: total } = await ctx.db
     .selectFrom('comments')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
     .where('entry_id', '=', id)
     .executeTakeFirstOrThrow();
   const last = Math.min(Number(total), before === undefined ? Infinity : before - 1);
   let first = Math.max(1, last - ctx.config.itemComments + 1);
   const comments =
     last < first ? [] : await commentsWithAuthors(ctx.db).where('c.entry_id', '=', id).limit(last - first + 1).offset(first - 1).execute();
-  let ping = group(ctx, [id], comments).get(id)!;
+  let ping = group(ctx, [id], comments).get(id) ?? [];
   const record = {
     id: row.id,
     title: row.title,
@@ -188,7 +188,7 @@ export async function entryRecord(ctx: CommandContext, id: number, before?: numb
 /** The `seq` of a listed entry to page on from: a public one that the list holds, else null. */
 export async function pageStart(ctx: CommandContext, id: number, kind?: EntryKind): Promise<number | null> {
   const entry = await ctx.db.selectFrom('entries').select(['seq', 'kind', 'state']).where('id', '=', id).executeTakeFirst();
-  return entry && entry.state === 1 && (kind === undefined || entry.kind === kind) ? Number(entry.seq) : null;
+  return entry?.state === 1 && (kind === undefined || entry.kind === kind) ? entry.seq : null;
 }
 
 /** An entry the caller may comment on or praise: a public one, or the caller's own. */

@@ -14,7 +14,7 @@ import { readAvatar, readProfile, saveProfile, setAvatar } from './profiles.js';
 import { reportEntry } from './reports.js';
 import { addComment, togglePraise } from './social.js';
 
-export type CommandTable = Map<number, Command<any, any>>;
+export type CommandTable = Map<number, Command<unknown, unknown>>;
 
 /** Adds to what is stored: refused while the disk is nearly full (reading, signing in and deleting go on). */
 const stores = <I, P>(command: Command<I, P>): Command<I, P> => ({ ...command, stores: true });
@@ -50,6 +50,6 @@ export function commandTable(): CommandTable {
     [CMD.blockAuthor]: blockAuthor,
     [CMD.listBlocked]: listBlocked,
     [CMD.unblockAuthor]: unblockAuthor,
-  } satisfies Record<DispatchedCode, Command<any, any>>;
-  return new Map<number, Command<any, any>>(Object.entries(handlers).map(([code, handler]) => [Number(code), handler]));
+  } satisfies Record<DispatchedCode, Command<unknown, unknown>>;
+  return new Map<number, Command<unknown, unknown>>(Object.entries(handlers).map(([code, handler]) => [Number(code), handler]));
 }

@@ -28,7 +28,7 @@ export class ListCache {
   private readonly kept = new Map<ListName, { version: number; bytes: Buffer }>();
   /** Builds under way: readers arriving together after a write share one build. */
   private readonly building = new Map<ListName, { version: number; bytes: Promise<Buffer> }>();
-  private readonly versionQueries: Map<ListName, CompiledQuery<{ version: number }>>;
+  private readonly versionQueries: Map<ListName, CompiledQuery<{ version: number | string }>>;
 
   constructor(
     private readonly db: Kysely<DB>,
@@ -44,12 +44,13 @@ export class ListCache {
   async answer(name: ListName, build: () => Promise<unknown>): Promise<Buffer> {
     if (!this.enabled) return (listAnswered(name, 'built'), envelope(await build()));
     // the version is read before the list, so what is kept is never older than its version
+    // eslint-disable-next-line @typescript-eslint/no-non-null-assertion -- the constructor compiled one for every list
     const { rows } = await this.db.executeQuery(this.versionQueries.get(name)!);
     const version = Number(rows[0].version);
     const kept = this.kept.get(name);
-    if (kept && kept.version === version) return (listAnswered(name, 'kept'), kept.bytes);
+    if (kept?.version === version) return (listAnswered(name, 'kept'), kept.bytes);
     const pending = this.building.get(name);
-    if (pending && pending.version === version) return (listAnswered(name, 'shared'), pending.bytes);
+    if (pending?.version === version) return (listAnswered(name, 'shared'), pending.bytes);
     listAnswered(name, 'built');
     const bytes = build().then(envelope);
     this.building.set(name, { version, bytes });

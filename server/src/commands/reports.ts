@@ -32,7 +32,7 @@ export const reportEntry = command<Input<'report'>>({
       .execute();
     const open = await ctx.db
       .selectFrom('reports')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
       .where('entry_id', '=', entry.id)
       .where('closed_at', 'is', null)
       .executeTakeFirstOrThrow();

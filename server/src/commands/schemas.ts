@@ -177,6 +177,7 @@ interface Unread {
 type Lookup<T, K> = K extends keyof T ? T[K] : never;
 type ReadMembers<C extends DispatchedCode> = Omit<CommandMembers[C], Lookup<Unread, C>>;
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- `{}` is what an optional member's Pick accepts: the test for required keys
 type RequiredKeys<T> = { [K in keyof T]-?: {} extends Pick<T, K> ? never : K }[keyof T];
 // `unknown`: the handler checks the member itself once it knows what it updates (2005)
 type MemberAgrees<S, R> = unknown extends S ? true : Same<S, R>;
@@ -217,6 +218,7 @@ function describe(error: ErrorObject): string {
 
 export function compile(schema: TSchema): Validator {
   const check = ajv.compile(schema);
+  // eslint-disable-next-line @typescript-eslint/no-non-null-assertion -- ajv sets its errors whenever a check fails
   return (value) => (check(value) ? null : describe(check.errors![0]));
 }
 

@@ -73,7 +73,7 @@ export const togglePraise = command<Input<'item'>>({
     }
     const count = await ctx.db
       .selectFrom('praises')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
       .where('entry_id', '=', entry.id)
       .executeTakeFirstOrThrow();
     await listsChanged(ctx, entry.kind);

@@ -73,7 +73,7 @@ export function startCheckpointer(
   worker.unref();
   let running = true;
   let retryAt = 0;
-  worker.on('message', async () => {
+  const checkpoint = async () => {
     try {
       // a long reader (a backup) keeps the log: try again a second later, not at every look
       if (Date.now() >= retryAt) retryAt = (await truncate()) ? 0 : Date.now() + EVERY_MS;
@@ -81,7 +81,8 @@ export function startCheckpointer(
       onError(error as Error);
     }
     if (running) worker.postMessage('done');
-  });
+  };
+  worker.on('message', () => void checkpoint());
   worker.on('error', (error) => {
     running = false;
     database.pragma(`wal_autocheckpoint = ${AUTOCHECKPOINT_PAGES}`);

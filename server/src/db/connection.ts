@@ -30,7 +30,7 @@ const BUSY_TIMEOUT_MS = 5000;
 const TRUNCATE_WAIT_MS = 100;
 
 // int8 (ids, counts, times) fits a JS number here: ids stay below 2^53 by construction
-pg.types.setTypeParser(20, Number);
+pg.types.setTypeParser(pg.types.builtins.INT8, Number);
 
 /**
  * A pool that outlives its database: a connection lost while idle or in use is reported and dropped
@@ -40,15 +40,15 @@ function resilientPool(config: Config, onLost: (error: Error) => void, options: 
   const pool = new pg.Pool({ connectionString: config.databaseUrl, connectionTimeoutMillis: config.pgConnectTimeoutMs, ...options });
   pool.on('connect', (client) => client.on('error', onLost));
   // the pool passes on an idle client's error, which the client's own listener has reported already
-  pool.on('error', () => {});
+  pool.on('error', () => undefined);
   return pool;
 }
 
 export function openStore(
   config: Config,
   onQuery?: QueryListener,
-  onError: (error: Error) => void = () => {},
-  onConnectionLost: (error: Error) => void = () => {},
+  onError: (error: Error) => void = () => undefined,
+  onConnectionLost: (error: Error) => void = () => undefined,
 ): Store {
   const log = onQuery ? (event: LogEvent) => onQuery(event) : undefined;
   if (config.databaseUrl) {

@@ -15,7 +15,7 @@ export interface Dialect {
   locking<Q extends { forUpdate(): Q }>(query: Q): Q;
 }
 
-const codeOf = (error: unknown) => String((error as { code?: unknown })?.code);
+const codeOf = (error: unknown) => String((error as { code?: unknown } | null)?.code);
 
 const sqlite: Dialect = {
   name: 'sqlite',

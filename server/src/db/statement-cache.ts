@@ -20,10 +20,10 @@ export function cachingSqlite(database: Database.Database): SqliteDatabase {
       if (!statement) {
         statement = database.prepare(sql);
         // oldest first: a Map keeps insertion order
-        if (statements.size >= MAX_STATEMENTS) statements.delete(statements.keys().next().value!);
+        if (statements.size >= MAX_STATEMENTS) statements.delete(statements.keys().next().value ?? '');
         statements.set(sql, statement);
       }
-      return statement as never;
+      return statement;
     },
   };
 }

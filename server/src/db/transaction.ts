@@ -8,7 +8,7 @@ export async function inTransaction<T>(
   db: Kysely<DB>,
   dialect: Dialect,
   work: (trx: Transaction<DB>) => Promise<T>,
-  onConflict: (error: unknown) => void = () => {},
+  onConflict: (error: unknown) => void = () => undefined,
 ): Promise<T> {
   try {
     return await db.transaction().execute(work);

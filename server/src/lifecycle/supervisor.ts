@@ -49,7 +49,7 @@ export function superviseWorkers(count: number, times: StopTimes): void {
     setTimeout(() => process.exit(1), times.drainMs + times.timeoutMs + 1000).unref();
   };
 
-  cluster.on('exit', (worker, code, signal) => {
+  cluster.on('exit', (worker, code: number | null, signal: string | null) => {
     const since = started.get(worker) ?? 0;
     started.delete(worker);
     serving.delete(worker);
@@ -74,6 +74,7 @@ export function superviseWorkers(count: number, times: StopTimes): void {
     console.log(`replacing ${started.size} service processes one at a time`);
     try {
       for (const old of [...started.keys()]) {
+        // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a signal sets it while this awaits
         if (stopping) return;
         // one that died meanwhile has been replaced already
         if (!started.has(old)) continue;

@@ -15,7 +15,7 @@ function bytes(dialect: DialectName, column: string, kind: 'text' | 'blob' = 'te
 
 /** Bytes the account stores now. */
 export async function storedBytes(db: Kysely<DB>, dialect: DialectName, userId: number): Promise<number> {
-  const sum = (expression: RawBuilder<number>) => sql<number>`coalesce(sum(${expression}), 0)`;
+  const sum = (expression: RawBuilder<number>) => sql<number | string>`coalesce(sum(${expression}), 0)`;
   const row = await db
     .selectNoFrom((eb) => [
       eb

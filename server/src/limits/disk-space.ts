@@ -12,7 +12,7 @@ export interface DiskSpace {
 }
 
 export function watchDiskSpace(folder: string, minFreeBytes: number, onError: (error: Error) => void): DiskSpace {
-  if (minFreeBytes <= 0) return { ensureRoom() {}, stop() {} };
+  if (minFreeBytes <= 0) return { ensureRoom: () => undefined, stop: () => undefined };
   const freeOf = (s: { bavail: number; bsize: number }) => s.bavail * s.bsize;
   let free = freeOf(statfsSync(folder));
   const timer = setInterval(

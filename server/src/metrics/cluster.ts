@@ -35,8 +35,8 @@ class Waiting<T> {
 
   settle(id: number | undefined, outcome: T | Error): void {
     const entry = id === undefined ? undefined : this.pending.get(id);
-    if (!entry) return;
-    this.pending.delete(id!);
+    if (id === undefined || !entry) return;
+    this.pending.delete(id);
     clearTimeout(entry.timer);
     if (outcome instanceof Error) entry.reject(outcome);
     else entry.resolve(outcome);
@@ -46,12 +46,12 @@ class Waiting<T> {
 /** In the primary: answers a service process's request with the sum over every listening process. */
 export function answerMetricsRequests(listening: () => Worker[], timeoutMs: number): void {
   const fromOne = new Waiting<Figures>();
-  cluster.on('message', (worker: Worker, message: Message) => {
+  cluster.on('message', (worker: Worker, message: Message | null) => {
     if (message?.type === ANSWER_ONE) fromOne.settle(message.id, message.figures ?? []);
     if (message?.type !== ASK_ALL) return;
     const reply = (answer: Message) => worker.isConnected() && worker.send({ type: ANSWER_ALL, id: message.id, ...answer });
     const asked = listening().filter((each) => each.isConnected()).map((each) =>
-      fromOne.start(timeoutMs, (id) => each.send({ type: ASK_ONE, id })).catch((error: Error) => {
+      fromOne.start(timeoutMs, (id) => each.send({ type: ASK_ONE, id })).catch((error: unknown) => {
         // one that ended meanwhile has nothing more to count
         if (each.isDead() || !each.isConnected()) return [] as Figures;
         throw error;
@@ -61,7 +61,7 @@ export function answerMetricsRequests(listening: () => Worker[], timeoutMs: numb
       .then((all) => AggregatorRegistry.aggregate(all).metrics())
       .then(
         (text) => reply({ text }),
-        (error: Error) => reply({ error: `a service process did not report its metrics: ${error.message}` }),
+        (error: unknown) => reply({ error: `a service process did not report its metrics: ${(error as Error).message}` }),
       );
   });
 }
@@ -70,7 +70,7 @@ const fromPrimary = new Waiting<string>();
 
 /** In a service process: reports this registry to the primary when asked, and takes the sums. */
 export function shareMetrics(registry: Registry): void {
-  process.on('message', (message: Message) => {
+  process.on('message', (message: Message | null) => {
     if (message?.type === ANSWER_ALL) fromPrimary.settle(message.id, message.error !== undefined ? new Error(message.error) : (message.text ?? ''));
     if (message?.type === ASK_ONE) {
       void registry.getMetricsAsJSON().then((figures) => process.send?.({ type: ANSWER_ONE, id: message.id, figures }));
@@ -80,6 +80,7 @@ export function shareMetrics(registry: Registry): void {
 
 /** The figures of every service process, through the primary. */
 export function clusterMetrics(timeoutMs: number): Promise<string> {
+  // eslint-disable-next-line @typescript-eslint/no-non-null-assertion -- only service processes ask, and the primary forked them
   return fromPrimary.start(timeoutMs, (id) => process.send!({ type: ASK_ALL, id }));
 }
 

@@ -29,7 +29,8 @@ async function checkDecodedSize(bytes: Buffer, limits: PictureLimits): Promise<v
   } catch {
     throw new Refusal(MSG.badPicture);
   }
-  const { width, height, channels, depth } = header;
+  // a damaged file's header may lack any of them, whatever the types say
+  const { width, height, channels, depth } = header as Partial<Metadata>;
   if (!width || !height) throw new Refusal(MSG.badPicture);
   const decoded = width * height * (channels ?? 4) * (SAMPLE_BYTES[depth ?? ''] ?? 8);
   if (width * height > limits.pictureMaxPixels || decoded > limits.pictureMaxDecodedBytes) throw new Refusal(MSG.pictureTooLarge);

@@ -55,7 +55,7 @@ export function preparePictureWithVariants(text: string, limits: VariantLimits, 
     const bytes = await checkPicture(text, limits);
     const made = limits.pictureVariantsOnUpload ? sides : [];
     const [jpeg, ...variants] = await Promise.all([encodePicture(bytes, limits), ...made.map((side) => encodeVariant(bytes, limits, side))]);
-    return { jpeg: jpeg as Buffer, variants: variants as Variant[] };
+    return { jpeg, variants };
   });
 }
 

@@ -24,7 +24,7 @@ function databaseStore(db: Kysely<DB>, defaultWindowMs: number) {
       const now = Date.now();
       increment(db, `request:${address}`, windowMs, now).then(
         ({ hits, window_end }) => done(null, { current: hits, ttl: window_end - now }),
-        (error: Error) => done(error),
+        (error: unknown) => done(error as Error),
       );
     }
 

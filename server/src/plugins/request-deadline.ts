@@ -3,6 +3,7 @@
 // must arrive within REQUEST_TIMEOUT_MS; a late one loses its connection.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import type { Socket } from 'node:net';
 
 const deadlines = new WeakMap<FastifyRequest, NodeJS.Timeout>();
 
@@ -14,7 +15,8 @@ export const requestDeadline = fp(async (app: FastifyInstance, { timeoutMs }: { 
   app.addHook('onRequest', async (request) => {
     const timer = setTimeout(() => {
       request.log.warn({ url: request.routeOptions.url }, 'request did not arrive in time; connection dropped');
-      request.raw.socket?.destroy();
+      // the socket is gone once the request has been answered
+      (request.raw.socket as Socket | null)?.destroy();
     }, timeoutMs);
     timer.unref();
     deadlines.set(request, timer);

@@ -25,7 +25,7 @@ export async function registerClient(app: FastifyInstance, clientDir: string): P
       preCompressed: true,
       // our own header below; the plugin's default would override it
       cacheControl: false,
-      setHeaders: (res, path) => res.setHeader('cache-control', cacheControlFor(path)),
+      setHeaders: (res, path) => void res.setHeader('cache-control', cacheControlFor(path)),
     });
   } else {
     app.log.warn({ clientDir }, 'no built app found; serving the endpoint and pictures only');
@@ -34,7 +34,7 @@ export async function registerClient(app: FastifyInstance, clientDir: string): P
   app.addHook('onRequest', async (request, reply) => {
     if (request.method !== 'GET' || request.url.startsWith('/life/')) return;
     const vary = reply.getHeader('vary');
-    reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+    reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
   });
   app.setNotFoundHandler((request, reply) => {
     const spaPath = request.method === 'GET' && !request.url.startsWith('/life/');

@@ -78,8 +78,8 @@ export async function endpoint(
     if (raw === undefined || raw === null || raw === '') return refusal(MSG.missingCode);
     const code = commandCode(raw);
     const command = code === null ? undefined : commands.get(code);
-    if (!command) return refusal(MSG.unknownCode);
-    request.commandCode = code!;
+    if (code === null || !command) return refusal(MSG.unknownCode);
+    request.commandCode = code;
 
     const problem = command.validate(body);
     if (problem) return refusal(problem);
@@ -103,6 +103,7 @@ export async function endpoint(
             return command.run(context(db), body, prepared);
           }, (error) => request.log.warn({ err: error, c: code }, 'transaction ran again after a conflict'));
       for (const task of after) await task();
+      // eslint-disable-next-line @typescript-eslint/return-await -- Fastify takes the reply back as it is; it settles only once sent
       if ('raw' in answer) return sendKept(request, reply, answer.raw);
       return envelope(answer);
     } catch (error) {

@@ -45,4 +45,4 @@ export class AppModule {}
 
 platformBrowser()
   .bootstrapModule(AppModule)
-  .catch((err) => console.error(err));
+  .catch((err: unknown) => console.error(err));

@@ -11,7 +11,7 @@ const NAMES: Record<string, string | null> = {
   'Show year picker': null,
   'Hide year picker': null,
 };
-const TODAY = /^Today, /;
+const TODAY = 'Today, ';
 
 /**
  * Puts every English name under `root` in Chinese, in the shadow roots of its parts too (a button
@@ -24,7 +24,7 @@ export function nameInChinese(root: ParentNode): void {
       const chinese = NAMES[name];
       if (chinese === null) element.removeAttribute('aria-label');
       else element.setAttribute('aria-label', chinese);
-    } else if (name !== null && TODAY.test(name)) {
+    } else if (name?.startsWith(TODAY)) {
       element.setAttribute('aria-label', name.replace(TODAY, '今天，'));
     }
     if (element.shadowRoot) nameInChinese(element.shadowRoot);

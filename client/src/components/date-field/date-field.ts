@@ -3,7 +3,7 @@ import { keepNamesInChinese } from './chinese-labels';
 
 /** The picker's value as the records carry it: year, month and day, "YYYY-MM-DD". */
 export function dateText(value: unknown): string {
-  const first = Array.isArray(value) ? value[0] : value;
+  const first: unknown = Array.isArray(value) ? value[0] : value;
   const match = typeof first === 'string' ? /^\d{4}-\d{2}-\d{2}/.exec(first) : null;
   return match ? match[0] : '';
 }
@@ -82,6 +82,8 @@ export class DateFieldComponent implements OnDestroy {
    * the field's date or, with none, on today: that is the day taken then.
    */
   picked(value: unknown): void {
+    // an empty text is no date: fall through to the field's own, then today
+    // eslint-disable-next-line @typescript-eslint/prefer-nullish-coalescing -- '' must fall through too
     this.valueChange.emit(dateText(value) || this.value || todayText());
   }
 }

@@ -50,7 +50,7 @@ export class PictureViewerComponent {
       // a pointer the browser no longer tracks: nothing to capture
     }
     this.pointers.set(event.pointerId, { x: event.clientX, y: event.clientY });
-    const [a, b] = [...this.pointers.values()];
+    const [a, b] = [...this.pointers.values()] as [Point, Point | undefined];
     if (b) this.pinch = { distance: distance(a, b), scale: this.scale };
   }
 
@@ -59,7 +59,7 @@ export class PictureViewerComponent {
     if (!before) return;
     const now = { x: event.clientX, y: event.clientY };
     this.pointers.set(event.pointerId, now);
-    const [a, b] = [...this.pointers.values()];
+    const [a, b] = [...this.pointers.values()] as [Point, Point | undefined];
     if (b && this.pinch && this.pinch.distance > 0) {
       this.zoomTo((this.pinch.scale * distance(a, b)) / this.pinch.distance);
     } else if (!b && this.scale > 1) {

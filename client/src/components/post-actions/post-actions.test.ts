@@ -27,7 +27,7 @@ function render(post: PostRecord, listScreen: boolean) {
   // a tap anywhere that bubbles up would open the post, as the upper part does
   const outside = vi.fn();
   el.addEventListener('click', outside);
-  const text = (selector: string) => [...el.querySelectorAll(selector)].map((e) => e.textContent!.trim());
+  const text = (selector: string) => [...el.querySelectorAll(selector)].map((e) => e.textContent.trim());
   const src = (selector: string) => el.querySelector<HTMLImageElement>(selector)!.getAttribute('src');
   return { el, host, outside, text, src };
 }

@@ -33,14 +33,14 @@ function render(state: unknown) {
 describe('select field', () => {
   it('offers 否 and 是, and shows the member as text without changing it', () => {
     const { host, select } = render(0);
-    expect([select['label'], select['value']]).toEqual(['是否公开', '0']);
-    expect([...select.querySelectorAll('ion-select-option')].map((o) => [(o as any).value, o.textContent])).toEqual([
+    expect([select.label, select.value]).toEqual(['是否公开', '0']);
+    expect([...select.querySelectorAll('ion-select-option')].map((o) => [o.value, o.textContent])).toEqual([
       ['0', '否'],
       ['1', '是'],
     ]);
     expect(host.state).toBe(0);
-    expect(render(1).select['value']).toBe('1');
-    expect(render(undefined).select['value']).toBeUndefined();
+    expect(render(1).select.value).toBe('1');
+    expect(render(undefined).select.value).toBeUndefined();
   });
 
   it('a choice makes the member the chosen digit as text, also when the shown option is kept', () => {

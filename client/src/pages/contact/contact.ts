@@ -7,6 +7,7 @@ import { GetdataService } from '../../services/getdata.service';
 import { PicturePicking } from '../../services/picture-picking.service';
 import { defaultSrcset, srcsetOf } from '../../services/picture-sizes';
 import { SessionService } from '../../services/session.service';
+import { shownText } from '../../services/shown-text';
 
 /** The hub's own default avatar, shown while the service has sent no `uimg`. */
 export const HUB_DEFAULT_AVATAR = 'assets/imgs/head1.png';
@@ -48,7 +49,7 @@ export class ContactPage extends Screen {
 
   /** Only a missing or null `uimg` falls back to the default; any other value, the empty text too, is the source. */
   get avatarSrc(): string {
-    return this.imgUrl === undefined || this.imgUrl === null ? HUB_DEFAULT_AVATAR : String(this.imgUrl);
+    return this.imgUrl === undefined || this.imgUrl === null ? HUB_DEFAULT_AVATAR : shownText(this.imgUrl);
   }
 
   /** The avatar's copies by the width drawn; the default picture at 2× and 3×. */
@@ -58,7 +59,7 @@ export class ContactPage extends Screen {
   }
 
   get nameShown(): string {
-    return this.userName === undefined || this.userName === null ? '' : String(this.userName);
+    return shownText(this.userName);
   }
 
   protected override becomeActive(): void {

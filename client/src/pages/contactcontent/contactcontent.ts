@@ -44,7 +44,7 @@ export class ContactcontentPage extends ProfileFormScreen {
       this.state = FORM;
       return;
     }
-    const profile = recordsOf<ProfileRecord>(answer.d)[0];
+    const profile = recordsOf<ProfileRecord>(answer.d).at(0);
     if (!profile) return;
     this.state = VIEW;
     ({ name: this.name, age: this.age, ai: this.ai, site: this.site, sex: this.sex, tel: this.tel } = profile);

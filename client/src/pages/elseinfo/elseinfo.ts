@@ -36,7 +36,7 @@ export class ElseinfoPage extends EditableDetailScreen<EntryRecord> implements E
   /** The fields show the first record; an answer with none keeps what they hold. */
   protected override showInfo(d: unknown): void {
     super.showInfo(d);
-    const entry = this.records[0];
+    const entry = this.records.at(0);
     if (!entry) return;
     ({ title: this.title, site: this.site, content: this.content, time: this.time, state: this.state } = entry);
     this.ping = this.blocked.comments(entry.ping);

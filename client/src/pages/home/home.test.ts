@@ -4,7 +4,7 @@ import { HomecontentPage } from '../homecontent/homecontent';
 import { CAROUSEL_PERIOD_MS, HomePage } from './home';
 
 const pictures = (n: number) => Array.from({ length: n }, (_, i) => ({ icon: `http://svc/life/img/p${i}.jpg` }));
-const shownIndex = (page: HomePage) => (page.listData2 === undefined ? null : Number(page.listData2.match(/p(\d+)/)![1]));
+const shownIndex = (page: HomePage) => (page.listData2 === undefined ? null : Number(/p(\d+)/.exec(page.listData2)![1]));
 const litDot = (page: HomePage) => page.dots.indexOf(true);
 
 let h: ScreenHarness;

@@ -25,7 +25,7 @@ export class HomePage extends PostsListScreen implements OnInit, OnDestroy {
   listData2: string | undefined = undefined;
   /** Index of the next picture to show. */
   imgNum = 0;
-  dots: boolean[] = new Array(CAROUSEL_DOTS).fill(false);
+  dots: boolean[] = new Array<boolean>(CAROUSEL_DOTS).fill(false);
 
   protected readonly listCommand = CMD.listSquare;
   private timer?: ReturnType<typeof setInterval>;

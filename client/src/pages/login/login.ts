@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { FILL_IN_ALL, anyEmpty } from '../../screens/form-check';
 import { Screen } from '../../screens/screen';
 import { AlertService } from '../../services/alert.service';
-import { ANSWER } from '../../services/answer';
+import { ANSWER, SessionAnswer } from '../../services/answer';
 import { CMD, commandRecord } from '../../services/command';
 import { GetdataService } from '../../services/getdata.service';
 import { SessionService } from '../../services/session.service';
@@ -29,7 +29,7 @@ export class LoginPage extends Screen {
     }
     const answer = await this.service.send(commandRecord(CMD.login, { phone: this.phone, psw: this.psw }), ANSWER.account);
     if (!answer) return;
-    const id = answer.d?.id;
+    const id = (answer.d as SessionAnswer)?.id;
     // Storing "undefined" would sign in nobody and send that text as every later uid.
     if (id === undefined || id === null) return;
     this.tabBar.show();

@@ -96,7 +96,8 @@ describe('notes list', () => {
 
   it('a row opens the note with id, page 1 and infostate 1; 0 is an id like any other', async () => {
     const page = await open({ t: 0, i: '', d: notes });
-    await page.checkInfo(0);
+    page.checkInfo(0);
+    await Promise.resolve();
     expect(h.navigation.pushes).toEqual([{ page: QuillmereinfoPage, params: { id: 0, page: 1, infostate: 1 }, root: false }]);
   });
 

@@ -2,6 +2,7 @@ import { Component } from '@angular/core';
 import { ListScreen } from '../../screens/list-screen';
 import { NOTE_CUT, cutTitle } from '../../screens/post-display';
 import { CMD } from '../../services/command';
+import { shownText } from '../../services/shown-text';
 import type { NoteItem } from './note-item';
 
 export const NO_NOTES = '当前无备忘录，请先新建';
@@ -28,7 +29,7 @@ export class QuillmerePage extends ListScreen<NoteItem> {
 
   /** `cd` exactly as the service sent it. */
   created(cd: unknown): string {
-    return cd === undefined || cd === null ? '' : String(cd);
+    return shownText(cd);
   }
 
   protected readonly detailKey = 'quillmereinfo';

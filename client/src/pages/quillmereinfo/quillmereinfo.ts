@@ -39,7 +39,7 @@ export class QuillmereinfoPage extends EditableDetailScreen<NoteItem> {
 
   protected override showInfo(d: unknown): void {
     super.showInfo(d);
-    const note = this.records[0];
+    const note = this.records.at(0);
     if (!note) return;
     this.times = note.cd;
     this.content = note.content;

@@ -31,7 +31,7 @@ describe('registration and password reset', () => {
     ['box ticked, no password', true, '13800000000', '', '请将信息填写完整'],
   ])('%s: only "%s", nothing sent', async (_case, accept, phone, psw, alert) => {
     const page = open({ type: 1 });
-    fillIn(page, phone as string, psw as string, accept as boolean);
+    fillIn(page, phone, psw, accept);
     await page.userRegister();
     expect(h.alerts.shown).toEqual([alert]);
     expect(h.service.sent).toEqual([]);

@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { FILL_IN_ALL, anyEmpty } from '../../screens/form-check';
 import { Screen } from '../../screens/screen';
 import { AlertService } from '../../services/alert.service';
-import { ANSWER } from '../../services/answer';
+import { ANSWER, SessionAnswer } from '../../services/answer';
 import { CMD, commandRecord } from '../../services/command';
 import { GetdataService } from '../../services/getdata.service';
 import { SessionService } from '../../services/session.service';
@@ -73,7 +73,7 @@ export class RegisterPage extends Screen {
     const record = commandRecord(this.dataUrl, { uid, phone: this.phone, psw: this.psw });
     const answer = await this.service.send(record, ANSWER.account);
     // Nothing is stored: registering does not sign the user in.
-    if (answer) await this.push('usercontent', { uid: answer.d?.id });
+    if (answer) await this.push('usercontent', { uid: (answer.d as SessionAnswer)?.id });
   }
 
   return(): Promise<void> {

@@ -74,7 +74,7 @@ export class TabsPage extends Screen implements TabsHandle, OnDestroy {
 
   async isShowing(): Promise<boolean> {
     const top = await this.navigation.rootNav?.getActive();
-    return top !== undefined && top.element === this.host.nativeElement;
+    return top?.element === this.host.nativeElement;
   }
 
   activeNav(): HTMLIonNavElement | undefined {
@@ -87,7 +87,7 @@ export class TabsPage extends Screen implements TabsHandle, OnDestroy {
   }
 
   select(index: number): void {
-    this.tabRef?.select(TAB_NAMES[index]);
+    void this.tabRef?.select(TAB_NAMES[index]);
   }
 
   private navAt(index: number): HTMLIonNavElement | undefined {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ScreenHarness, settle } from '../../testing/fakes';
+import { ScreenHarness } from '../../testing/fakes';
 import { TravelnotesPage } from '../travelnotes/travelnotes';
 import { TravelnotesaddPage } from './travelnotesadd';
 
