@@ -10,6 +10,7 @@ import { PostActionsComponent } from '../components/post-actions/post-actions';
 import { PostBlockComponent } from '../components/post-block/post-block';
 import { PostCardComponent } from '../components/post-card/post-card';
 import { ProfileFieldsComponent } from '../components/profile-fields/profile-fields';
+import { PasswordToggleComponent } from '../components/password-toggle/password-toggle';
 import { TitleBarComponent } from '../components/title-bar/title-bar';
 import { CallusPage } from '../pages/callus/callus';
 import { ContactPage } from '../pages/contact/contact';
@@ -78,6 +79,7 @@ function prefersReducedMotion(): boolean {
     SelectFieldComponent,
     DateFieldComponent,
     EntryFieldsComponent,
+    PasswordToggleComponent,
   ],
   imports: [BrowserModule, FormsModule, IonicModule.forRoot({ hardwareBackButton: true, animated: !prefersReducedMotion() })],
   // Without zone change detection, fields set after an awaited alert would not re-render.
