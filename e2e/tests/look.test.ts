@@ -1,4 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
+import { join } from 'node:path';
+import { REPO } from '../settings.mjs';
 import { commentBox, dismissAlert, fill, openSignedIn, pressBack, screen, tabButton } from '../helpers/app';
 import { expectAccessible } from '../helpers/audit';
 import { expectReflow, expectTargets, rootTextSize, setBrowserTextSize } from '../helpers/layout';
@@ -270,14 +272,17 @@ test('the comment box is drawn in the theme\'s teal, not the validity green', as
 // README pictures: `README_SHOTS=1 npx playwright test tests/look.test.ts -g README`
 test('README pictures of the life square in both themes', async ({ page }) => {
   test.skip(!process.env.README_SHOTS, 'made on demand');
-  const { user } = await seed();
+  const user = await newUser('林小满');
+  const id = await createTravelnote(user, { title: '沿着钱塘江骑一整天', site: '杭州' });
+  await comment(user, id, '这条路线真不错，下次一起去。');
+  await createMoment(user, { title: '清晨的湖面', img: (await phonePhoto()).buffer.toString('base64') });
   await page.setViewportSize({ width: 360, height: 640 });
   await openSignedIn(page, user.uid);
-  await expect(screen(page, 'page-home').locator('ion-card').first()).toBeVisible();
+  await expect(screen(page, 'page-home').locator('ion-card', { hasText: '清晨的湖面' })).toBeVisible();
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });
     await page.evaluate(() => document.fonts.ready);
     await page.waitForTimeout(300);
-    await page.screenshot({ path: `../docs/square-${colorScheme}.png`, scale: 'css' });
+    await page.screenshot({ path: join(REPO, 'docs', `square-${colorScheme}.png`), scale: 'css' });
   }
 });
