@@ -19,6 +19,8 @@ const child = spawn(process.execPath, ['server/dist/main.js'], {
     PUBLIC_URL: `http://127.0.0.1:${PORT}`,
     // many tests share one address; the per-phone login throttle stays on
     RATE_LIMIT_MAX: '100000',
+    REGISTER_ADDRESS_MAX: '100000',
+    SOCIAL_ADDRESS_MAX_ACTIONS: '100000',
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
   },
 });

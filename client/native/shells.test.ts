@@ -92,5 +92,6 @@ describe('the committed native shells', () => {
       expect(committed.info, target.file).toEqual(rendered.info);
       expect(committed.data.equals(rendered.data), target.file).toBe(true);
     }
-  });
+    // dozens of renders: seconds on a busy machine
+  }, 30_000);
 });

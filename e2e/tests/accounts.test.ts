@@ -121,6 +121,18 @@ test('"跳过完善信息" sends nothing and leads to the login screen', async (
   expect(sent.length).toBe(before);
 });
 
+test('a reset asked for once too often says 发送过于频繁 and sends nothing', async ({ page }) => {
+  const user = await newUser();
+  // a stranger has spent the phone's three messages of the hour
+  for (let n = 0; n < 3; n++) expect((await command({ c: 3002, phone: user.phone, psw: `strangers-${n}-pw` })).t).toBe(2);
+  const link = resetLink(user.phone);
+  await openForm(page, '忘记密码？', user.phone, 'owners-new-pw');
+  await register(page).locator('ion-button.submit').click();
+  await dismissAlert(page, '发送过于频繁，请稍后再试');
+  await expect(register(page).locator('ion-title')).toHaveText('忘记密码');
+  expect(resetLink(user.phone)).toBe(link);
+});
+
 test('a password reset waits for the text message; its link sets the new password', async ({ page, context }) => {
   const user = await newUser();
   const newPsw = 'pw-after-reset';

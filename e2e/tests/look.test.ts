@@ -13,6 +13,7 @@ const unique = () => String(Math.floor(Math.random() * 1e6)).padStart(6, '0');
 const FINGER_SIZED = [
   '.return-control',
   '.add-control',
+  '.more-control',
   'ion-tab-button',
   'app-post-actions button',
   'ion-item[button]',
@@ -35,6 +36,9 @@ async function seed(): Promise<Seeded> {
   const travelnote = `沿着钱塘江骑行一整天的游记${unique()}`;
   const id = await createTravelnote(user, { title: travelnote, site: '杭州市滨江区钱塘江南岸', content: '从六和塔出发，一路向东。'.repeat(12) });
   await comment(user, id, '这条路线真不错，下次一起去。'.repeat(3));
+  // a blocked author, so the blocked list shows its row
+  const stranger = await newUser('一位被屏蔽的用户');
+  await ok({ c: 2021, uid: user.uid, id: await createTravelnote(stranger, { title: `打扰${unique()}`, state: 1 }) });
   const moment = `清晨的湖面${unique()}`;
   await createMoment(user, { title: moment, img: (await phonePhoto()).buffer.toString('base64') });
   return { user, travelnote, moment };
@@ -144,6 +148,15 @@ async function signedInTour(page: Page, seeded: Seeded, check: Check): Promise<v
   await row('联系我们');
   await title(page, 'page-callus', '联系我们');
   await check(page, 'the contact-us screen');
+  await back(page);
+  await row('屏蔽列表');
+  await title(page, 'page-blocklist', '屏蔽列表');
+  await expect(screen(page, 'page-blocklist').locator('ion-item')).toHaveCount(1);
+  await check(page, 'the blocked authors');
+  await back(page);
+  await row('注销账号');
+  await title(page, 'page-accountdelete', '注销账号');
+  await check(page, 'the account deletion');
 }
 
 const SIZES = [

@@ -93,12 +93,13 @@ test.describe('splendid moments', () => {
     await expect(composer(page).locator('.label-text')).toHaveText(['标题', '时间', '地点', '描述', '是否公开']);
     await expect(pictureRow(page)).toHaveText('精彩瞬间');
     await expect(pictureRow(page).locator('img')).toHaveAttribute('src', 'assets/imgs/creame.png');
+    await expect(pictureRow(page).locator('img.preview')).toHaveCount(0);
     await expectAccessible(page, 'the moment composer');
 
     await choosePicture(page, photo);
-    // no preview: the row still shows the camera alone
-    await expect(pictureRow(page).locator('img')).toHaveCount(1);
-    await expect(pictureRow(page).locator('img')).toHaveAttribute('src', 'assets/imgs/creame.png');
+    // the picked picture shows beside the camera
+    await expect(pictureRow(page).locator('img.camera')).toHaveAttribute('src', 'assets/imgs/creame.png');
+    await expect(pictureRow(page).locator('img.preview')).toBeVisible();
     const fields = someFields();
     await fillIn(page, fields);
     await composer(page).locator('app-select-field.state ion-select').click();

@@ -4,7 +4,7 @@ import { expectAccessible, expectNoSidewaysScroll } from '../helpers/audit';
 import { CONTACT_EMAIL, CONTACT_TEL } from '../helpers/build-settings';
 import { dismissAlert, expectSelectedTab, fill, openSignedIn, pickFromLibrary, pressBack, recordCommands, screen, storedUserId, tabButton } from '../helpers/app';
 import { RED, colorDistance, phonePhoto, pictureFacts } from '../helpers/photos';
-import { User, newUser, ok } from '../helpers/service';
+import { User, command, newUser, ok } from '../helpers/service';
 
 const hub = (page: Page) => screen(page, 'page-contact');
 const row = (page: Page, label: string) => hub(page).locator('ion-item', { hasText: label });
@@ -21,7 +21,7 @@ async function openHub(page: Page, user: User): Promise<void> {
   await expect(hub(page).locator('.user-name')).toHaveText(user.name);
 }
 
-test('a sign-in lands on 我的信息: the default avatar, the profile\'s name, five rows and 退出登录', async ({ page }) => {
+test('a sign-in lands on 我的信息: the default avatar, the profile\'s name, the five rows first, then 屏蔽列表 and 注销账号, and 退出登录', async ({ page }) => {
   const user = await newUser('林小满');
   const sent = recordCommands(page);
   await page.goto('/');
@@ -35,15 +35,17 @@ test('a sign-in lands on 我的信息: the default avatar, the profile\'s name, 
   await expect(hub(page).locator('.user-name')).toHaveText('林小满');
   await expect(hub(page).locator('img.avatar')).toHaveAttribute('src', 'assets/imgs/head1.png');
   await expect(hub(page).locator('ion-header')).toHaveCount(0);
-  await expect(hub(page).locator('ion-item')).toHaveText(['个人信息', '查看备忘录', '添加备忘录', '我的发布', '联系我们']);
+  await expect(hub(page).locator('ion-item')).toHaveText(['个人信息', '查看备忘录', '添加备忘录', '我的发布', '联系我们', '屏蔽列表', '注销账号']);
   const icons = await hub(page).locator('ion-item img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
-  expect(icons).toEqual(['user1', 'quillmere1', 'quillmereadd1', 'self', 'callus'].map((n) => `assets/imgs/${n}.png`));
+  expect(icons).toEqual(['user1', 'quillmere1', 'quillmereadd1', 'self', 'callus', 'blocklist', 'accountdelete'].map((n) => `assets/imgs/${n}.png`));
   // every row icon and the avatar really load
   const broken = await hub(page).locator('img').evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).naturalWidth).length);
   expect(broken).toBe(0);
   await expect(hub(page).locator('ion-button.logout')).toHaveText('退出登录');
   await expect(tabBar(page)).toBeVisible();
   expect(sent.filter((r) => r.c === 2018)).toEqual([{ c: 2018, uid: await storedUserId(page) }]);
+  // the blocked authors are fetched once, at the sign-in
+  expect(sent.filter((r) => r.c === 2022)).toEqual([{ c: 2022, uid: await storedUserId(page) }]);
   await expectAccessible(page, 'the my-information screen');
 });
 
@@ -310,7 +312,9 @@ test('退出登录 asks nothing and leaves no way back: the login screen, after 
   await pressBack(page);
   await expect(page.locator('ion-toast .toast-message')).toHaveText('再按一次退出应用');
   await expect(page.locator('page-tabs')).toHaveCount(0);
-  expect(sent).toEqual([]);
+  // the service was told to end the session: the old id no longer works there either
+  expect(sent).toEqual([{ c: 3004, uid: user.uid }]);
+  expect(await command({ c: 2013, uid: user.uid })).toEqual({ t: 1, i: '登录已失效，请重新登录', d: null });
 
   await page.reload();
   await expect(screen(page, 'page-login').locator('ion-title')).toHaveText('登录');

@@ -8,6 +8,8 @@ export interface Session {
 
 export interface CommentItem {
   uname: string;
+  /** The commenter's opaque key: the app leaves out the comments of the authors it blocked. */
+  aid: string;
   /** "YYYY-MM-DD HH:mm" */
   time: string;
   content: string;
@@ -28,7 +30,7 @@ export interface FeedItem {
   /** A small picture of the post. */
   thumb?: string;
   /** The author's opaque key (to report or block). */
-  aid?: string;
+  aid: string;
 }
 
 /** One of the user's own entries (2003). */
@@ -61,9 +63,13 @@ export interface EntryRecord {
   img: string | null;
   uimg: string | null;
   uname: string;
+  /** The author's opaque key (to report or block). */
+  aid: string;
   zt: number;
-  /** Every comment, oldest first. */
+  /** A page of comments, oldest first: at most the newest page unless `before` asked for older ones. */
   ping: CommentItem[];
+  /** Position of ping's first comment among all of the entry's (1 = its first): `before` of the next older page. */
+  pingstart: number;
 }
 
 /** A note as 2008 gives it. */

@@ -1,5 +1,6 @@
 // What each command record carries after `c`. Members are listed in the order they are sent; the
 // record builder leaves out a member without a value rather than sending null.
+import type { ReportReason } from './reasons.js';
 import type { CMD, CommandCode } from './codes.js';
 
 /** The signed-in user's session token, as stored on the device. */
@@ -87,6 +88,7 @@ export interface ItemLookup {
   /** Only the life square's detail sends it (its info state); the service ignores it. */
   t?: number;
   id: ItemId;
+  /** A comment's position (1 = the entry's first): the page of comments before it. */
   before?: Before;
 }
 
@@ -119,7 +121,7 @@ export interface AccountDeletion {
 export interface Report {
   uid: UserId;
   id: ItemId;
-  reason: string;
+  reason: ReportReason;
 }
 
 export interface Unblock {

@@ -43,8 +43,9 @@ export async function command(port, record) {
 }
 
 /** Starts `node dist/main.js` (or another script) with the given settings and waits until it answers. */
-export async function startService({ env, script = 'dist/main.js', cwd, output = 'ignore', nodeArgs = [] }) {
-  const child = spawn(process.execPath, [...nodeArgs, script], { cwd, env: { ...process.env, ...env }, stdio: ['ignore', output, 'inherit'] });
+export async function startService({ env, script = 'dist/main.js', cwd, output = 'ignore', nodeArgs = [], group = false }) {
+  // in a process group of its own, a SIGKILL can reach the service processes of WORKERS too
+  const child = spawn(process.execPath, [...nodeArgs, script], { cwd, env: { ...process.env, ...env }, stdio: ['ignore', output, 'inherit'], detached: group });
   const port = Number(env.PORT);
   const deadline = Date.now() + 30_000;
   for (;;) {
@@ -64,6 +65,15 @@ export function stopService(child, signal = 'SIGTERM') {
     if (child.exitCode !== null || child.signalCode !== null) return resolve();
     child.once('exit', () => resolve());
     child.kill(signal);
+  });
+}
+
+/** SIGKILL to the service started with `group` and every process it started; resolves once it is gone. */
+export function killGroup(child) {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    process.kill(-child.pid, 'SIGKILL');
   });
 }
 

@@ -11,7 +11,7 @@ const LIMIT = 100;
 const db = new Database(file, { readonly: true });
 db.pragma('busy_timeout = 5000');
 
-const entries = db.prepare(`select e.id, e.title, e.time, u.avatar, u.phone, p.name,
+const entries = db.prepare(`select e.id, e.title, e.time, u.avatar, u.phone, p.name, e.img,
   (select count(*) from praises pr where pr.entry_id = e.id) as zt
   from entries e join users u on u.id = e.user_id left join profiles p on p.user_id = e.user_id
   where e.state = 1 order by e.seq desc limit ${LIMIT}`);
@@ -47,6 +47,7 @@ function square() {
     time: r.time,
     zt: r.zt,
     ping: ping.get(r.id),
+    ...(r.img ? { thumb: `${base}/life/img/${r.img.replace(/\.jpg$/, '-480.webp')}` } : {}),
   }));
   return JSON.stringify({ t: 0, i: '', d });
 }

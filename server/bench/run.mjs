@@ -22,13 +22,13 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 const root = mkdtempSync(join(tmpdir(), 'quorvane-bench-'));
 const children = [];
 const folders = {};
-for (const name of ['posts100', 'posts10k', 'full', 'normal']) folders[name] = join(root, name);
+for (const name of ['posts100', 'posts10k', 'full', 'normal', 'plain']) folders[name] = join(root, name);
 
 async function service(name, env = {}) {
   const port = await freePort();
   const child = await startService({
     cwd: SERVER,
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: folders[name], DATABASE_URL: '', PUBLIC_URL: BASE, CLIENT_DIR: join(root, 'none'), RATE_LIMIT_MAX: '0', SOCIAL_MAX_ACTIONS: '100000', LOG_LEVEL: 'warn', WORKERS: '1', ...env },
+    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: folders[name], DATABASE_URL: '', PUBLIC_URL: BASE, CLIENT_DIR: join(root, 'none'), RATE_LIMIT_MAX: '0', SOCIAL_MAX_ACTIONS: '100000', SOCIAL_ADDRESS_MAX_ACTIONS: '100000', REGISTER_ADDRESS_MAX: '100000', WRITE_MAX_ACTIONS: '0', ACCOUNT_QUOTA_MB: '0', PICTURE_ACCOUNT_CONCURRENCY: '64', LOG_LEVEL: 'warn', WORKERS: '1', ...env },
   });
   children.push(child);
   return port;
@@ -84,13 +84,15 @@ try {
   const built10k = await service('posts10k', { FEED_CACHE: 'false' });
   const full = await service('full', { SQLITE_SYNCHRONOUS: 'FULL' });
   const normal = await service('normal', { SQLITE_SYNCHRONOUS: 'NORMAL' });
+  // the upload as it was before each picture got its smaller copies
+  const plain = await service('plain', { SQLITE_SYNCHRONOUS: 'FULL', PICTURE_VARIANTS_ON_UPLOAD: 'false' });
 
   const answers = await Promise.all([cached, built, raw].map(async (port) => (await post(port, FEED)).text));
   const identical = answers.every((a) => a === answers[0]);
   const feedBytes = Buffer.byteLength(answers[0]);
 
   const uid = {};
-  for (const [name, port] of [['full', full], ['normal', normal]]) {
+  for (const [name, port] of [['full', full], ['normal', normal], ['plain', plain]]) {
     uid[name] = (await command(port, { c: 3003, phone: '13800000001', psw: 'bench-password' })).d.id;
   }
   const photo = await sharp({ create: { width: 800, height: 800, channels: 3, background: '#7a9', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
@@ -100,8 +102,9 @@ try {
   const momentOf = (user) => JSON.stringify({ c: 2010, uid: user, title: '照片', site: '', content: '', state: 0, time: '2026-01-01', img: photo.toString('base64') });
   const moment = momentOf(uid.full);
   const momentNormal = momentOf(uid.normal);
+  const momentPlain = momentOf(uid.plain);
 
-  const r = { cached: [], built: [], raw: [], p100: [], p10k: [], full: [], normal: [], up1: [], up4: [], upn1: [], upn4: [], sharp1: [], sharp4: [] };
+  const r = { cached: [], built: [], raw: [], p100: [], p10k: [], full: [], normal: [], up1: [], up4: [], upn1: [], upn4: [], sharp1: [], sharp4: [], plain1: [], plain4: [] };
   for (let round = 0; round < ROUNDS; round++) {
     process.stdout.write(`round ${round + 1}… `);
     r.raw.push((await load({ port: raw, body: FEED, durationMs: MS, threads: 4 })).rps);
@@ -118,6 +121,8 @@ try {
     // the same without waiting for the disk at each commit: what FULL costs a picture
     r.upn1.push(1000 / (await load({ port: normal, body: momentNormal, connections: 1, durationMs: MS })).rps);
     r.upn4.push(1000 / (await load({ port: normal, body: momentNormal, connections: 4, durationMs: MS })).rps);
+    r.plain1.push(1000 / (await load({ port: plain, body: momentPlain, connections: 1, durationMs: MS })).rps);
+    r.plain4.push(1000 / (await load({ port: plain, body: momentPlain, connections: 4, durationMs: MS })).rps);
   }
   console.log();
   const m = Object.fromEntries(Object.entries(r).map(([k, v]) => [k, median(v)]));
@@ -128,6 +133,8 @@ try {
   row('moment 2010 vs bare sharp, 4 at once', m.up4, m.sharp4, m.up4 / m.sharp4, '≤ 1.3', 'ms each');
   row('  the same with SQLITE_SYNCHRONOUS=NORMAL, 1 at once', m.upn1, m.sharp1, m.upn1 / m.sharp1, '(FULL\'s cost)', 'ms each');
   row('  the same with SQLITE_SYNCHRONOUS=NORMAL, 4 at once', m.upn4, m.sharp4, m.upn4 / m.sharp4, '(FULL\'s cost)', 'ms each');
+  row('moment 2010 with its 480 px copy vs without (PICTURE_VARIANTS_ON_UPLOAD=false), 1 at once', m.up1, m.plain1, m.up1 / m.plain1, '≤ 1.25', 'ms each');
+  row('moment 2010 with its copy vs without, 4 at once', m.up4, m.plain4, m.up4 / m.plain4, '≤ 1.25', 'ms each');
   row('write 2012, SQLITE_SYNCHRONOUS FULL vs NORMAL', m.full, m.normal, m.full / m.normal, 'cost of FULL', 'answers/s');
 
   for (const child of children.splice(0)) await stopService(child);

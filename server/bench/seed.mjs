@@ -20,6 +20,9 @@ export async function seed({ dataDir, databaseUrl = '', posts, commentsPerPost =
     await migrate(db, { dialect: store.dialect });
     const now = Date.now() - 86_400_000;
     const avatar = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#5a8' } }).jpeg().toBuffer();
+    // every moment shows the same picture: the list answers carry its copy's address
+    const photo = `${randomBytes(16).toString('base64url')}.jpg`;
+    await db.insertInto('pictures').values({ name: photo, mime: 'image/jpeg', digest: randomBytes(32).toString('base64url'), content: avatar, created_at: now }).execute();
     const users = [];
     for (let u = 0; u < AUTHORS; u++) {
       let picture = null;
@@ -41,7 +44,7 @@ export async function seed({ dataDir, databaseUrl = '', posts, commentsPerPost =
     const praises = [];
     for (let p = 0; p < posts; p++) {
       const id = 1_000_000_000_000_000 + p * 7919;
-      entries.push({ id, user_id: users[p % AUTHORS], kind: p % 3 ? 'travel' : 'moment', title: `第${p}篇`, site: '杭州', content: '正文'.repeat(50), time: '2026-01-01', state: 1, img: null, created_at: now + p, updated_at: now + p });
+      entries.push({ id, user_id: users[p % AUTHORS], kind: p % 3 ? 'travel' : 'moment', title: `第${p}篇`, site: '杭州', content: '正文'.repeat(50), time: '2026-01-01', state: 1, img: p % 3 ? null : photo, created_at: now + p, updated_at: now + p });
       for (let c = 0; c < commentsPerPost; c++) comments.push({ entry_id: id, user_id: users[(p + c) % AUTHORS], content: `评论${c}：很好看`, created_at: now + p * 10 + c });
       for (let r = 0; r < p % 4; r++) praises.push({ entry_id: id, user_id: users[(p + r) % AUTHORS], created_at: now });
     }

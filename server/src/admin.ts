@@ -1,14 +1,19 @@
 // The operator's tool: npm run admin -- carousel add FILE… | carousel list | carousel clear
-//                        | user list | entry remove ID | backup FILE
+//                        | user list | entry remove ID | backup FILE | restore FILE | migrate-to-postgres URL
+//                        | reports | reports keep ID | reports remove ID | user suspend PHONE | user restore PHONE
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { loadConfig } from './config/config.js';
 import { loadEnvFile } from './config/env-file.js';
 import { openStore, type Store } from './db/connection.js';
 import { migrate } from './db/migrate.js';
-import { listsChanged } from './commands/list-cache.js';
 import { Refusal } from './text/messages.js';
-import { deletePicture, preparePicture, storePicture } from './pictures/pictures.js';
+import { deletePicture } from './pictures/pictures.js';
+import { PICTURE_COPY_SIDES } from '@quorvane/protocol';
+import { preparePictureWithVariants, storePictureWithVariants, type PreparedPicture } from './pictures/variants.js';
+import { keepEntry, openReports, removeEntry, removeReported, setSuspended } from './moderation/queue.js';
+import { restore } from './admin/restore.js';
+import { copyToPostgres } from './admin/copy-to-postgres.js';
 
 const USAGE = `Usage: npm run admin -- <command>
   carousel add FILE…   add pictures (JPEG, PNG, WebP or GIF) to the end of the carousel
@@ -16,21 +21,39 @@ const USAGE = `Usage: npm run admin -- <command>
   carousel clear       remove every carousel picture
   user list            show the accounts
   entry remove ID      remove an entry (with its comments, praises and picture) or a note
-  backup FILE          copy the SQLite database to FILE while the service runs`;
+  backup FILE          copy the SQLite database to FILE while the service runs
+  restore FILE         put a backup in place of the SQLite database (the service stopped)
+  migrate-to-postgres URL  copy the SQLite database into an empty PostgreSQL database
+  reports              show the open reports, grouped by entry
+  reports keep ID      show the entry again and close its reports
+  reports remove ID    remove the entry (as entry remove does) and close its reports
+  user suspend PHONE   stop the account signing in, end its sessions, take its entries off the lists
+  user restore PHONE   lift a suspension`;
 
 type Action = (store: Store, args: string[], config: ReturnType<typeof loadConfig>) => Promise<void>;
 
 const when = (ms: number) => new Date(ms).toISOString().replace('T', ' ').slice(0, 19);
 
+function entryId(raw: string | undefined): number {
+  if (!raw || !/^[0-9]{1,16}$/.test(raw)) throw new Error('give the id of the entry');
+  return Number(raw);
+}
+
+function accountPhone(raw: string | undefined): string {
+  if (!raw || !/^\+?[0-9]{5,15}$/.test(raw)) throw new Error('give the phone number of the account');
+  return raw;
+}
+
 const actions: Record<string, Action> = {
   async 'carousel add'({ db }, files, config) {
     if (files.length === 0) throw new Error('name at least one picture file');
     // check every file before adding any, so a bad one leaves the carousel as it was
-    const pictures: Buffer[] = [];
+    const pictures: PreparedPicture[] = [];
     for (const file of files) {
       const bytes = await readFile(resolve(file));
       try {
-        pictures.push(await preparePicture(bytes.toString('base64'), config));
+        // every width the carousel's srcset offers, made now rather than on a visitor's first request
+        pictures.push(await preparePictureWithVariants(bytes.toString('base64'), config, PICTURE_COPY_SIDES));
       } catch (error) {
         if (error instanceof Refusal) throw new Error(`${file}: ${error.reason}`);
         throw error;
@@ -38,8 +61,8 @@ const actions: Record<string, Action> = {
     }
     await db.transaction().execute(async (trx) => {
       const now = Date.now();
-      for (const jpeg of pictures) {
-        const name = await storePicture(trx, jpeg, now);
+      for (const picture of pictures) {
+        const name = await storePictureWithVariants(trx, picture, now);
         await trx.insertInto('carousel').values({ picture: name, created_at: now }).execute();
       }
     });
@@ -70,6 +93,7 @@ const actions: Record<string, Action> = {
         'u.id',
         'u.phone',
         'u.created_at',
+        'u.suspended_at',
         'p.name',
         eb.selectFrom('entries as e').select(eb.fn.countAll<number>().as('n')).whereRef('e.user_id', '=', 'u.id').as('entries'),
       ])
@@ -77,28 +101,46 @@ const actions: Record<string, Action> = {
       .execute();
     if (rows.length === 0) console.log('no accounts yet');
     for (const r of rows) {
-      console.log(`${r.id}\t${r.phone}\t${r.name ?? '(no profile)'}\t${Number(r.entries)} entries\tsince ${when(r.created_at)}`);
+      console.log(`${r.id}\t${r.phone}\t${r.name ?? '(no profile)'}\t${Number(r.entries)} entries\tsince ${when(r.created_at)}${r.suspended_at === null ? '' : '\tsuspended'}`);
     }
   },
 
-  async 'entry remove'({ db }, [raw]) {
+  async 'entry remove'({ db, dialect }, [raw]) {
     if (!raw || !/^[0-9]{1,16}$/.test(raw)) throw new Error('give the id of the entry or note');
     const id = Number(raw);
     const what = await db.transaction().execute(async (trx) => {
-      const entry = await trx.selectFrom('entries').select(['id', 'img', 'title', 'kind']).where('id', '=', id).executeTakeFirst();
-      if (entry) {
-        await trx.deleteFrom('comments').where('entry_id', '=', id).execute();
-        await trx.deleteFrom('praises').where('entry_id', '=', id).execute();
-        await trx.deleteFrom('entries').where('id', '=', id).execute();
-        await deletePicture(trx, entry.img);
-        await listsChanged(trx, entry.kind);
-        return `entry "${entry.title}"`;
-      }
+      const entry = await removeEntry({ db: trx, dialect }, id);
+      if (entry) return `entry "${entry.title}"`;
       const note = await trx.deleteFrom('notes').where('id', '=', id).executeTakeFirst();
       return Number(note.numDeletedRows) > 0 ? 'note' : null;
     });
     if (!what) throw new Error(`nothing has the id ${raw}`);
     console.log(`removed ${what} ${raw}`);
+  },
+
+  async reports({ db }) {
+    const entries = await openReports(db);
+    if (entries.length === 0) console.log('no open reports');
+    for (const e of entries) {
+      const reasons = e.reasons.map(([reason, n]) => `${reason} ×${n}`).join(', ');
+      console.log(`${e.id}\t"${e.title}"\tby ${e.author}\t${e.hidden ? 'hidden' : 'shown'}\t${e.reports} report(s): ${reasons}\tsince ${when(e.firstAt)}`);
+    }
+  },
+
+  async 'reports keep'(store, [raw]) {
+    console.log(await keepEntry(store, entryId(raw)));
+  },
+
+  async 'reports remove'(store, [raw]) {
+    console.log(await removeReported(store, entryId(raw)));
+  },
+
+  async 'user suspend'(store, [phone]) {
+    console.log(await setSuspended(store, accountPhone(phone), true));
+  },
+
+  async 'user restore'(store, [phone]) {
+    console.log(await setSuspended(store, accountPhone(phone), false));
   },
 
   async backup(store, [file]) {
@@ -108,20 +150,48 @@ const actions: Record<string, Action> = {
   },
 };
 
+/** Actions that open the databases themselves: the service's own must not be opened (or created) first. */
+const standalone: Record<string, (args: string[], config: ReturnType<typeof loadConfig>) => Promise<void>> = {
+  async restore([file], config) {
+    if (!file) throw new Error('name the backup file');
+    const { database, keptAside, pending } = restore(config, resolve(file));
+    console.log(`restored ${resolve(file)} to ${database}`);
+    if (keptAside) console.log(`the replaced database is kept at ${keptAside}`);
+    if (pending.length > 0) console.log(`the service applies ${pending.join(', ')} at its next start`);
+  },
+
+  async 'migrate-to-postgres'([url], config) {
+    if (!url) throw new Error('give the PostgreSQL database: migrate-to-postgres postgres://user:password@host:5432/name');
+    const counts = await copyToPostgres(config, url);
+    for (const [table, rows] of Object.entries(counts)) console.log(`${table.padEnd(20)} ${rows} rows`);
+    console.log('copied; every table has as many rows as in SQLite. Set DATABASE_URL to it and start the service.');
+  },
+};
+
 async function main(argv: string[]): Promise<number> {
   const two = argv.slice(0, 2).join(' ');
   const [name, args] = actions[two] ? [two, argv.slice(2)] : [argv[0], argv.slice(1)];
   const action = name ? actions[name] : undefined;
-  if (!action) {
+  const alone = name ? standalone[name] : undefined;
+  if (!action && !alone) {
     console.error(USAGE);
     return 2;
   }
   loadEnvFile();
   const config = loadConfig();
+  if (alone) {
+    try {
+      await alone(args, config);
+      return 0;
+    } catch (error) {
+      console.error(`admin ${name}: ${error instanceof Error ? error.message : String(error)}`);
+      return 1;
+    }
+  }
   const store = openStore(config);
   try {
     await migrate(store.db, { dialect: store.dialect });
-    await action(store, args, config);
+    await action!(store, args, config);
     return 0;
   } catch (error) {
     console.error(`admin ${name}: ${error instanceof Error ? error.message : String(error)}`);

@@ -1,5 +1,5 @@
 // Builds the service: settings, database (migrated), plugins and routes. Used by main.ts and the tests.
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -7,6 +7,7 @@ import pino, { type DestinationStream } from 'pino';
 import type { Kysely } from 'kysely';
 import { commandTable, type CommandTable } from './commands/index.js';
 import { ListCache } from './commands/list-cache.js';
+import { authorKeys } from './commands/author-keys.js';
 import type { Services } from './commands/context.js';
 import { loadConfig, type Config } from './config/config.js';
 import { openStore, type QueryListener, type Store } from './db/connection.js';
@@ -23,7 +24,14 @@ import { registerCors } from './plugins/cors.js';
 import { registerHelmet } from './plugins/helmet.js';
 import { registerRateLimit } from './plugins/rate-limit.js';
 import { sweep } from './limits/counters.js';
+import { RESET_PATH } from './commands/password-reset.js';
+import { capConnectionsPerAddress } from './plugins/connection-cap.js';
+import { PictureGate } from './pictures/picture-gate.js';
+import { watchDiskSpace, type DiskSpace } from './limits/disk-space.js';
 import { outboxSender, webhookSender, type MessageSender } from './sms/sender.js';
+import { health, HEALTH_PATHS } from './routes/health.js';
+import { countAnswers, METRICS_PATH, metricsRoute } from './metrics/route.js';
+import { queryDone } from './metrics/metrics.js';
 
 export interface BuildOptions extends Partial<Config> {
   /** Where log lines go (default stdout). */
@@ -47,10 +55,29 @@ declare module 'fastify' {
 // Secrets and picture text never reach the log, wherever they sit in a logged object.
 const REDACT = ['psw', 'uid', 'img', 'uimg', 'token'].flatMap((key) => [key, `*.${key}`, `*.*.${key}`]);
 
-/** The reset link's token is a secret: keep it out of logged addresses. */
-export function loggableUrl(url: string): string {
-  return url.replace(/^\/life\/reset\/[^/?#]*/, '/life/reset/[hidden]');
+/** Decodes what the router decodes; a malformed escape stays as it is. */
+function decodedPath(path: string): string {
+  return path.replace(/(%[0-9a-f]{2})+/gi, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return run;
+    }
+  });
 }
+
+/**
+ * The reset link's token is a secret: keep it out of logged addresses, however the path is spelled
+ * (the router takes /life/%72eset/… for /life/reset/…). A reset address loses its query as well.
+ */
+export function loggableUrl(url: string): string {
+  const cut = url.search(/[?#]/);
+  const path = cut === -1 ? url : url.slice(0, cut);
+  return decodedPath(path).startsWith(RESET_PATH) ? `${RESET_PATH}[hidden]` : url;
+}
+
+/** Probes of load balancers and scrapers: logged at debug only, or they would drown the log. */
+const PROBES = new Set([...HEALTH_PATHS, METRICS_PATH]);
 
 /** One line per request: command code, status and time taken; never bodies, tokens or links. */
 class RequestLog extends LogController {
@@ -66,6 +93,7 @@ class RequestLog extends LogController {
       ms: Math.round(reply.elapsedTime * 10) / 10,
     };
     if (error) reply.log.error({ ...line, err: error }, 'request failed');
+    else if (PROBES.has(request.routeOptions.url ?? '')) reply.log.debug(line, 'request');
     else reply.log.info(line, 'request');
   }
 }
@@ -104,22 +132,41 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     // the app's records are flat; deeper nesting is not a command
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
-    return503OnClosing: true,
+    // a request that still reaches a stopping process (on a connection in use) is served, then the
+    // connection closes; the database stays open until every connection has ended
+    return503OnClosing: false,
     // slow clients are dropped: the whole request must arrive in time, idle sockets close
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.connectionTimeoutMs,
     keepAliveTimeout: config.keepAliveTimeoutMs,
+    // a client trickling its headers is dropped after this; Node checks its timers on an interval
+    // (30 s by default), which a trickling client would otherwise get on top
+    http: {
+      headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
+      connectionsCheckingInterval: Math.max(250, Math.min(config.headersTimeoutMs, config.requestTimeoutMs) / 5),
+    },
     frameworkErrors: (error, request, reply) => plainError(error, request, reply),
   });
   app.setErrorHandler(plainError);
+  capConnectionsPerAddress(app.server, config.connectionsPerAddress, app.log);
 
-  // password and session hashes live here: only the service's user may look in
+  // password and session hashes live here: only the service's user may look in, also when the folder
+  // was made earlier by hand or by an older version
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(config.dataDir, 0o700);
 
-  const store: Store = openStore(config, onQuery, (err) => app.log.error({ err }, 'checkpoint worker failed; SQLite checkpoints on commit again'));
+  const observeQuery: QueryListener = onQuery ? (event) => (queryDone(event), onQuery(event)) : queryDone;
+  const store: Store = openStore(
+    config,
+    observeQuery,
+    (err) => app.log.error({ err }, 'checkpoint worker failed; SQLite checkpoints on commit again'),
+    (err) => app.log.warn({ err }, 'database connection lost; the pool opens a new one when needed'),
+  );
   app.addHook('onClose', () => store.close());
+  let keys: Services['authorKeys'];
   try {
     await migrate(store.db, { dialect: store.dialect });
+    keys = await authorKeys(store.db, config.authorKeySecret);
   } catch (error) {
     await app.close();
     throw error;
@@ -134,6 +181,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     times: timeFormatter(config.tzDisplay),
     baseUrl: config.publicUrl || listenUrl(config.host, config.port),
     lists: new ListCache(store.db, config.feedCache),
+    pictures: new PictureGate(config.pictureConcurrency, config.pictureAccountConcurrency),
+    authorKeys: keys,
   };
   app.addHook('onListen', async () => {
     if (config.publicUrl) return;
@@ -146,11 +195,19 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const sweeper = setInterval(() => void sweep(store.db, Date.now()).catch((err) => app.log.error({ err }, 'sweep failed')), SWEEP_EVERY_MS);
   sweeper.unref();
   app.addHook('onClose', () => clearInterval(sweeper));
+  // SQLite's files are in the data folder; PostgreSQL watches its own disk
+  const disk: DiskSpace = watchDiskSpace(config.dataDir, config.databaseUrl ? 0 : config.diskMinFreeBytes, (err) =>
+    app.log.error({ err }, 'cannot measure free disk space'),
+  );
+  app.addHook('onClose', () => disk.stop());
   const commands = commandTable();
   app.decorate('config', config);
   app.decorate('store', store.db);
   app.decorate('commands', commands);
 
+  await app.register(countAnswers);
+  await app.register(health, { db: store.db, timeoutMs: config.readyTimeoutMs });
+  await app.register(metricsRoute, { token: config.metricsToken });
   await app.register(requestDeadline, { timeoutMs: config.requestTimeoutMs });
   await registerHelmet(app, config.clientDir);
   await registerCors(app, config.corsOrigins);
@@ -158,9 +215,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   // compression for the command answers only: built files come with their twins
   await app.register(async (commandScope) => {
     await registerCompress(commandScope);
-    await commandScope.register(endpoint, { commands, services });
+    await commandScope.register(endpoint, { commands, services, disk });
   });
-  await app.register(images, { store: store.db });
+  await app.register(images, { store: store.db, limits: config });
   await app.register(resetPage, { services });
   await registerClient(app, config.clientDir);
   return app;

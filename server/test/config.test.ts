@@ -15,6 +15,10 @@ describe('settings', () => {
       trustProxy: false,
       corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
       publicUrl: '',
+      shutdownTimeoutMs: 10_000,
+      shutdownDrainMs: 0,
+      readyTimeoutMs: 2000,
+      metricsToken: '',
     });
   });
 
@@ -33,7 +37,14 @@ describe('settings', () => {
     [{ TZ_DISPLAY: 'Mars/Base' }, 'TZ_DISPLAY must be an IANA time zone such as Asia/Shanghai, got "Mars/Base"'],
     [{ WORKERS: '4' }, 'WORKERS=4 needs PostgreSQL (DATABASE_URL): one SQLite file takes one service process'],
     [{ WORKERS: 'many' }, 'WORKERS must match pattern'],
+    [{ SHUTDOWN_TIMEOUT_MS: '10s' }, 'SHUTDOWN_TIMEOUT_MS must be integer, got "10s"'],
+    [{ METRICS_TOKEN: 'too short' }, 'METRICS_TOKEN must match pattern'],
   ])('stops on %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
+  });
+
+  it('never repeats a secret in its refusal', () => {
+    expect(() => loadConfig({ METRICS_TOKEN: 'hunter2 hunter2 hunter2' })).toThrow(/^(?![\s\S]*hunter2)[\s\S]*METRICS_TOKEN must match pattern/);
+    expect(() => loadConfig({ AUTHOR_KEY_SECRET: 'hunter2 hunter2 hunter2' })).toThrow(/^(?![\s\S]*hunter2)[\s\S]*AUTHOR_KEY_SECRET must match pattern/);
   });
 });

@@ -25,15 +25,21 @@ async function flood(count: number, content: string): Promise<void> {
 }
 
 describe('a comment flood on one post', () => {
-  it('leaves every list answer with the newest 20 comments of the post, oldest first, and 2008 with all', async () => {
+  it('leaves every list answer with the newest 20 comments of the post, oldest first, and 2008 with pages of 100', async () => {
     await flood(600, '长'.repeat(990));
     for (const c of [2002, 2014]) {
       const [item] = (await service.send({ c })).d;
       expect(item.ping.map((p: any) => Number(p.content.split(':')[0]))).toEqual(Array.from({ length: 20 }, (_, i) => 580 + i));
     }
-    const [record] = (await service.send({ c: 2008, id: postId })).d;
-    expect(record.ping).toHaveLength(600);
-    expect(record.ping[0].content.startsWith('0:')).toBe(true);
+    const seen: number[] = [];
+    let before: number | undefined;
+    do {
+      const [record] = (await service.send({ c: 2008, id: postId, ...(before ? { before } : {}) })).d;
+      expect(record.ping).toHaveLength(100);
+      seen.unshift(...record.ping.map((p: any) => Number(p.content.split(':')[0])));
+      before = record.pingstart;
+    } while (before! > 1);
+    expect(seen).toEqual(Array.from({ length: 600 }, (_, i) => i));
   });
 
   it('bounds the largest list answer one account can cause', async () => {

@@ -67,14 +67,15 @@ describe('entries, comments and praise', () => {
     const own = (await service.send({ c: 2003, uid: author.uid })).d;
     expect(own.map((e: any) => e.title)).toEqual(['日出', '私密游记', '公开游记']);
     for (const item of own) {
-      expect(Object.keys(item).sort()).toEqual(['id', 'time', 'title', 'uname']);
+      // the moment's picture shows as its small copy, after the members the list always had
+      expect(Object.keys(item)).toEqual(item.title === '日出' ? ['id', 'title', 'uname', 'time', 'thumb'] : ['id', 'title', 'uname', 'time']);
       expect(isItemId(item.id)).toBe(true);
       expect(item.uname).toBe('作者');
     }
     const [momentId, privateId, publicId] = own.map((e: any) => e.id);
 
     const travel = (await service.send({ c: 2002 })).d;
-    expect(travel).toEqual([{ id: publicId, uimg: null, title: '公开游记', uname: '作者', time: '2026-05-01', zt: 0, ping: [] }]);
+    expect(travel).toEqual([{ id: publicId, uimg: null, title: '公开游记', uname: '作者', aid: expect.stringMatching(/^[A-Za-z0-9_-]{16}$/), time: '2026-05-01', zt: 0, ping: [] }]);
     expect((await service.send({ c: 2011 })).d.map((e: any) => e.id)).toEqual([momentId]);
     expect((await service.send({ c: 2014 })).d.map((e: any) => e.id)).toEqual([momentId, publicId]);
 
@@ -83,7 +84,7 @@ describe('entries, comments and praise', () => {
     expect(commented.i).toBe('评论成功');
     // the answer is the commented entry's own list (travel notes here)
     expect(commented.d).toHaveLength(1);
-    expect(commented.d[0].ping).toEqual([{ uname: reader.phone.replace(/^(\d{3})\d+(\d{4})$/, '$1****$2'), time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/), content: '真美' }]);
+    expect(commented.d[0].ping).toEqual([{ uname: reader.phone.replace(/^(\d{3})\d+(\d{4})$/, '$1****$2'), aid: expect.stringMatching(/^[A-Za-z0-9_-]{16}$/), time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/), content: '真美' }]);
     await service.send({ c: 2015, uid: author.uid, id: publicId, content: '谢谢' });
     const ping = (await service.send({ c: 2002 })).d[0].ping;
     expect(ping.map((p: any) => p.content)).toEqual(['真美', '谢谢']);
@@ -99,13 +100,13 @@ describe('entries, comments and praise', () => {
     const raw = (c: number, extra = {}) =>
       service.app.inject({ method: 'POST', url: '/life/Services/Service.php', headers: { 'content-type': 'application/json' }, payload: { c, ...extra } }).then((r) => r.body);
     expect(await raw(2008, { id: publicId })).toMatch(
-      new RegExp(`^\\{"t":0,"i":"","d":\\[\\{"id":${publicId},"title":"公开游记","site":"杭州","content":"断桥残雪","time":"2026-05-01","state":1,"img":null,"uimg":null,"uname":"作者","zt":1,"ping":\\[\\{"uname":"[^"]+","time":"[^"]+","content":"真美"\\}`),
+      new RegExp(`^\\{"t":0,"i":"","d":\\[\\{"id":${publicId},"title":"公开游记","site":"杭州","content":"断桥残雪","time":"2026-05-01","state":1,"img":null,"uimg":null,"uname":"作者","aid":"[A-Za-z0-9_-]{16}","zt":1,"ping":\\[\\{"uname":"[^"]+","aid":"[A-Za-z0-9_-]{16}","time":"[^"]+","content":"真美"\\}`),
     );
-    expect(await raw(2002)).toMatch(new RegExp(`^\\{"t":0,"i":"","d":\\[\\{"id":${publicId},"uimg":null,"title":"公开游记","uname":"作者","time":"2026-05-01","zt":1,"ping":\\[\\{"uname":`));
+    expect(await raw(2002)).toMatch(new RegExp(`^\\{"t":0,"i":"","d":\\[\\{"id":${publicId},"uimg":null,"title":"公开游记","uname":"作者","aid":"[A-Za-z0-9_-]{16}","time":"2026-05-01","zt":1,"ping":\\[\\{"uname":`));
     const record = await service.send({ c: 2008, t: 1, id: publicId });
     expect(record).toEqual({
       t: 0, i: '',
-      d: [{ id: publicId, title: '公开游记', site: '杭州', content: '断桥残雪', time: '2026-05-01', state: 1, img: null, uimg: null, uname: '作者', zt: 1, ping: expect.any(Array) }],
+      d: [{ id: publicId, title: '公开游记', site: '杭州', content: '断桥残雪', time: '2026-05-01', state: 1, img: null, uimg: null, uname: '作者', aid: travel[0].aid, zt: 1, ping: expect.any(Array), pingstart: 1 }],
     });
     const momentRecord = (await service.send({ c: 2008, id: momentId })).d[0];
     expect(momentRecord.img).toMatch(/\/life\/img\/[A-Za-z0-9_-]{22}\.jpg$/);

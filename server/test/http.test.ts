@@ -215,7 +215,8 @@ function rawExchange(port: number, request: string, keepSending?: { every: numbe
       if (keepSending) timer = setInterval(() => socket.writable && socket.write(keepSending.byte), keepSending.every);
     });
     socket.on('data', (chunk) => (received += chunk.toString()));
-    socket.on('error', (error) => (received ? undefined : reject(error)));
+    // a reset while the client is still sending is the service dropping the connection too
+    socket.on('error', (error: NodeJS.ErrnoException) => (received || error.code === 'ECONNRESET' ? undefined : reject(error)));
     socket.on('close', () => {
       clearInterval(timer);
       resolve(received);
@@ -237,6 +238,34 @@ describe('slow clients', () => {
     );
     expect(answer === '' || answer.startsWith('HTTP/1.1 408')).toBe(true);
     expect(Date.now() - started).toBeLessThan(15_000);
+  });
+
+  it('drops a client that trickles its headers once the header timeout has passed', async () => {
+    service = await startService({ headersTimeoutMs: 1000 });
+    await service.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = service.app.server.address() as AddressInfo;
+    const started = Date.now();
+    const answer = await rawExchange(port, `POST ${ENDPOINT} HTTP/1.1\r\nHost: x\r\nX-Slow: `, { every: 100, byte: 'a' });
+    expect(answer === '' || answer.startsWith('HTTP/1.1 408')).toBe(true);
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  it('closes connections beyond the per-address cap and serves the address again once they close', async () => {
+    service = await startService({ connectionsPerAddress: 3 });
+    await service.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = service.app.server.address() as AddressInfo;
+    const sockets = Array.from({ length: 5 }, () => connect(port, '127.0.0.1'));
+    const closed = new Set<number>();
+    sockets.forEach((socket, n) => {
+      socket.on('error', () => {});
+      socket.on('close', () => closed.add(n));
+    });
+    await new Promise((r) => setTimeout(r, 500));
+    expect(closed.size).toBe(2);
+    for (const socket of sockets) socket.destroy();
+    await new Promise((r) => setTimeout(r, 100));
+    const response = await fetch(`http://127.0.0.1:${port}${ENDPOINT}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"c":2009}' });
+    expect((await response.json()).t).toBe(0);
   });
 
   it('closes a connection that sends nothing', async () => {

@@ -68,6 +68,22 @@ describe('malformed records', () => {
     ['note update without content', () => ({ c: 2005, id: noteId, uid: user.uid }), '缺少笔记内容'],
     ['note update with a long content', () => ({ c: 2005, id: noteId, uid: user.uid, content: long(10_001) }), '笔记内容过长'],
     ['an update of an unknown id', () => ({ c: 2005, id: 1_000_000_000_000_001, uid: user.uid, content: 'x' }), '内容不存在或无权操作'],
+    ['an account deletion without password', () => ({ c: 2019, uid: user.uid }), '密码错误，账号未注销'],
+    ['an account deletion with a numeric password', () => ({ c: 2019, uid: user.uid, psw: 12345678 }), '密码错误，账号未注销'],
+    ['a report without reason', () => ({ c: 2020, uid: user.uid, id: entryId }), '请选择举报原因'],
+    ['a report with a reason not offered', () => ({ c: 2020, uid: user.uid, id: entryId, reason: '不喜欢' }), '请选择举报原因'],
+    ['a report with a numeric reason', () => ({ c: 2020, uid: user.uid, id: entryId, reason: 1 }), '请选择举报原因'],
+    ['a report without id', () => ({ c: 2020, uid: user.uid, reason: '其他' }), '缺少内容编号'],
+    ['a report of an unknown id', () => ({ c: 2020, uid: user.uid, id: 1_000_000_000_000_001, reason: '其他' }), '内容不存在或无权操作'],
+    ["a report of one's own entry", () => ({ c: 2020, uid: user.uid, id: entryId, reason: '其他' }), '不能举报自己的发布'],
+    ['a report of a note', () => ({ c: 2020, uid: user.uid, id: noteId, reason: '其他' }), '内容不存在或无权操作'],
+    ['a block with a text id', () => ({ c: 2021, uid: user.uid, id: 'abc' }), '内容编号格式不正确'],
+    ['a block of an unknown id', () => ({ c: 2021, uid: user.uid, id: 1_000_000_000_000_001 }), '内容不存在或无权操作'],
+    ["a block of one's own entry", () => ({ c: 2021, uid: user.uid, id: entryId }), '不能屏蔽自己'],
+    ['an unblock without aid', () => ({ c: 2023, uid: user.uid }), '缺少用户标识'],
+    ['an unblock with a short aid', () => ({ c: 2023, uid: user.uid, aid: 'abc' }), '用户标识格式不正确'],
+    ['an unblock with a numeric aid', () => ({ c: 2023, uid: user.uid, aid: 1234567890123456 }), '用户标识格式不正确'],
+    ['an unblock of an author not blocked', () => ({ c: 2023, uid: user.uid, aid: 'A'.repeat(16) }), '该用户不在屏蔽列表中'],
   ];
 
   it.each(cases)('refuses %s', async (_case, record, message) => {
@@ -77,6 +93,33 @@ describe('malformed records', () => {
     const [entry] = (await service.send({ c: 2008, id: entryId })).d;
     expect(entry.title).toBe('西湖一日');
   });
+
+  // PostgreSQL cannot store U+0000 in text, SQLite can: both refuse it alike
+  const profile = () => ({ c: 2006, uid: user.uid, name: 'n', age: '', sex: 1, tel: '', ai: '', site: '' });
+  const entryUpdate = () => ({ c: 2005, id: entryId, uid: user.uid, title: 't', site: 's', content: 'c', time: 't', state: 1 });
+  const nulCases: [string, () => Record<string, unknown>, string[]][] = [
+    ['a travel note', () => travelNote(user.uid), ['标题', '地点', '内容', '日期']],
+    ['a moment', () => ({ ...travelNote(user.uid), c: 2010, img: 'AAAA' }), ['标题', '地点', '内容', '日期']],
+    ['a profile', profile, ['昵称', '生日', '联系电话', '爱好', '住址']],
+    ['a note', () => ({ c: 2012, uid: user.uid, content: 'x' }), ['笔记内容']],
+    ['a comment', () => ({ c: 2015, uid: user.uid, id: entryId, content: 'x' }), ['评论']],
+    ['an entry update', entryUpdate, ['标题', '地点', '内容', '日期']],
+    ['a note update', () => ({ c: 2005, id: noteId, uid: user.uid, content: 'x' }), ['笔记内容']],
+    ['a registration', () => ({ c: 3003, phone: '13800000019', psw: 'long-enough' }), ['密码']],
+    ['a reset request', () => ({ c: 3002, phone: user.phone, psw: 'long-enough' }), ['密码']],
+  ];
+  const members: Record<string, string> = { 标题: 'title', 地点: 'site', 内容: 'content', 日期: 'time', 昵称: 'name', 生日: 'age', 联系电话: 'tel', 爱好: 'ai', 住址: 'site', 笔记内容: 'content', 评论: 'content', 密码: 'psw' };
+  it.each(nulCases.flatMap(([what, record, labels]) => labels.map((label) => [what, label, record] as const)))(
+    'refuses U+0000 in %s (%s)',
+    async (_what, label, record) => {
+      const before = await tableCounts(service.app);
+      const sent = record();
+      const member = members[label];
+      sent[member] = `${String(sent[member])}\u0000x`;
+      expect(await service.send(sent)).toEqual({ t: 1, i: `${label}含有无效字符`, d: null });
+      expect(await tableCounts(service.app)).toEqual(before);
+    },
+  );
 
   it('stores a comment of exactly 1,000 units and texts with paired surrogates as sent', async () => {
     const comment = '😀'.repeat(500);

@@ -72,6 +72,21 @@ describe('in one process', () => {
     ['a profile name', () => cached.send({ c: 2006, uid: reader.uid, name: '新名字', age: '', sex: 1, tel: '', ai: '', site: '' })],
     ['an avatar', async () => cached.send({ c: 2017, uid: author.uid, uimg: await pictureBase64() })],
     ['a deletion', async () => cached.send({ c: 2004, uid: author.uid, id: (await latest(2014)).id })],
+    ['an entry reported by enough accounts', async () => {
+      const id = (await latest(2014)).id;
+      const reporters = [];
+      for (let n = 1; n < cached.app.config.reportHideAt; n++) reporters.push(await signUp(cached, `举报者${n}`));
+      for (const r of reporters) await cached.send({ c: 2020, uid: r.uid, id, reason: '其他' });
+      for (const c of LISTS) await cached.send({ c });
+      return cached.send({ c: 2020, uid: reader.uid, id, reason: '其他' });
+    }],
+    ['an account deleted', async () => {
+      const leaving = await signUp(cached, '要走');
+      await cached.send(travelNote(leaving.uid, { title: '走前一篇' }));
+      await cached.send({ c: 2015, uid: leaving.uid, id: (await latest(2002)).id, content: '再见' }).then((a) => expect(a.t).toBe(0));
+      for (const c of LISTS) await cached.send({ c });
+      return cached.send({ c: 2019, uid: leaving.uid, psw: leaving.psw });
+    }],
   ])('shows %s on the next request', async (_case, write) => {
     for (const c of LISTS) await cached.send({ c });
     const answer = (await write()) as { t: number };

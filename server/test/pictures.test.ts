@@ -144,3 +144,80 @@ describe('strict Base64', () => {
     expect(bytes === null ? null : bytes.toString('latin1')).toBe(expected);
   });
 });
+
+describe('the decoding budget', () => {
+  let small: TestService;
+  let owner: Account;
+  beforeAll(async () => {
+    small = await startService({ pictureMaxDecodedBytes: 1024 * 1024 });
+    owner = await signUp(small);
+  });
+  afterAll(() => small.close());
+
+  const png = async (side: number, channels: 1 | 3 | 4, bits: 8 | 16) => {
+    let image = sharp({ create: { width: side, height: side, channels: channels === 4 ? 4 : 3, background: { r: 10, g: 20, b: 30, alpha: 1 } } });
+    if (bits === 16) image = image.toColourspace(channels === 1 ? 'grey16' : 'rgb16');
+    else if (channels === 1) image = image.toColourspace('b-w');
+    return (await image.png().toBuffer()).toString('base64');
+  };
+
+  it.each([
+    ['500×500 RGB at 8 bits (0.7 MiB decoded)', 500, 3, 8, '发布成功'],
+    ['500×500 grey at 16 bits (0.5 MiB)', 500, 1, 16, '发布成功'],
+    ['500×500 RGB at 16 bits (1.4 MiB)', 500, 3, 16, '图片过大'],
+    ['600×600 RGBA at 8 bits (1.4 MiB)', 600, 4, 8, '图片过大'],
+  ] as const)('judges %s from its header against a 1 MiB budget', async (_case, side, channels, bits, message) => {
+    const img = await png(side, channels, bits);
+    const answer = await small.send({ c: 2010, uid: owner.uid, title: '照片', content: '', state: 1, time: '2026-01-01', site: '', img });
+    expect(answer).toEqual({ t: message === '发布成功' ? 0 : 1, i: message, d: null });
+  });
+});
+
+describe('picture work in flight', () => {
+  it('runs at most the process bound at once and refuses an account its extra ones', async () => {
+    const { PictureGate } = await import('../src/pictures/picture-gate.js');
+    const gate = new PictureGate(2, 1);
+    let running = 0;
+    let most = 0;
+    const releases: (() => void)[] = [];
+    const job = () =>
+      new Promise<string>((resolve) => {
+        running += 1;
+        most = Math.max(most, running);
+        releases.push(() => {
+          running -= 1;
+          resolve('done');
+        });
+      });
+    const jobs = [1, 2, 3, 4].map((account) => gate.run(account, job));
+    await expect(gate.run(1, job)).rejects.toMatchObject({ reason: '上一张图片还在处理中，请稍后再试' });
+    for (let n = 0; n < 4; n++) {
+      await new Promise((r) => setImmediate(r));
+      releases.shift()!();
+    }
+    expect(await Promise.all(jobs)).toEqual(['done', 'done', 'done', 'done']);
+    expect(most).toBe(2);
+    // the account's slot is free again once its job is done
+    const again = gate.run(1, job);
+    await new Promise((r) => setImmediate(r));
+    releases.shift()!();
+    expect(await again).toBe('done');
+  });
+
+  it('refuses one account its parallel uploads while others go on', async () => {
+    const busy = await startService({ pictureAccountConcurrency: 1 });
+    try {
+      const [one, other] = [await signUp(busy), await signUp(busy)];
+      const img = (await sharp({ create: { width: 1500, height: 1500, channels: 3, background: '#468' } }).png().toBuffer()).toString('base64');
+      const moment = (uid: string) => busy.send({ c: 2010, uid, title: '照片', content: '', state: 1, time: '2026-01-01', site: '', img });
+      const answers = await Promise.all([...Array.from({ length: 6 }, () => moment(one.uid)), moment(other.uid)]);
+      const mine = answers.slice(0, 6).map((a) => a.i);
+      expect(mine).toContain('发布成功');
+      expect(mine).toContain('上一张图片还在处理中，请稍后再试');
+      expect(mine.every((i) => i === '发布成功' || i === '上一张图片还在处理中，请稍后再试')).toBe(true);
+      expect(answers[6].i).toBe('发布成功');
+    } finally {
+      await busy.close();
+    }
+  });
+});

@@ -41,6 +41,12 @@ describe('sessions', () => {
     { c: 2016, uid, id: 1_234_567_890_123_456 },
     { c: 2017, uid, uimg: 'AAAA' },
     { c: 2018, uid },
+    { c: 2019, uid, psw: 'correct-horse' },
+    { c: 2020, uid, id: 1_234_567_890_123_456, reason: '其他' },
+    { c: 2021, uid, id: 1_234_567_890_123_456 },
+    { c: 2022, uid },
+    { c: 2023, uid, aid: 'AAAAAAAAAAAAAAAA' },
+    { c: 3004, uid },
   ];
 
   it.each([
@@ -62,6 +68,18 @@ describe('sessions', () => {
     const longAgo = Date.now() - 181 * 86_400_000;
     await service.app.store.updateTable('sessions').set({ last_used_at: longAgo }).where('token_hash', '=', sha256(carol.uid)).execute();
     expect(await service.send({ c: 2013, uid: carol.uid })).toMatchObject({ t: 1, i: '登录已失效，请重新登录' });
+  });
+
+  it('ends a session with logout 3004, leaving the account\'s other sessions', async () => {
+    const lou = await signUp(service, null);
+    const other = (await service.send({ c: 3001, phone: lou.phone, psw: lou.psw })).d.id as string;
+    const gone = { t: 1, i: '登录已失效，请重新登录', d: null };
+    expect(await service.send({ c: 3004, uid: lou.uid })).toEqual({ t: 0, i: '已退出登录', d: null });
+    expect(await service.send({ c: 2013, uid: lou.uid })).toEqual(gone);
+    expect(await service.send({ c: 3004, uid: lou.uid })).toEqual(gone);
+    expect((await service.send({ c: 2013, uid: other })).t).toBe(0);
+    const stored = await service.app.store.selectFrom('sessions').select('token_hash').where('token_hash', 'in', [sha256(lou.uid), sha256(other)]).execute();
+    expect(stored).toEqual([{ token_hash: sha256(other) }]);
   });
 
   it('stores only hashes of tokens', async () => {
@@ -215,15 +233,21 @@ describe('password reset', () => {
     expect((await service.send({ c: 3001, phone: erin.phone, psw: erin.psw })).t).toBe(0);
   });
 
-  it('sends at most three messages an hour to one phone, answering alike', async () => {
+  it('sends at most three messages an hour to one phone, then says so, for unknown phones alike', async () => {
     const ivy = await signUp(service, null);
-    const answers = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => service.send({ c: 3002, phone: ivy.phone, psw: `new-pass-${i}` })),
-    );
-    for (const answer of answers) expect(answer).toEqual({ t: 2, i: '验证短信已发送，请打开短信中的链接完成密码重置', d: null });
+    const sent = { t: 2, i: '验证短信已发送，请打开短信中的链接完成密码重置', d: null };
+    const tooSoon = { t: 1, i: '发送过于频繁，请稍后再试', d: null };
+    for (const phone of [ivy.phone, freshPhone()]) {
+      const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => service.send({ c: 3002, phone, psw: `new-pass-${i}` })));
+      expect(answers.filter((a) => a.t === 2)).toEqual([sent, sent, sent]);
+      expect(answers.filter((a) => a.t !== 2)).toEqual(Array(17).fill(tooSoon));
+    }
     expect(messagesTo(ivy.phone)).toHaveLength(3);
     const pending = await service.app.store.selectFrom('password_resets').innerJoin('users', 'users.id', 'password_resets.user_id').select('token_hash').where('users.phone', '=', ivy.phone).execute();
     expect(pending).toHaveLength(3);
+    // the owner who asks again is told the truth, not that a message left
+    expect(await service.send({ c: 3002, phone: ivy.phone, psw: 'owner-new-pass' })).toEqual(tooSoon);
+    expect(messagesTo(ivy.phone)).toHaveLength(3);
   });
 });
 
@@ -284,6 +308,38 @@ describe('login throttle', () => {
         for (let i = 0; i < 2; i++) await local.send({ c: 3001, phone: kim.phone, psw: 'wrong-password' }, from(n));
       }
       expect((await local.send({ c: 3001, phone: kim.phone, psw: kim.psw }, from(99))).i).toBe('尝试次数过多，请稍后再试');
+    } finally {
+      await local.close();
+    }
+  });
+
+  it('slows guessing of one phone past its ceiling, with growing delays, instead of locking its owner out', async () => {
+    const local = await startService({ loginPhoneMaxFailures: 10, loginPhoneDelaySeconds: 2, loginPhoneMaxDelaySeconds: 8 });
+    try {
+      const lee = await signUp(local, null);
+      const from = (n: number) => ({ remoteAddress: `192.0.2.${n}` });
+      const key = `login-to:${lee.phone}`;
+      const delay = async () => {
+        const row = await local.app.store.selectFrom('limit_counters').select('blocked_until').where('key', '=', key).executeTakeFirstOrThrow();
+        return Math.round((row.blocked_until - Date.now()) / 1000);
+      };
+      const wait = () => local.app.store.updateTable('limit_counters').set({ blocked_until: Date.now() - 1 }).where('key', '=', key).execute();
+      // two strangers reach the ceiling: the phone now waits two seconds, not an hour
+      for (const n of [1, 2]) for (let i = 0; i < 5; i++) await local.send({ c: 3001, phone: lee.phone, psw: 'wrong-password' }, from(n));
+      expect(await delay()).toBe(2);
+      // within the delay nothing is checked, not even the right password from a fresh address
+      expect((await local.send({ c: 3001, phone: lee.phone, psw: lee.psw }, from(50))).i).toBe('尝试次数过多，请稍后再试');
+      // each further guess doubles the delay, up to its ceiling
+      const delays: number[] = [];
+      for (let n = 3; n < 6; n++) {
+        await wait();
+        expect((await local.send({ c: 3001, phone: lee.phone, psw: 'wrong-password' }, from(n))).i).toBe('账号或密码错误');
+        delays.push(await delay());
+      }
+      expect(delays).toEqual([4, 8, 8]);
+      // once the delay has passed, the owner's right password from a fresh address gets in
+      await wait();
+      expect((await local.send({ c: 3001, phone: lee.phone, psw: lee.psw }, from(51))).t).toBe(0);
     } finally {
       await local.close();
     }

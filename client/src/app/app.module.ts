@@ -3,15 +3,20 @@ import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
 import { IonicModule } from '@ionic/angular';
+import { AssetImageDirective } from '../components/asset-image/asset-image';
 import { CommentAreaComponent } from '../components/comment-area/comment-area';
 import { CommentBoxComponent } from '../components/comment-box/comment-box';
 import { EmptyListComponent } from '../components/empty-list/empty-list';
 import { PostActionsComponent } from '../components/post-actions/post-actions';
 import { PostBlockComponent } from '../components/post-block/post-block';
 import { PostCardComponent } from '../components/post-card/post-card';
+import { PostThumbComponent } from '../components/post-thumb/post-thumb';
+import { PictureViewerComponent } from '../components/picture-viewer/picture-viewer';
 import { ProfileFieldsComponent } from '../components/profile-fields/profile-fields';
 import { PasswordToggleComponent } from '../components/password-toggle/password-toggle';
 import { TitleBarComponent } from '../components/title-bar/title-bar';
+import { AccountdeletePage } from '../pages/accountdelete/accountdelete';
+import { BlocklistPage } from '../pages/blocklist/blocklist';
 import { CallusPage } from '../pages/callus/callus';
 import { ContactPage } from '../pages/contact/contact';
 import { ContactcontentPage } from '../pages/contactcontent/contactcontent';
@@ -53,6 +58,9 @@ function prefersReducedMotion(): boolean {
     CommentBoxComponent,
     PostCardComponent,
     PostBlockComponent,
+    PostThumbComponent,
+    PictureViewerComponent,
+    AssetImageDirective,
     EmptyListComponent,
     ProfileFieldsComponent,
     TabsPage,
@@ -76,6 +84,8 @@ function prefersReducedMotion(): boolean {
     TravelnotesaddPage,
     TravelnotesinfoPage,
     ElseinfoPage,
+    BlocklistPage,
+    AccountdeletePage,
     SelectFieldComponent,
     DateFieldComponent,
     EntryFieldsComponent,

@@ -39,6 +39,8 @@ export interface ScreenParams {
   callus: NoParams;
   else: NoParams;
   elseinfo: ItemParams;
+  blocklist: NoParams;
+  accountdelete: NoParams;
 }
 
 export type ScreenKey = keyof ScreenParams;

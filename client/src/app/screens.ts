@@ -1,4 +1,6 @@
 import { Provider } from '@angular/core';
+import { AccountdeletePage } from '../pages/accountdelete/accountdelete';
+import { BlocklistPage } from '../pages/blocklist/blocklist';
 import { CallusPage } from '../pages/callus/callus';
 import { ContactPage } from '../pages/contact/contact';
 import { ContactcontentPage } from '../pages/contactcontent/contactcontent';
@@ -65,7 +67,7 @@ export const SCREENS: ScreenTable = {
   splendidinfo: SplendidinfoPage,
 
   // Tab 我的信息.
-  /** Tab "我的信息" (no title bar): avatar, name and five rows; "退出登录" → login. */
+  /** Tab "我的信息" (no title bar): avatar, name and seven rows; "退出登录" → login. */
   contact: ContactPage,
   /** Row "个人信息", titled "我的信息": the profile, viewed or filled in; returns to contact. */
   contactcontent: ContactcontentPage,
@@ -81,6 +83,10 @@ export const SCREENS: ScreenTable = {
   else: ElsePage,
   /** "详情": one own post, editable; → else on delete or return. */
   elseinfo: ElseinfoPage,
+  /** Row and title "屏蔽列表": the blocked authors, each with "取消屏蔽"; returns to contact. */
+  blocklist: BlocklistPage,
+  /** Row and title "注销账号": what goes, the password, "确认注销" → login; returns to contact. */
+  accountdelete: AccountdeletePage,
 };
 
 export const SCREEN_TABLE_PROVIDER: Provider = { provide: SCREEN_TABLE, useValue: SCREENS };

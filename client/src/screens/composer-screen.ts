@@ -28,9 +28,12 @@ export abstract class ComposerScreen extends Screen {
     return this.returnTo(this.listKey, { showTabBar: true });
   }
 
-  /** Sends the new item; once its message is dismissed, a success opens the list. Anything else keeps the form. */
-  protected async saveNew(record: CommandRecord): Promise<void> {
-    const answer = await this.service.send(record, ANSWER.change);
+  /**
+   * Sends the new item; once its message is dismissed, a success opens the list. Anything else keeps
+   * the form. A record with a picture shows its upload and goes once until its answer is in.
+   */
+  protected async saveNew(record: CommandRecord, withPicture = false): Promise<void> {
+    const answer = withPicture ? await this.service.sendPicture(record, ANSWER.change) : await this.service.send(record, ANSWER.change);
     if (!answer) return;
     // Shown once the push has begun, not after its transition: by then the user may be on another tab.
     const pushing = this.push(this.listKey);

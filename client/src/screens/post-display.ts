@@ -1,4 +1,5 @@
 // How posts read on screen: the same texts and pictures on every screen that shows them.
+import { defaultSrcset, srcsetOf } from '../services/picture-sizes';
 
 export const DEFAULT_AVATAR = 'assets/imgs/headimg.png';
 export const PLACE_MARK = 'assets/imgs/localtion.png';
@@ -27,6 +28,8 @@ export interface PostRecord {
   site?: string;
   content?: string;
   img?: string | null;
+  /** The small copy of the post's picture, in lists; only a post with a picture has one. */
+  thumb?: string;
   zt?: unknown;
   ping?: CommentRecord[] | null;
 }
@@ -63,6 +66,11 @@ export function commentArea(ping: unknown): { lines: string[]; none: boolean } {
 /** An empty address would show a broken picture, so it falls back to the default like a missing one. */
 export function avatarOf(uimg: unknown): string {
   return typeof uimg === 'string' && uimg !== '' ? uimg : DEFAULT_AVATAR;
+}
+
+/** The avatar's copies for the browser to choose from by the width drawn; the default at 2× and 3×. */
+export function avatarSrcset(uimg: unknown): string | null {
+  return srcsetOf(typeof uimg === 'string' ? uimg : null, [160, 480]) ?? (avatarOf(uimg) === DEFAULT_AVATAR ? defaultSrcset(DEFAULT_AVATAR) : null);
 }
 
 /** A post's own picture shows only when it has one: no empty frame. */

@@ -217,3 +217,39 @@ describe('a successful comment', () => {
     expect(h.navigation.pushes).toEqual([]);
   });
 });
+
+describe('blocked authors', () => {
+  const byTroll = { id: 1, aid: 'troll', title: '喷', ping: [] };
+  const byFriend = { id: 2, aid: 'friend', title: '友', ping: [{ uname: '喷子', aid: 'troll', content: '难看' }, { uname: '朋友', aid: 'friend', content: '谢谢' }] };
+
+  async function blockTroll(): Promise<void> {
+    h.service.answer(ok([{ aid: 'troll', uname: '喷子' }]));
+    await h.blocked.refresh();
+  }
+
+  it('leave the lists and the details, posts and comments alike', async () => {
+    await blockTroll();
+    h.service.answer(ok([byTroll, byFriend]));
+    const list = h.create(TravelnotesPage);
+    list.ionViewWillEnter();
+    await settle();
+    expect(list.items.map((p) => [p.id, p.ping?.map((c) => c.content)])).toEqual([[2, ['谢谢']]]);
+    h.service.answer(ok([byFriend]));
+    const detail = h.create(TravelnotesinfoPage, { id: 2 });
+    detail.ionViewWillEnter();
+    await settle();
+    expect(detail.records[0].ping?.map((c) => c.content)).toEqual(['谢谢']);
+  });
+
+  it('the "⋯" opens the menu for the shown post; a block there returns to the list', async () => {
+    h.service.answer(ok([byTroll]));
+    const detail = h.create(TravelnotesinfoPage, { id: 1 });
+    detail.ionViewWillEnter();
+    await settle();
+    h.menu.blockNext = true;
+    await detail.openMenu();
+    expect(h.menu.opened).toEqual([1]);
+    expect(h.navigation.pushes).toEqual([{ page: TravelnotesPage, params: {}, root: false }]);
+    expect(h.tabBar.hidden()).toBe(false);
+  });
+});

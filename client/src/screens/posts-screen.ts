@@ -1,5 +1,7 @@
-import { Directive } from '@angular/core';
+import { Directive, inject } from '@angular/core';
 import { ScreenKey } from '../app/screen-params';
+import { BlockedAuthorsService } from '../services/blocked-authors.service';
+import { PostMenuService } from '../services/post-menu.service';
 import { DetailScreen } from './detail-screen';
 import { ListScreen } from './list-screen';
 import { PostRecord } from './post-display';
@@ -32,6 +34,12 @@ export abstract class PostsListScreen extends ListScreen<PostRecord> implements 
   /** A comment's answer carries the list: it shows until the reload's answer arrives. */
   readonly posts = new PraiseAndComments(() => this.reload(), (d) => (this.listData = d));
   protected override readonly tabBarOnEnter = 'show' as const;
+  private readonly blocked = inject(BlockedAuthorsService);
+
+  /** Without the posts and comments of the authors this account blocked. */
+  override get items(): PostRecord[] {
+    return this.blocked.visible(super.items);
+  }
 
   /** The composer behind the title bar's "+", on the lists that have one. */
   protected readonly composerKey?: 'travelnotesadd' | 'splendidadd';
@@ -58,12 +66,24 @@ export abstract class PostsListScreen extends ListScreen<PostRecord> implements 
 @Directive()
 export abstract class PostDetailScreen extends DetailScreen<PostRecord> implements PostsScreenMembers {
   readonly posts = new PraiseAndComments(() => this.reload());
+  private readonly blocked = inject(BlockedAuthorsService);
+  private readonly menu = inject(PostMenuService);
 
   /** The list screen the return control pushes. */
   protected abstract readonly listKey: ScreenKey;
 
   return(): Promise<void> {
     return this.returnTo(this.listKey, { showTabBar: true });
+  }
+
+  /** Without a blocked author's post, and without blocked authors' comments. */
+  override get records(): PostRecord[] {
+    return this.blocked.visible(super.records);
+  }
+
+  /** The title bar's "⋯": report the post, or block its author and go back to the list without them. */
+  openMenu(): Promise<void> {
+    return this.menu.open(this.id, () => this.return());
   }
 
   commentAreaTapped(_id: unknown): void {}

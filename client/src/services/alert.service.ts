@@ -11,4 +11,19 @@ export class AlertService {
     await alert.present();
     await alert.onDidDismiss();
   }
+
+  /** A question with a cancel and a confirm button; resolves true only for the confirm button. */
+  async confirm(message: string, cancel: string, confirm: string): Promise<boolean> {
+    const alert = await this.alerts.create({
+      message,
+      buttons: [
+        { text: cancel, role: 'cancel' },
+        { text: confirm, role: 'confirm' },
+      ],
+      backdropDismiss: false,
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  }
 }

@@ -26,6 +26,10 @@ export const ANSWER = {
   load: { emptyBody: 'ignore', successMessage: false, failureMessage: true },
   /** the personal information load */
   profileLoad: { emptyBody: 'ignore', successMessage: true, failureMessage: false },
+  /** the account deletion: its success is a toast on the login screen */
+  accountDeletion: { emptyBody: 'ignore', successMessage: false, failureMessage: true },
+  /** what the app fetches for itself, with nothing on screen waiting for it (the blocked authors) */
+  background: { emptyBody: 'ignore', successMessage: false, failureMessage: false },
 } as const satisfies Record<string, AnswerVariant>;
 
 function parseEnvelope(body: string): Envelope | undefined {

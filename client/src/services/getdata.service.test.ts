@@ -8,6 +8,7 @@ import { AlertService } from './alert.service';
 import { ANSWER } from './answer';
 import { commandRecord } from './command';
 import { GetdataService, SERVICE_PATH, asktime } from './getdata.service';
+import { LoadingController } from '@ionic/angular';
 
 beforeAll(() => TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting()));
 
@@ -31,11 +32,20 @@ describe('the transport', () => {
   let http: HttpTestingController;
   let alerts: FakeAlerts;
 
+  const overlays: string[] = [];
+  const loading = {
+    create: async ({ message }: { message: string }) => ({
+      present: async () => void overlays.push(`shown ${message}`),
+      dismiss: async () => void overlays.push('gone'),
+    }),
+  };
+
   beforeEach(() => {
     alerts = new FakeAlerts();
+    overlays.length = 0;
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: AlertService, useValue: alerts }],
+      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: AlertService, useValue: alerts }, { provide: LoadingController, useValue: loading }],
     });
     service = TestBed.inject(GetdataService);
     http = TestBed.inject(HttpTestingController);
@@ -55,6 +65,25 @@ describe('the transport', () => {
     request.flush('{"t":0,"i":"评论成功","d":[]}');
     expect(await answer).toEqual({ t: 0, i: '评论成功', d: [] });
     expect(alerts.shown).toEqual(['评论成功']);
+  });
+
+  it('a record with a picture shows "正在上传…" until its answer; another one meanwhile sends nothing', async () => {
+    const first = service.sendPicture(commandRecord(2017, { uid: 'u1', uimg: 'data:image/jpeg;base64,AAAA' }), ANSWER.account);
+    const request = http.expectOne(SERVICE_PATH);
+    await settle();
+    expect(service.uploading()).toBe(true);
+    expect(overlays).toEqual(['shown 正在上传…']);
+    expect(await service.sendPicture(commandRecord(2017, { uid: 'u1', uimg: 'data:image/jpeg;base64,BBBB' }), ANSWER.account)).toBeUndefined();
+    http.expectNone(SERVICE_PATH);
+
+    request.flush('{"t":0,"i":"头像修改成功","d":null}');
+    // the answer is handled as any other: its message shows once the upload is over
+    expect(await first).toEqual({ t: 0, i: '头像修改成功', d: null });
+    expect(overlays).toEqual(['shown 正在上传…', 'gone']);
+    expect(alerts.shown).toEqual(['头像修改成功']);
+    expect(service.uploading()).toBe(false);
+    void service.sendPicture(commandRecord(2017, { uid: 'u1', uimg: 'data:image/jpeg;base64,CCCC' }), ANSWER.account);
+    http.expectOne(SERVICE_PATH);
   });
 
   it('a whole second has no point', () => {

@@ -5,6 +5,7 @@ import { AlertService } from './alert.service';
 import { AnswerVariant, Envelope, handleAnswer, praiseAnswerAllowsReload } from './answer';
 import { CommandRecord } from './command';
 import { takeEarlyAnswer } from './early-commands';
+import { UploadProgressService } from './upload-progress.service';
 import { SERVICE_ADDRESS, asktime } from './wire';
 
 export { SERVICE_PATH, asktime } from './wire';
@@ -13,11 +14,15 @@ export { SERVICE_PATH, asktime } from './wire';
 export class GetdataService {
   private readonly http = inject(HttpClient);
   private readonly alerts = inject(AlertService);
+  private readonly uploads = inject(UploadProgressService);
 
   /** The clock of `asktime`; tests set it. */
   now: () => number = Date.now;
 
   readonly address = SERVICE_ADDRESS;
+
+  /** True while a picture is on its way (`sendPicture`). */
+  readonly uploading = this.uploads.busy.asReadonly();
 
   /** Posts a record; resolves with the body text of a success status, rejects on no answer or an error status. */
   getList(suffix: string, record: CommandRecord): Promise<string> {
@@ -46,6 +51,16 @@ export class GetdataService {
    */
   async send(record: CommandRecord, variant: AnswerVariant): Promise<Envelope | undefined> {
     const body = await this.getList('', record);
+    return handleAnswer(body, variant, (text) => this.alerts.show(text));
+  }
+
+  /**
+   * A record that carries a picture (2010, 2017): "正在上传…" shows until the answer is in, then
+   * the answer is handled as `send` does. While one is on its way another sends nothing.
+   */
+  async sendPicture(record: CommandRecord, variant: AnswerVariant): Promise<Envelope | undefined> {
+    if (this.uploads.busy()) return undefined;
+    const body = await this.uploads.during(() => this.getList('', record));
     return handleAnswer(body, variant, (text) => this.alerts.show(text));
   }
 

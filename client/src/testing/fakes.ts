@@ -1,5 +1,7 @@
-import { Injector, Provider, Type, runInInjectionContext } from '@angular/core';
+import { Injector, Provider, Type, runInInjectionContext, signal } from '@angular/core';
 import { AlertService } from '../services/alert.service';
+import { BlockedAuthorsService } from '../services/blocked-authors.service';
+import { PostMenuService } from '../services/post-menu.service';
 import { Envelope, handleAnswer, AnswerVariant, praiseAnswerAllowsReload } from '../services/answer';
 import { CommandRecord } from '../services/command';
 import { GetdataService } from '../services/getdata.service';
@@ -40,6 +42,13 @@ export class FakeService {
   async send(record: CommandRecord, variant: AnswerVariant): Promise<Envelope | undefined> {
     const body = await this.getList('', record);
     return handleAnswer(body, variant, (text) => this.alerts.show(text));
+  }
+
+  /** Pictures go as any record here; the upload indicator is the real service's own. */
+  readonly uploading = signal(false).asReadonly();
+
+  sendPicture(record: CommandRecord, variant: AnswerVariant): Promise<Envelope | undefined> {
+    return this.send(record, variant);
   }
 
   async sendPraise(record: CommandRecord): Promise<boolean> {
@@ -84,6 +93,17 @@ export class FakeNavigation {
   setRootNav() {}
 }
 
+/** The detail screens' "⋯": records which post it was opened for, and blocks when told to. */
+export class FakePostMenu {
+  readonly opened: unknown[] = [];
+  /** Set to make the next open end as a block of the post's author. */
+  blockNext = false;
+  async open(id: unknown, blocked: () => Promise<void>): Promise<void> {
+    this.opened.push(id);
+    if (this.blockNext) await blocked();
+  }
+}
+
 /** Everything a screen class needs, faked, with the means to build one. */
 export class ScreenHarness {
   readonly alerts = new FakeAlerts();
@@ -93,9 +113,19 @@ export class ScreenHarness {
   readonly tabBar = new TabBarService();
   readonly session = new SessionService();
   readonly element = document.createElement('div');
+  /** One for every screen of the harness, as in the app. */
+  readonly blocked: BlockedAuthorsService;
+  readonly menu = new FakePostMenu();
 
   constructor(private readonly extra: Provider[] = []) {
     this.session.store = this.store;
+    const injector = Injector.create({
+      providers: [
+        { provide: GetdataService, useValue: this.service },
+        { provide: SessionService, useValue: this.session },
+      ],
+    });
+    this.blocked = runInInjectionContext(injector, () => new BlockedAuthorsService());
   }
 
   async signIn(id: string): Promise<void> {
@@ -111,6 +141,8 @@ export class ScreenHarness {
         { provide: NavigationService, useValue: this.navigation },
         { provide: TabBarService, useValue: this.tabBar },
         { provide: ElementRef, useValue: new ElementRef(this.element) },
+        { provide: BlockedAuthorsService, useValue: this.blocked },
+        { provide: PostMenuService, useValue: this.menu },
         SCREEN_TABLE_PROVIDER,
         ...this.extra,
       ],

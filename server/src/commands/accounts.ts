@@ -1,11 +1,13 @@
-// Accounts and sessions: login 3001 and registration 3003 (the password reset 3002 lives beside its page).
+// Accounts and sessions: login 3001, registration 3003 and logout 3004 (the password reset 3002 lives beside its page).
 import argon2 from 'argon2';
 import type { Config } from '../config/config.js';
-import { blocked, count, forget, type Rule } from '../limits/counters.js';
+import type { Kysely } from 'kysely';
+import type { DB } from '../db/schema.js';
+import { attempt, forget, take, undo, type Counted, type Rule } from '../limits/counters.js';
 import { MSG, Refusal } from '../text/messages.js';
 import { validators, type Input } from './schemas.js';
-import { command, ok, refused, type CommandContext } from './context.js';
-import { newToken, sha256 } from './sessions.js';
+import { command, ok, refused, type CommandContext, type Services } from './context.js';
+import { newToken, sha256, signedIn } from './sessions.js';
 
 function hashOptions(config: Config) {
   return {
@@ -38,58 +40,90 @@ async function startSession(ctx: CommandContext, userId: number): Promise<string
 }
 
 /**
- * Failed logins are counted three ways: per phone and address (a stranger's guesses lock out the
- * stranger, not the owner's own device), per address (one machine guessing many phones), and per
- * phone with a higher ceiling (guessing spread over many addresses).
+ * Logins are counted three ways, each attempt before its password is checked: per phone and address
+ * (a stranger's guesses lock out the stranger, not the owner's own device), per address (one machine
+ * guessing many phones), and per phone with a higher ceiling (guessing spread over many addresses).
+ * Past that ceiling the phone is not locked, which would lock its owner out too, but slowed: every
+ * further attempt, from anywhere, waits twice as long as the one before. A right password takes its
+ * attempt back.
  */
 function loginRules(config: Config, phone: string, address: string): [string, Rule][] {
   return [
     [`login:${phone}@${address}`, { max: config.loginMaxFailures, windowMs: config.loginWindowMinutes * 60_000, lockMs: config.loginLockMinutes * 60_000 }],
     [`login-from:${address}`, { max: config.loginAddressMaxFailures, windowMs: config.loginAddressWindowMinutes * 60_000 }],
-    [`login-to:${phone}`, { max: config.loginPhoneMaxFailures, windowMs: config.loginPhoneWindowMinutes * 60_000 }],
+    [
+      `login-to:${phone}`,
+      {
+        max: config.loginPhoneMaxFailures,
+        windowMs: config.loginPhoneWindowMinutes * 60_000,
+        slow: { firstMs: config.loginPhoneDelaySeconds * 1000, maxMs: config.loginPhoneMaxDelaySeconds * 1000 },
+      },
+    ],
   ];
 }
 
 /** Every login counter of a phone, whatever the address (a confirmed reset clears them). */
 export const loginCounterPattern = (phone: string) => [`login:${phone}@%`, `login-to:${phone}`];
 
-interface LoginCheck {
-  locked: boolean;
-  userId: number | null;
-  rehash: string | null;
+/**
+ * Counts, and commits, one password attempt of the phone from the address on every login counter
+ * before the password is checked; null while the attempts are locked out or slowed.
+ */
+export function countPasswordAttempt(services: Services, phone: string, address: string): Promise<Counted[] | null> {
+  return attempt(services.store, services.dialect, loginRules(services.config, phone, address), Date.now());
 }
+
+/** A right password takes its attempt back: its own device's counter goes, the others count one less. */
+export async function passwordAccepted(db: Kysely<DB>, counted: Counted[]): Promise<void> {
+  const [own, ...others] = counted;
+  await forget(db, [own.key]);
+  await undo(db, others);
+}
+
+type LoginCheck =
+  | { locked: true }
+  | {
+      locked: false;
+      userId: number | null;
+      rehash: string | null;
+      counted: Counted[];
+      /** The right password, but the operator suspended the account. */
+      suspended?: boolean;
+    };
 
 // Timing stays alike whether or not the phone has an account: unknown phones verify against this.
 let decoyHash: Promise<string> | null = null;
 
 export const login = command<Input<'login'>, LoginCheck>({
   validate: validators.login,
-  // The hash is checked outside the transaction, so a slow verification holds no database lock.
+  // The attempt is counted, and committed, before the hash is checked outside the transaction: a slow
+  // verification holds no database lock, and no number of parallel guesses gets past the limits.
   async prepare(input, services, address) {
-    const keys = loginRules(services.config, input.phone, address).map(([key]) => key);
-    if (await blocked(services.store, keys, Date.now())) return { locked: true, userId: null, rehash: null };
+    const counted = await countPasswordAttempt(services, input.phone, address);
+    if (!counted) return { locked: true };
     const user = await services.store
       .selectFrom('users')
-      .select(['id', 'password_hash'])
+      .select(['id', 'password_hash', 'suspended_at'])
       .where('phone', '=', input.phone)
       .executeTakeFirst();
     decoyHash ??= hashPassword(newToken(), services.config);
     const hash = user?.password_hash ?? (await decoyHash);
     const matches = await verifyPassword(hash, input.psw);
-    if (!user || !matches) return { locked: false, userId: null, rehash: null };
+    if (!user || !matches) return { locked: false, userId: null, rehash: null, counted };
+    if (user.suspended_at !== null) return { locked: false, userId: null, rehash: null, counted, suspended: true };
     const rehash = argon2.needsRehash(hash, hashOptions(services.config))
       ? await hashPassword(input.psw, services.config)
       : null;
-    return { locked: false, userId: user.id, rehash };
+    return { locked: false, userId: user.id, rehash, counted };
   },
-  async run(ctx, input, check) {
-    const rules = loginRules(ctx.config, input.phone, ctx.address);
-    if (check.locked || (await blocked(ctx.db, rules.map(([key]) => key), ctx.now))) return refused(MSG.loginLocked);
-    if (check.userId === null) {
-      for (const [key, rule] of rules) await count(ctx.db, key, rule, ctx.now);
-      return refused(MSG.loginFailed);
+  async run(ctx, _input, check) {
+    if (check.locked) return refused(MSG.loginLocked);
+    if (check.suspended) {
+      await passwordAccepted(ctx.db, check.counted);
+      return refused(MSG.suspended);
     }
-    await forget(ctx.db, [rules[0][0]]);
+    if (check.userId === null) return refused(MSG.loginFailed);
+    await passwordAccepted(ctx.db, check.counted);
     if (check.rehash) {
       await ctx.db.updateTable('users').set({ password_hash: check.rehash }).where('id', '=', check.userId).execute();
     }
@@ -101,6 +135,9 @@ export const register = command<Input<'credentials'>, string>({
   validate: validators.credentials,
   prepare: (input, services) => hashPassword(input.psw, services.config),
   async run(ctx, input, passwordHash) {
+    // accounts cost nothing, so the limits per account would mean nothing without this one
+    const perAddress = { max: ctx.config.registerAddressMax, windowMs: ctx.config.registerAddressWindowMinutes * 60_000 };
+    await take(ctx.db, `register-from:${ctx.address}`, perAddress, ctx.now, MSG.tooManyRegistrations);
     const taken = await ctx.db.selectFrom('users').select('id').where('phone', '=', input.phone).executeTakeFirst();
     if (taken) return refused(MSG.phoneTaken);
     let userId: number;
@@ -117,5 +154,15 @@ export const register = command<Input<'credentials'>, string>({
       throw error;
     }
     return ok(MSG.registered, { id: await startSession(ctx, userId) });
+  },
+});
+
+/** Ends the session in the service too, so a token copied off the device stops working with the logout. */
+export const logout = command<Input<'caller'>>({
+  validate: validators.caller,
+  async run(ctx, input) {
+    await signedIn(ctx, input.uid);
+    await ctx.db.deleteFrom('sessions').where('token_hash', '=', sha256(input.uid)).execute();
+    return ok(MSG.loggedOut);
   },
 });

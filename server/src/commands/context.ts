@@ -6,9 +6,11 @@ import type { Config } from '../config/config.js';
 import type { Dialect } from '../db/dialect.js';
 import type { DB } from '../db/schema.js';
 import type { TimeFormatter } from '../text/times.js';
+import type { AuthorKeys } from './author-keys.js';
 import type { ListCache } from './list-cache.js';
 import type { Validator } from './schemas.js';
 import type { MessageSender } from '../sms/sender.js';
+import type { PictureGate } from '../pictures/picture-gate.js';
 
 /** An envelope without its status is a success; a fault (9) is the endpoint's to answer. */
 export interface Answer extends Omit<Envelope, 't'> {
@@ -30,6 +32,10 @@ export interface Services {
   log: FastifyBaseLogger;
   times: TimeFormatter;
   lists: ListCache;
+  /** Where picture decoding waits its turn. */
+  pictures: PictureGate;
+  /** The opaque author key of an account (`aid`). */
+  authorKeys: AuthorKeys;
   /** Scheme, host and port for absolute addresses: PUBLIC_URL, else where the service listens. */
   baseUrl: string;
 }
@@ -49,6 +55,8 @@ export interface Command<I = any, P = undefined> {
   validate: Validator;
   /** Reads only: runs without a transaction of its own. */
   readOnly?: boolean;
+  /** Adds to what is stored, so it is refused while the disk is nearly full. */
+  stores?: boolean;
   /** Slow work that needs no database (hashing, pictures), done before the transaction opens. */
   prepare?(input: I, services: Services, address: string): Promise<P>;
   run(ctx: CommandContext, input: I, prepared: P): Promise<Answer | RawAnswer>;

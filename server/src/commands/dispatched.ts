@@ -2,13 +2,6 @@
 // its handler exists waits here; the dispatch table must hold every other one.
 import { CMD, type CommandCode } from '@quorvane/protocol';
 
-export const NOT_YET_DISPATCHED = [
-  CMD.logout,
-  CMD.deleteAccount,
-  CMD.report,
-  CMD.blockAuthor,
-  CMD.listBlocked,
-  CMD.unblockAuthor,
-] as const;
+export const NOT_YET_DISPATCHED = [] as const;
 
 export type DispatchedCode = Exclude<CommandCode, (typeof NOT_YET_DISPATCHED)[number]>;

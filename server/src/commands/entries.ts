@@ -2,13 +2,14 @@
 import type { EntryKind } from '../db/schema.js';
 import { MSG } from '../text/messages.js';
 import { displayName } from '../text/names.js';
-import { preparePicture, storePicture } from '../pictures/pictures.js';
+import { MOMENT_SIDES, preparePictureWithVariants, preparedBytes, storePictureWithVariants, thumbUrl, type PreparedPicture } from '../pictures/variants.js';
 import { asNumber, validators, type Input } from './schemas.js';
 import { command, ok, type CommandContext } from './context.js';
 import { newItemId } from './ids.js';
 import { checkSession, signedIn } from './sessions.js';
 import { publicFeed } from './feed.js';
 import { listsChanged } from './list-cache.js';
+import { chargeWrite, textBytes } from '../limits/account-storage.js';
 
 interface NewEntry {
   uid: string;
@@ -19,8 +20,10 @@ interface NewEntry {
   state: number | string;
 }
 
-async function insertEntry(ctx: CommandContext, kind: EntryKind, input: NewEntry, img: string | null) {
+async function insertEntry(ctx: CommandContext, kind: EntryKind, input: NewEntry, picture: PreparedPicture | null) {
   const userId = await signedIn(ctx, input.uid);
+  await chargeWrite(ctx, userId, textBytes(input.title, input.site, input.content) + (picture ? preparedBytes(picture) : 0));
+  const img = picture ? await storePictureWithVariants(ctx.db, picture, ctx.now) : null;
   const id = await newItemId(ctx, kind);
   await ctx.db
     .insertInto('entries')
@@ -38,7 +41,7 @@ async function insertEntry(ctx: CommandContext, kind: EntryKind, input: NewEntry
       updated_at: ctx.now,
     })
     .execute();
-  await listsChanged(ctx.db, kind);
+  await listsChanged(ctx, kind);
 }
 
 export const createTravelNote = command<Input<'entry'>>({
@@ -49,15 +52,14 @@ export const createTravelNote = command<Input<'entry'>>({
   },
 });
 
-export const createMoment = command<Input<'moment'>, Buffer>({
+export const createMoment = command<Input<'moment'>, PreparedPicture>({
   validate: validators.moment,
   async prepare(input, services) {
-    await checkSession(services, input.uid);
-    return preparePicture(input.img, services.config);
+    const userId = await checkSession(services, input.uid);
+    return services.pictures.run(userId, () => preparePictureWithVariants(input.img, services.config, MOMENT_SIDES));
   },
-  async run(ctx, input, jpeg) {
-    const img = await storePicture(ctx.db, jpeg, ctx.now);
-    await insertEntry(ctx, 'moment', input, img);
+  async run(ctx, input, picture) {
+    await insertEntry(ctx, 'moment', input, picture);
     return ok(MSG.published);
   },
 });
@@ -81,13 +83,19 @@ export const listOwnEntries = command<Input<'caller'>>({
       .selectFrom('entries as e')
       .innerJoin('users as u', 'u.id', 'e.user_id')
       .leftJoin('profiles as p', 'p.user_id', 'e.user_id')
-      .select(['e.id', 'e.title', 'e.time', 'u.phone', 'p.name'])
+      .select(['e.id', 'e.title', 'e.time', 'u.phone', 'p.name', 'e.img'])
       .where('e.user_id', '=', userId)
       .orderBy('e.seq', 'desc')
       .execute();
     return ok(
       '',
-      rows.map((r) => ({ id: r.id, title: r.title, uname: displayName(r.name, r.phone), time: r.time })),
+      rows.map((r) => ({
+        id: r.id,
+        title: r.title,
+        uname: displayName(r.name, r.phone),
+        time: r.time,
+        ...(r.img ? { thumb: thumbUrl(ctx.baseUrl, r.img) } : {}),
+      })),
     );
   },
 });

@@ -7,7 +7,9 @@ import type { DialectName } from '../db/dialect.js';
 import type { DB, EntryKind } from '../db/schema.js';
 import { displayName } from '../text/names.js';
 import { pictureUrl } from '../pictures/pictures.js';
+import { thumbUrl } from '../pictures/variants.js';
 import type { CommandContext } from './context.js';
+import { fitList, oldestOverBudget } from './comment-budget.js';
 
 function entriesWithAuthors(db: Kysely<DB>) {
   return db
@@ -16,6 +18,7 @@ function entriesWithAuthors(db: Kysely<DB>) {
     .leftJoin('profiles as p', 'p.user_id', 'e.user_id')
     .select((eb) => [
       'e.id',
+      'e.user_id',
       'e.title',
       'e.time',
       'u.avatar',
@@ -34,19 +37,22 @@ function commentsWithAuthors(db: Kysely<DB>) {
     .selectFrom('comments as c')
     .innerJoin('users as u', 'u.id', 'c.user_id')
     .leftJoin('profiles as p', 'p.user_id', 'c.user_id')
-    .select(['c.entry_id', 'c.content', 'c.created_at', 'u.phone', 'p.name'])
+    .select(['c.entry_id', 'c.user_id', 'c.content', 'c.created_at', 'u.phone', 'p.name'])
     // the index's own order (entry, then oldest first): nothing to sort
     .orderBy('c.entry_id')
     .orderBy('c.seq');
 }
 
-type EntryRow = { id: number; title: string; time: string; avatar: string | null; phone: string; name: string | null; zt: number | string | null };
-type CommentRow = { entry_id: number; content: string; created_at: number; phone: string; name: string | null };
+type EntryRow = { id: number; user_id: number; title: string; time: string; avatar: string | null; phone: string; name: string | null; zt: number | string | null; img: string | null };
+type CommentRow = { entry_id: number; user_id: number; content: string; created_at: number; phone: string; name: string | null };
 
 /** The newest public entries (of one kind, or both) and their newest comments. */
 function publicListQueries(db: Kysely<DB>, dialect: DialectName, config: Config, kind?: EntryKind) {
+  // hidden (bits of HIDDEN): reported by too many accounts, or the author suspended
   const entries = entriesWithAuthors(db)
+    .select('e.img')
     .where('e.state', '=', 1)
+    .where('e.hidden', '=', 0)
     .$if(kind !== undefined, (qb) => qb.where('e.kind', '=', kind!))
     .orderBy('e.seq', 'desc')
     .limit(config.feedLimit);
@@ -54,6 +60,7 @@ function publicListQueries(db: Kysely<DB>, dialect: DialectName, config: Config,
     .selectFrom('entries')
     .select('id')
     .where('state', '=', 1)
+    .where('hidden', '=', 0)
     .$if(kind !== undefined, (qb) => qb.where('kind', '=', kind!))
     .orderBy('seq', 'desc')
     .limit(config.feedLimit);
@@ -75,7 +82,7 @@ function publicListQueries(db: Kysely<DB>, dialect: DialectName, config: Config,
           )
           .innerJoin('users as u', 'u.id', 'c.user_id')
           .leftJoin('profiles as p', 'p.user_id', 'c.user_id')
-          .select(['c.entry_id', 'c.content', 'c.created_at', 'u.phone', 'p.name'])
+          .select(['c.entry_id', 'c.user_id', 'c.content', 'c.created_at', 'u.phone', 'p.name'])
           .orderBy('c.entry_id')
           .orderBy('c.seq')
       : // SQLite has no LATERAL: the oldest of the entry's newest comments, one index probe per comment
@@ -103,16 +110,18 @@ function item(ctx: CommandContext, row: EntryRow, ping: CommentItem[]): FeedItem
     uimg: pictureUrl(ctx.baseUrl, row.avatar),
     title: row.title,
     uname: displayName(row.name, row.phone),
+    aid: ctx.authorKeys.of(row.user_id),
     time: row.time,
     zt: Number(row.zt ?? 0),
     ping,
+    ...(row.img ? { thumb: thumbUrl(ctx.baseUrl, row.img) } : {}),
   };
 }
 
 function group(ctx: CommandContext, ids: number[], rows: CommentRow[]): Map<number, CommentItem[]> {
   const byEntry = new Map<number, CommentItem[]>(ids.map((id) => [id, []]));
   for (const row of rows) {
-    byEntry.get(row.entry_id)?.push({ uname: displayName(row.name, row.phone), time: ctx.times.minutes(row.created_at), content: row.content });
+    byEntry.get(row.entry_id)?.push({ uname: displayName(row.name, row.phone), aid: ctx.authorKeys.of(row.user_id), time: ctx.times.minutes(row.created_at), content: row.content });
   }
   return byEntry;
 }
@@ -124,20 +133,34 @@ export async function publicFeed(ctx: CommandContext, kind?: EntryKind): Promise
   let queries = compiled.get(key);
   if (!queries) compiled.set(key, (queries = publicListQueries(ctx.db, ctx.dialect.name, ctx.config, kind)));
   const { rows } = await ctx.db.executeQuery(queries.entries);
-  // a busy post's answer carries its latest comments only; 2008 shows them all
+  // a busy post's answer carries its latest comments only; 2008 pages through them all
   const comments = feedComments === 0 ? [] : (await ctx.db.executeQuery(queries.comments)).rows;
   const byEntry = group(ctx, rows.map((r) => r.id), comments);
-  return rows.map((row) => item(ctx, row, byEntry.get(row.id)!));
+  return fitList(rows.map((row) => item(ctx, row, byEntry.get(row.id)!)), ctx.config.feedMaxBytes);
 }
 
-export async function entryRecord(ctx: CommandContext, id: number): Promise<EntryRecord | null> {
+/**
+ * One entry with a page of its comments: those at positions below `before` (1 = the entry's first
+ * comment; comments are never removed one by one, so positions stay), at most ITEM_COMMENTS of the
+ * newest of them, oldest first. Without `before`, the newest.
+ */
+export async function entryRecord(ctx: CommandContext, id: number, before?: number): Promise<EntryRecord | null> {
   const row = await entriesWithAuthors(ctx.db)
     .select(['e.site', 'e.content', 'e.state', 'e.img'])
     .where('e.id', '=', id)
     .executeTakeFirst();
   if (!row) return null;
-  const comments = await commentsWithAuthors(ctx.db).where('c.entry_id', '=', id).execute();
-  return {
+  const { n: total } = await ctx.db
+    .selectFrom('comments')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('entry_id', '=', id)
+    .executeTakeFirstOrThrow();
+  const last = Math.min(Number(total), before === undefined ? Infinity : before - 1);
+  let first = Math.max(1, last - ctx.config.itemComments + 1);
+  const comments =
+    last < first ? [] : await commentsWithAuthors(ctx.db).where('c.entry_id', '=', id).limit(last - first + 1).offset(first - 1).execute();
+  let ping = group(ctx, [id], comments).get(id)!;
+  const record = {
     id: row.id,
     title: row.title,
     site: row.site,
@@ -147,9 +170,13 @@ export async function entryRecord(ctx: CommandContext, id: number): Promise<Entr
     img: pictureUrl(ctx.baseUrl, row.img),
     uimg: pictureUrl(ctx.baseUrl, row.avatar),
     uname: displayName(row.name, row.phone),
+    aid: ctx.authorKeys.of(row.user_id),
     zt: Number(row.zt ?? 0),
-    ping: group(ctx, [id], comments).get(id)!,
   };
+  const drop = oldestOverBudget(record, ping, ctx.config.feedMaxBytes);
+  ping = ping.slice(drop);
+  first += drop;
+  return { ...record, ping, pingstart: first };
 }
 
 /** An entry the caller may comment on or praise: a public one, or the caller's own. */

@@ -1,7 +1,9 @@
 // The one dispatch table: command code → its validator and handler.
 import { CMD } from '@quorvane/protocol';
 import { requestReset } from './password-reset.js';
-import { login, register } from './accounts.js';
+import { login, logout, register } from './accounts.js';
+import { deleteAccount } from './account-deletion.js';
+import { blockAuthor, listBlocked, unblockAuthor } from './blocks.js';
 import { listCarousel } from './carousel.js';
 import type { Command } from './context.js';
 import type { DispatchedCode } from './dispatched.js';
@@ -9,35 +11,45 @@ import { createMoment, createTravelNote, listMoments, listOwnEntries, listSquare
 import { deleteItem, readItem, updateItem } from './items.js';
 import { createNote, listNotes } from './notes.js';
 import { readAvatar, readProfile, saveProfile, setAvatar } from './profiles.js';
+import { reportEntry } from './reports.js';
 import { addComment, togglePraise } from './social.js';
 
 export type CommandTable = Map<number, Command<any, any>>;
+
+/** Adds to what is stored: refused while the disk is nearly full (reading, signing in and deleting go on). */
+const stores = <I, P>(command: Command<I, P>): Command<I, P> => ({ ...command, stores: true });
 
 /** A fresh table per service instance, so tests can wrap a handler without touching others. */
 export function commandTable(): CommandTable {
   // one handler for every dispatched code, and no other key: the compiler holds the table to the protocol
   const handlers = {
     [CMD.login]: login,
-    [CMD.resetPassword]: requestReset,
-    [CMD.register]: register,
-    [CMD.addTravelnote]: createTravelNote,
+    [CMD.resetPassword]: stores(requestReset),
+    [CMD.register]: stores(register),
+    [CMD.logout]: logout,
+    [CMD.addTravelnote]: stores(createTravelNote),
     [CMD.listTravelnotes]: listTravelNotes,
     [CMD.listOwnEntries]: listOwnEntries,
     [CMD.deleteItem]: deleteItem,
-    [CMD.updateItem]: updateItem,
-    [CMD.saveProfile]: saveProfile,
+    [CMD.updateItem]: stores(updateItem),
+    [CMD.saveProfile]: stores(saveProfile),
     [CMD.getProfile]: readProfile,
     [CMD.getItem]: readItem,
     [CMD.getCarousel]: listCarousel,
-    [CMD.addSplendid]: createMoment,
+    [CMD.addSplendid]: stores(createMoment),
     [CMD.listSplendid]: listMoments,
-    [CMD.addNote]: createNote,
+    [CMD.addNote]: stores(createNote),
     [CMD.listNotes]: listNotes,
     [CMD.listSquare]: listSquare,
-    [CMD.addComment]: addComment,
-    [CMD.praise]: togglePraise,
-    [CMD.setAvatar]: setAvatar,
+    [CMD.addComment]: stores(addComment),
+    [CMD.praise]: stores(togglePraise),
+    [CMD.setAvatar]: stores(setAvatar),
     [CMD.getAvatar]: readAvatar,
+    [CMD.deleteAccount]: deleteAccount,
+    [CMD.report]: reportEntry,
+    [CMD.blockAuthor]: blockAuthor,
+    [CMD.listBlocked]: listBlocked,
+    [CMD.unblockAuthor]: unblockAuthor,
   } satisfies Record<DispatchedCode, Command<any, any>>;
   return new Map<number, Command<any, any>>(Object.entries(handlers).map(([code, handler]) => [Number(code), handler]));
 }

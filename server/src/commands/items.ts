@@ -8,13 +8,15 @@ import { signedIn } from './sessions.js';
 import { entryRecord } from './feed.js';
 import { listsChanged } from './list-cache.js';
 import { noteRecord, ownNote } from './notes.js';
+import { chargeWrite, textBytes } from '../limits/account-storage.js';
 
 /** Knowing the id is what lets a reader see the item, private ones included. */
 export const readItem = command<Input<'lookup'>>({
   validate: validators.lookup,
   async run(ctx, input) {
     const id = asNumber(input.id);
-    const record = (await entryRecord(ctx, id)) ?? (await noteRecord(ctx, id));
+    const before = input.before === undefined ? undefined : asNumber(input.before);
+    const record = (await entryRecord(ctx, id, before)) ?? (await noteRecord(ctx, id));
     return record ? ok('', [record]) : ok(MSG.notFoundView, []);
   },
 });
@@ -39,7 +41,7 @@ export const deleteItem = command<Input<'item'>>({
       await ctx.db.deleteFrom('praises').where('entry_id', '=', id).execute();
       await ctx.db.deleteFrom('entries').where('id', '=', id).execute();
       await deletePicture(ctx.db, entry.img);
-      await listsChanged(ctx.db, entry.kind);
+      await listsChanged(ctx, entry.kind);
       return ok(MSG.deleted);
     }
     if (await ownNote(ctx, id, userId)) {
@@ -60,6 +62,8 @@ export const updateItem = command<Input<'update'>>({
       const problem = validators.entryUpdate(input);
       if (problem) throw new Refusal(problem);
       const fields = input as unknown as Input<'entryUpdate'>;
+      const old = await ctx.db.selectFrom('entries').select(['title', 'site', 'content']).where('id', '=', id).executeTakeFirstOrThrow();
+      await chargeWrite(ctx, userId, textBytes(fields.title, fields.site, fields.content) - textBytes(old.title, old.site, old.content));
       await ctx.db
         .updateTable('entries')
         .set({
@@ -72,13 +76,15 @@ export const updateItem = command<Input<'update'>>({
         })
         .where('id', '=', id)
         .execute();
-      await listsChanged(ctx.db, entry.kind);
+      await listsChanged(ctx, entry.kind);
       return ok(MSG.updated);
     }
     if (await ownNote(ctx, id, userId)) {
       const problem = validators.noteUpdate(input);
       if (problem) throw new Refusal(problem);
       const fields = input as unknown as Input<'noteUpdate'>;
+      const old = await ctx.db.selectFrom('notes').select('content').where('id', '=', id).executeTakeFirstOrThrow();
+      await chargeWrite(ctx, userId, textBytes(fields.content) - textBytes(old.content));
       await ctx.db.updateTable('notes').set({ content: fields.content, updated_at: ctx.now }).where('id', '=', id).execute();
       return ok(MSG.updated);
     }

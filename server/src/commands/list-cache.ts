@@ -3,17 +3,24 @@
 // its own transaction; a reader compares the version with one primary-key lookup, so it sees every
 // committed write on its next request, whichever process made the write.
 import type { CompiledQuery, Kysely } from 'kysely';
+import type { Dialect } from '../db/dialect.js';
 import type { DB, EntryKind } from '../db/schema.js';
+import { listAnswered } from '../metrics/metrics.js';
 
 export type ListName = EntryKind | 'square';
 const LISTS: ListName[] = ['travel', 'moment', 'square'];
 
-/** Marks the lists that show entries of this kind as changed; without a kind (names, avatars), all of them. */
-export async function listsChanged(db: Kysely<DB>, kind?: EntryKind): Promise<void> {
-  await db
+/**
+ * Marks the lists that show entries of this kind as changed; without a kind (names, avatars), all of them.
+ * Every write bumps these few rows, so on PostgreSQL they are locked in one order (by name): two writers
+ * taking them in different orders would deadlock. SQLite has one writer at a time.
+ */
+export async function listsChanged(ctx: { db: Kysely<DB>; dialect: Dialect }, kind?: EntryKind): Promise<void> {
+  const names = kind ? [kind, 'square'] : LISTS;
+  await ctx.db
     .updateTable('list_versions')
     .set((eb) => ({ version: eb('version', '+', 1) }))
-    .where('name', 'in', kind ? [kind, 'square'] : LISTS)
+    .where('name', 'in', (eb) => ctx.dialect.locking(eb.selectFrom('list_versions').select('name').where('name', 'in', names).orderBy('name')))
     .execute();
 }
 
@@ -35,14 +42,15 @@ export class ListCache {
 
   /** The list's whole envelope as JSON bytes: kept ones while current, else built by `build`. */
   async answer(name: ListName, build: () => Promise<unknown>): Promise<Buffer> {
-    if (!this.enabled) return envelope(await build());
+    if (!this.enabled) return (listAnswered(name, 'built'), envelope(await build()));
     // the version is read before the list, so what is kept is never older than its version
     const { rows } = await this.db.executeQuery(this.versionQueries.get(name)!);
     const version = Number(rows[0].version);
     const kept = this.kept.get(name);
-    if (kept && kept.version === version) return kept.bytes;
+    if (kept && kept.version === version) return (listAnswered(name, 'kept'), kept.bytes);
     const pending = this.building.get(name);
-    if (pending && pending.version === version) return pending.bytes;
+    if (pending && pending.version === version) return (listAnswered(name, 'shared'), pending.bytes);
+    listAnswered(name, 'built');
     const bytes = build().then(envelope);
     this.building.set(name, { version, bytes });
     try {

@@ -5,11 +5,13 @@ import { validators, type Input } from './schemas.js';
 import { command, ok, type CommandContext } from './context.js';
 import { newItemId } from './ids.js';
 import { signedIn } from './sessions.js';
+import { chargeWrite, textBytes } from '../limits/account-storage.js';
 
 export const createNote = command<Input<'note'>>({
   validate: validators.note,
   async run(ctx, input) {
     const userId = await signedIn(ctx, input.uid);
+    await chargeWrite(ctx, userId, textBytes(input.content));
     const id = await newItemId(ctx, 'note');
     await ctx.db
       .insertInto('notes')

@@ -5,7 +5,8 @@ import { hashPassword, loginCounterPattern, verifyPassword } from './accounts.js
 import { command, type Services } from './context.js';
 import { newToken, sha256 } from './sessions.js';
 import type { DB } from '../db/schema.js';
-import { blocked, count, forgetMatching, uncount } from '../limits/counters.js';
+import { inTransaction } from '../db/transaction.js';
+import { forgetMatching, take, uncount } from '../limits/counters.js';
 import { MSG, Refusal, resetSms } from '../text/messages.js';
 import { validators, type Input } from './schemas.js';
 
@@ -13,17 +14,18 @@ export const RESET_PATH = '/life/reset/';
 
 /**
  * The phone number alone never changes a password. The answer is the same whether or not the phone
- * has an account, and whether or not its hourly message allowance is used up.
+ * has an account: unknown phones use up their allowance too, so running out of it tells nothing.
  */
 export const requestReset = command<Input<'credentials'>, string>({
   validate: validators.credentials,
   prepare: (input, services) => hashPassword(input.psw, services.config),
   async run(ctx, input, passwordHash) {
     const answer = { t: 2 as const, i: MSG.resetSent, d: null };
-    const user = await ctx.db.selectFrom('users').select('id').where('phone', '=', input.phone).executeTakeFirst();
     const limitKey = `reset:${input.phone}`;
     const rule = { max: ctx.config.resetMaxMessages, windowMs: ctx.config.resetWindowMinutes * 60_000 };
-    if (!user || (await blocked(ctx.db, [limitKey], ctx.now)) || (await count(ctx.db, limitKey, rule, ctx.now)) > rule.max) return answer;
+    await take(ctx.db, limitKey, rule, ctx.now, MSG.resetTooFrequent);
+    const user = await ctx.db.selectFrom('users').select('id').where('phone', '=', input.phone).executeTakeFirst();
+    if (!user) return answer;
     const token = newToken();
     await ctx.db
       .insertInto('password_resets')
@@ -44,7 +46,7 @@ export const requestReset = command<Input<'credentials'>, string>({
         await ctx.sender.send({ phone: input.phone, text, secret: token });
       } catch (error) {
         ctx.log.error({ err: error }, 'text message not sent');
-        await ctx.store.transaction().execute(async (trx) => {
+        await inTransaction(ctx.store, ctx.dialect, async (trx) => {
           await trx.deleteFrom('password_resets').where('token_hash', '=', sha256(token)).execute();
           await uncount(trx, limitKey);
         });
@@ -60,47 +62,55 @@ export type ResetOutcome = ResetState | 'applied' | 'mismatch';
 
 const RESET_TOKEN = /^[A-Za-z0-9_-]{43}$/;
 
-async function pendingReset(db: Kysely<DB>, token: string, now: number) {
+async function pendingReset(services: Services, db: Kysely<DB>, token: string, now: number) {
   if (!RESET_TOKEN.test(token)) return { state: 'expired' as const };
   const reset = await db
     .selectFrom('password_resets')
     .innerJoin('users', 'users.id', 'password_resets.user_id')
-    .select(['password_resets.user_id', 'password_resets.password_hash', 'password_resets.expires_at', 'password_resets.used_at', 'users.phone'])
+    .select(['password_resets.user_id', 'password_resets.password_hash', 'password_resets.expires_at', 'password_resets.used_at', 'password_resets.failed_checks', 'users.phone'])
     .where('token_hash', '=', sha256(token))
     .executeTakeFirst();
   if (!reset) return { state: 'expired' as const };
   if (reset.used_at !== null) return { state: 'used' as const };
-  if (reset.expires_at <= now) return { state: 'expired' as const };
+  // every check allowed is under way or done: the link is spent even before the last one fails
+  if (reset.expires_at <= now || reset.failed_checks >= services.config.resetMaxAttempts) return { state: 'expired' as const };
   return { state: 'pending' as const, reset };
 }
 
-export async function resetState(db: Kysely<DB>, token: string, now: number): Promise<ResetState> {
-  return (await pendingReset(db, token, now)).state;
+export async function resetState(services: Services, token: string, now: number): Promise<ResetState> {
+  return (await pendingReset(services, services.store, token, now)).state;
 }
 
 /**
  * Applies a reset once, and only for someone who knows the new password it was asked with: the
- * password, every session revoked, other links void. Wrong passwords are counted; too many void the link.
+ * password, every session revoked, other links void. Each check is counted before the password is
+ * checked, so however many arrive at once, no more than the allowed number are checked; the last
+ * allowed one that fails voids the link.
  */
 export async function applyReset(services: Services, token: string, password: string, now: number): Promise<ResetOutcome> {
   const { store: db, config } = services;
-  const found = await pendingReset(db, token, now);
+  const found = await pendingReset(services, db, token, now);
   if (found.state !== 'pending') return found.state;
   const { reset } = found;
   const tokenHash = sha256(token);
-  // verified before the transaction, so the slow hash holds no database lock
+  const counted = await db
+    .updateTable('password_resets')
+    .set((eb) => ({ failed_checks: eb('failed_checks', '+', 1) }))
+    .where('token_hash', '=', tokenHash)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .where('failed_checks', '<', config.resetMaxAttempts)
+    .returning('failed_checks')
+    .executeTakeFirst();
+  if (!counted) return (await pendingReset(services, db, token, now)).state;
+  // verified outside any transaction, so the slow hash holds no database lock
   if (!(await verifyPassword(reset.password_hash, password))) {
-    await db
-      .updateTable('password_resets')
-      .set((eb) => ({
-        failed_checks: eb('failed_checks', '+', 1),
-        expires_at: eb.case().when('failed_checks', '>=', config.resetMaxAttempts - 1).then(now).else(eb.ref('expires_at')).end(),
-      }))
-      .where('token_hash', '=', tokenHash)
-      .execute();
+    if (counted.failed_checks >= config.resetMaxAttempts) {
+      await db.updateTable('password_resets').set({ expires_at: now }).where('token_hash', '=', tokenHash).where('used_at', 'is', null).execute();
+    }
     return 'mismatch';
   }
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, services.dialect, async (trx) => {
     const claimed = await trx
       .updateTable('password_resets')
       .set({ used_at: now })
@@ -109,7 +119,7 @@ export async function applyReset(services: Services, token: string, password: st
       .where('expires_at', '>', now)
       .executeTakeFirst();
     // another request confirmed (or used up) the same link a moment earlier
-    if (Number(claimed.numUpdatedRows) !== 1) return (await pendingReset(trx, token, now)).state;
+    if (Number(claimed.numUpdatedRows) !== 1) return (await pendingReset(services, trx, token, now)).state;
     await trx.updateTable('users').set({ password_hash: reset.password_hash }).where('id', '=', reset.user_id).execute();
     await trx
       .updateTable('password_resets')

@@ -1,10 +1,12 @@
 // Profiles and avatars: 2006 save, 2007 read, 2017 set avatar, 2018 avatar and name.
 import { MSG } from '../text/messages.js';
-import { deletePicture, pictureUrl, preparePicture, storePicture } from '../pictures/pictures.js';
+import { deletePicture, pictureUrl } from '../pictures/pictures.js';
+import { AVATAR_SIDES, preparePictureWithVariants, preparedBytes, storePictureWithVariants, type PreparedPicture } from '../pictures/variants.js';
 import { asNumber, validators, type Input } from './schemas.js';
 import { command, ok } from './context.js';
 import { checkSession, signedIn } from './sessions.js';
 import { listsChanged } from './list-cache.js';
+import { chargeWrite } from '../limits/account-storage.js';
 
 export const saveProfile = command<Input<'profile'>>({
   validate: validators.profile,
@@ -25,7 +27,7 @@ export const saveProfile = command<Input<'profile'>>({
       .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
       .execute();
     // author and commenter names show in every list
-    await listsChanged(ctx.db);
+    await listsChanged(ctx);
     return ok(MSG.saved);
   },
 });
@@ -43,19 +45,22 @@ export const readProfile = command<Input<'caller'>>({
   },
 });
 
-export const setAvatar = command<Input<'avatar'>, Buffer>({
+export const setAvatar = command<Input<'avatar'>, PreparedPicture>({
   validate: validators.avatar,
   async prepare(input, services) {
-    await checkSession(services, input.uid);
-    return preparePicture(input.uimg, services.config);
+    const userId = await checkSession(services, input.uid);
+    return services.pictures.run(userId, () => preparePictureWithVariants(input.uimg, services.config, AVATAR_SIDES));
   },
-  async run(ctx, input, jpeg) {
+  async run(ctx, input, picture) {
     const userId = await signedIn(ctx, input.uid);
-    const user = await ctx.db.selectFrom('users').select('avatar').where('id', '=', userId).executeTakeFirstOrThrow();
-    const name = await storePicture(ctx.db, jpeg, ctx.now);
+    await chargeWrite(ctx, userId, preparedBytes(picture));
+    // the account's row is locked first, so two avatar changes at once replace one another in turn
+    // and each deletes the picture the other stored, never leaving one that nothing refers to
+    const user = await ctx.dialect.locking(ctx.db.selectFrom('users').select('avatar').where('id', '=', userId)).executeTakeFirstOrThrow();
+    const name = await storePictureWithVariants(ctx.db, picture, ctx.now);
     await ctx.db.updateTable('users').set({ avatar: name }).where('id', '=', userId).execute();
     await deletePicture(ctx.db, user.avatar);
-    await listsChanged(ctx.db);
+    await listsChanged(ctx);
     return ok(MSG.avatarChanged);
   },
 });

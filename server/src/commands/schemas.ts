@@ -1,6 +1,6 @@
 // The declared input of every command. Members come in the forms the app sends (numbers or digit
 // text for state, sex and id); each field names itself so that a refusal says which member is wrong.
-import { CMD, type CommandMembers } from '@quorvane/protocol';
+import { CMD, REPORT_REASONS, type CommandMembers, type ReportReason } from '@quorvane/protocol';
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { Ajv, type ErrorObject } from 'ajv';
 import { MSG } from '../text/messages.js';
@@ -20,13 +20,14 @@ const ajv = new Ajv({
   allowUnionTypes: true,
 });
 ajv.addVocabulary(['label', 'invalid']);
-// A lone surrogate cannot be stored as UTF-8 and would read back as replacement characters.
+// A lone surrogate cannot be stored as UTF-8 and would read back as replacement characters;
+// PostgreSQL refuses U+0000 in text, so neither engine takes it.
 ajv.addKeyword({
   keyword: 'wellFormed',
   type: 'string',
   schemaType: 'boolean',
   errors: false,
-  validate: (_on: boolean, data: string) => data.isWellFormed(),
+  validate: (_on: boolean, data: string) => data.isWellFormed() && !data.includes('\u0000'),
 });
 // Text limits count UTF-16 units, as the app's own text handling does (maxLength counts code points).
 for (const [keyword, fits] of [
@@ -57,13 +58,10 @@ function choice<const V extends number>(label: string, values: readonly V[]) {
 }
 
 const uid = Type.String({ minUnits: 1, maxUnits: 200, invalid: MSG.sessionInvalid });
-const itemId = Type.Unsafe<number | string>({
-  type: ['integer', 'string'],
-  minimum: 1,
-  maximum: MAX_ID,
-  pattern: '^[0-9]{1,16}$',
-  label: '内容编号',
-});
+/** A whole number from 1, as a JSON number or as digit text. */
+const wholeNumber = (label: string, pattern: string) =>
+  Type.Unsafe<number | string>({ type: ['integer', 'string'], minimum: 1, maximum: MAX_ID, pattern, label });
+const itemId = wholeNumber('内容编号', '^[0-9]{1,16}$');
 const phone = Type.String({ pattern: '^\\+?[0-9]{5,15}$', invalid: MSG.badPhone });
 const password = Type.String({ label: '密码', wellFormed: true, minUnits: 8, maxUnits: 64, invalid: MSG.badPassword });
 const picture = Type.String({ minUnits: 1, invalid: MSG.badPicture });
@@ -104,7 +102,12 @@ const EntryUpdate = Type.Object({ title, site, content, time: date, state });
 const NoteUpdate = Type.Object({ content: NoteText });
 // short enough that a list answer stays small however busy its posts are
 const Comment = Type.Object({ uid, id: itemId, content: text('评论', 1000, { nonEmpty: true }) });
-const Lookup = Type.Object({ id: itemId });
+// a comment's position in its entry (1 = the first); 2008 answers the comments before it
+const commentPosition = wholeNumber('评论位置', '^[1-9][0-9]{0,14}$');
+const Lookup = Type.Object({ id: itemId, before: Type.Optional(commentPosition) });
+const Deletion = Type.Object({ uid, psw: Type.String({ minUnits: 1, maxUnits: 1024, invalid: MSG.accountKept }) });
+const Report = Type.Object({ uid, id: itemId, reason: Type.Unsafe<ReportReason>({ type: 'string', enum: [...REPORT_REASONS], invalid: MSG.badReason }) });
+const Unblock = Type.Object({ uid, aid: Type.String({ pattern: '^[A-Za-z0-9_-]{16}$', label: '用户标识' }) });
 const Nothing = Type.Object({});
 
 export const schemas = {
@@ -122,6 +125,9 @@ export const schemas = {
   noteUpdate: NoteUpdate,
   comment: Comment,
   lookup: Lookup,
+  deletion: Deletion,
+  report: Report,
+  unblock: Unblock,
   nothing: Nothing,
 };
 
@@ -132,6 +138,7 @@ export const commandInputs = {
   [CMD.login]: 'login',
   [CMD.resetPassword]: 'credentials',
   [CMD.register]: 'credentials',
+  [CMD.logout]: 'caller',
   [CMD.addTravelnote]: 'entry',
   [CMD.listTravelnotes]: 'nothing',
   [CMD.listOwnEntries]: 'caller',
@@ -150,6 +157,11 @@ export const commandInputs = {
   [CMD.praise]: 'item',
   [CMD.setAvatar]: 'avatar',
   [CMD.getAvatar]: 'caller',
+  [CMD.deleteAccount]: 'deletion',
+  [CMD.report]: 'report',
+  [CMD.blockAuthor]: 'item',
+  [CMD.listBlocked]: 'caller',
+  [CMD.unblockAuthor]: 'unblock',
 } as const satisfies Record<DispatchedCode, keyof typeof schemas>;
 
 /** Members the app may send that the service has no use for. */
@@ -164,7 +176,6 @@ interface NotYetRead {
   [CMD.listTravelnotes]: 'before';
   [CMD.listSplendid]: 'before';
   [CMD.listSquare]: 'before';
-  [CMD.getItem]: 'before';
 }
 
 type Lookup<T, K> = K extends keyof T ? T[K] : never;

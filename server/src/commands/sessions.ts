@@ -28,9 +28,9 @@ async function liveSession(db: Kysely<DB>, config: Config, hash: string, now: nu
   return session;
 }
 
-/** A read-only check before slow preparation, so strangers cannot make the service decode pictures. */
-export async function checkSession(services: Services, token: string): Promise<void> {
-  await liveSession(services.store, services.config, sha256(token), Date.now());
+/** A read-only check before slow preparation, so strangers cannot make the service decode pictures; the user. */
+export async function checkSession(services: Services, token: string): Promise<number> {
+  return (await liveSession(services.store, services.config, sha256(token), Date.now())).user_id;
 }
 
 /** Resolves a session token to its user, or refuses with the app's sign-in message. */

@@ -7,10 +7,25 @@ import { signedIn } from './sessions.js';
 import { publicFeed, reachableEntry } from './feed.js';
 import { listsChanged } from './list-cache.js';
 
-/** Comments and praise of one account share one allowance, so no account can churn the lists. */
-function countAction(ctx: CommandContext, userId: number): Promise<void> {
-  const rule = { max: ctx.config.socialMaxActions, windowMs: ctx.config.socialWindowSeconds * 1000 };
-  return take(ctx.db, `social:${userId}`, rule, ctx.now, MSG.tooManyActions);
+/**
+ * Comments and praise of one account share one allowance, so no account can churn the lists; those
+ * of one address share another, since new accounts cost nothing. A refused action counts on neither.
+ */
+async function countAction(ctx: CommandContext, userId: number): Promise<void> {
+  const { config } = ctx;
+  await take(ctx.db, `social:${userId}`, { max: config.socialMaxActions, windowMs: config.socialWindowSeconds * 1000 }, ctx.now, MSG.tooManyActions);
+  const perAddress = { max: config.socialAddressMaxActions, windowMs: config.socialAddressWindowSeconds * 1000 };
+  await take(ctx.db, `social-from:${ctx.address}`, perAddress, ctx.now, MSG.tooManyActions);
+}
+
+/** A write that refers to the entry, which another transaction may have deleted a moment earlier. */
+async function onEntry(ctx: CommandContext, write: Promise<unknown>): Promise<void> {
+  try {
+    await write;
+  } catch (error) {
+    if (ctx.dialect.isForeignKeyViolation(error)) throw new Refusal(MSG.notFoundAct);
+    throw error;
+  }
 }
 
 export const addComment = command<Input<'comment'>>({
@@ -20,13 +35,15 @@ export const addComment = command<Input<'comment'>>({
     const entry = await reachableEntry(ctx, asNumber(input.id), userId);
     if (!entry) throw new Refusal(MSG.notFoundAct);
     await countAction(ctx, userId);
-    await ctx.db
-      .insertInto('comments')
-      .values({ entry_id: entry.id, user_id: userId, content: input.content, created_at: ctx.now })
-      .execute();
-    await listsChanged(ctx.db, entry.kind);
+    await onEntry(
+      ctx,
+      ctx.db.insertInto('comments').values({ entry_id: entry.id, user_id: userId, content: input.content, created_at: ctx.now }).execute(),
+    );
     // the list screens show this answer until their own reload arrives
-    return ok(MSG.commented, await publicFeed(ctx, entry.kind));
+    const feed = await publicFeed(ctx, entry.kind);
+    // last: every public write waits for these rows until this transaction ends
+    await listsChanged(ctx, entry.kind);
+    return ok(MSG.commented, feed);
   },
 });
 
@@ -44,14 +61,22 @@ export const togglePraise = command<Input<'item'>>({
       .executeTakeFirst();
     const praised = Number(removed.numDeletedRows) === 0;
     if (praised) {
-      await ctx.db.insertInto('praises').values({ entry_id: entry.id, user_id: userId, created_at: ctx.now }).execute();
+      // the same account's toggle a moment earlier may have added it already
+      await onEntry(
+        ctx,
+        ctx.db
+          .insertInto('praises')
+          .values({ entry_id: entry.id, user_id: userId, created_at: ctx.now })
+          .onConflict((oc) => oc.columns(['entry_id', 'user_id']).doNothing())
+          .execute(),
+      );
     }
-    await listsChanged(ctx.db, entry.kind);
     const count = await ctx.db
       .selectFrom('praises')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('entry_id', '=', entry.id)
       .executeTakeFirstOrThrow();
+    await listsChanged(ctx, entry.kind);
     return ok(praised ? MSG.praised : MSG.unpraised, { zt: Number(count.n), praised });
   },
 });

@@ -1,14 +1,15 @@
 // Opens the database that the settings name: SQLite in the data folder unless DATABASE_URL points at PostgreSQL.
-import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type LogEvent } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type LogEvent, type SqliteDialectConfig } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config/config.js';
 import { startCheckpointer } from './checkpointer.js';
 import { dialectFor, type Dialect } from './dialect.js';
 import type { DB } from './schema.js';
 import { cachingSqlite, namingPool } from './statement-cache.js';
+import { watchPool } from '../metrics/metrics.js';
 
 export interface Store {
   db: Kysely<DB>;
@@ -18,23 +19,44 @@ export interface Store {
    */
   counters: Kysely<DB> | null;
   dialect: Dialect;
-  /** Copies the live database to a file (SQLite online backup). */
+  /** Copies the live database to a file (SQLite: one consistent snapshot, mode 600 throughout). */
   backup(file: string): Promise<void>;
   close(): Promise<void>;
 }
 
 export type QueryListener = (event: LogEvent) => void;
 
+const BUSY_TIMEOUT_MS = 5000;
+const TRUNCATE_WAIT_MS = 100;
+
 // int8 (ids, counts, times) fits a JS number here: ids stay below 2^53 by construction
 pg.types.setTypeParser(20, Number);
 
-export function openStore(config: Config, onQuery?: QueryListener, onError: (error: Error) => void = () => {}): Store {
+/**
+ * A pool that outlives its database: a connection lost while idle or in use is reported and dropped
+ * (unhandled, pg's error event would end the process), and the pool opens new ones when asked again.
+ */
+function resilientPool(config: Config, onLost: (error: Error) => void, options: pg.PoolConfig = {}): pg.Pool {
+  const pool = new pg.Pool({ connectionString: config.databaseUrl, connectionTimeoutMillis: config.pgConnectTimeoutMs, ...options });
+  pool.on('connect', (client) => client.on('error', onLost));
+  // the pool passes on an idle client's error, which the client's own listener has reported already
+  pool.on('error', () => {});
+  return pool;
+}
+
+export function openStore(
+  config: Config,
+  onQuery?: QueryListener,
+  onError: (error: Error) => void = () => {},
+  onConnectionLost: (error: Error) => void = () => {},
+): Store {
   const log = onQuery ? (event: LogEvent) => onQuery(event) : undefined;
   if (config.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: config.databaseUrl, max: config.pgPoolMax });
+    const pool = resilientPool(config, onConnectionLost, { max: config.pgPoolMax });
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: namingPool(pool) }), log });
-    const counterPool = new pg.Pool({ connectionString: config.databaseUrl, max: 2, options: '-c synchronous_commit=off' });
+    const counterPool = resilientPool(config, onConnectionLost, { max: 2, options: '-c synchronous_commit=off' });
     const counters = new Kysely<DB>({ dialect: new PostgresDialect({ pool: namingPool(counterPool) }) });
+    const unwatch = [watchPool('main', pool), watchPool('counters', counterPool)];
     return {
       db,
       counters,
@@ -43,6 +65,7 @@ export function openStore(config: Config, onQuery?: QueryListener, onError: (err
         throw new Error('backups of PostgreSQL are made with pg_dump');
       },
       close: async () => {
+        unwatch.forEach((stop) => stop());
         await counters.destroy();
         await db.destroy();
       },
@@ -50,29 +73,88 @@ export function openStore(config: Config, onQuery?: QueryListener, onError: (err
   }
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   const file = join(config.dataDir, 'quorvane.db');
-  // SQLite gives its -wal and -shm files the main file's mode: make that 600 before it opens
+  // SQLite gives new -wal and -shm files the main file's mode: make that 600 before it opens, and
+  // tighten files left from an earlier start
   closeSync(openSync(file, 'a', 0o600));
-  chmodSync(file, 0o600);
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
   const sqlite = new Database(file);
   sqlite.pragma('journal_mode = WAL');
+  // when the log starts afresh, a file grown past the limit is cut back to it
+  sqlite.pragma(`journal_size_limit = ${config.sqliteWalLimitBytes}`);
   // FULL syncs the log at every commit: an acknowledged write survives a power cut, not only a crash
   sqlite.pragma(`synchronous = ${config.sqliteSynchronous}`);
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  const checkpointer = startCheckpointer(sqlite, file, onError);
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: cachingSqlite(sqlite) }), log });
+  sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: cachingSqlite(sqlite) }), log });
+  // the connection is taken as a transaction takes it, so none is open meanwhile; readers are
+  // waited for only briefly, as writers wait behind the checkpoint
+  const truncate = () =>
+    db.connection().execute(async () => {
+      sqlite.pragma(`busy_timeout = ${TRUNCATE_WAIT_MS}`);
+      try {
+        const [result] = sqlite.pragma('wal_checkpoint(TRUNCATE)') as { busy: number }[];
+        return result.busy === 0;
+      } finally {
+        sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+      }
+    });
+  const checkpointer = startCheckpointer(sqlite, file, config.sqliteWalLimitBytes, truncate, onError);
   return {
     db,
     counters: null,
     dialect: dialectFor('sqlite'),
-    backup: async (target) => {
-      await sqlite.backup(target);
-      // the copy holds password and session hashes as the original does
-      chmodSync(target, 0o600);
-    },
+    backup: async (target) => backupInto(sqlite, target),
     close: async () => {
       await checkpointer.stop();
       await db.destroy();
     },
   };
+}
+
+/**
+ * A write transaction takes the write lock when it begins. A deferred one that read first and then
+ * finds the lock taken (the checkpoint worker truncating the log, the operator tool) fails at once:
+ * SQLite waits only for a transaction that holds nothing yet.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+
+  override createDriver() {
+    return new ImmediateSqliteDriver(this.settings);
+  }
+}
+
+/**
+ * VACUUM INTO reads one snapshot from start to end while writers go on; the online backup API starts
+ * over whenever another connection writes, so under steady writes it never finishes. The copy holds
+ * password and session hashes as the original does: it is written 600 from its first byte, under a
+ * temporary name, and takes the given name only once complete.
+ */
+function backupInto(sqlite: Database.Database, target: string): void {
+  const partial = `${target}.partial-${process.pid}`;
+  closeSync(openSync(partial, 'wx', 0o600));
+  const umask = process.umask(0o077);
+  try {
+    sqlite.prepare('VACUUM INTO ?').run(partial);
+    const fd = openSync(partial, 'r+');
+    try {
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(partial, target);
+  } catch (error) {
+    rmSync(partial, { force: true });
+    throw error;
+  } finally {
+    process.umask(umask);
+  }
 }

@@ -7,17 +7,31 @@ export interface Dialect {
   name: DialectName;
   /** True when a database error is a unique-constraint violation. */
   isUniqueViolation(error: unknown): boolean;
+  /** True when a row that a write refers to is gone (deleted by a transaction that committed first). */
+  isForeignKeyViolation(error: unknown): boolean;
+  /** True when the database gave up a transaction for another's sake (deadlock, serialization); it may run again. */
+  isConflict(error: unknown): boolean;
+  /** The select locking the rows it reads until the transaction ends (SQLite has one writer: as is). */
+  locking<Q extends { forUpdate(): Q }>(query: Q): Q;
 }
+
+const codeOf = (error: unknown) => String((error as { code?: unknown })?.code);
 
 const sqlite: Dialect = {
   name: 'sqlite',
-  isUniqueViolation: (error) =>
-    ['SQLITE_CONSTRAINT_UNIQUE', 'SQLITE_CONSTRAINT_PRIMARYKEY'].includes(String((error as { code?: unknown })?.code)),
+  isUniqueViolation: (error) => ['SQLITE_CONSTRAINT_UNIQUE', 'SQLITE_CONSTRAINT_PRIMARYKEY'].includes(codeOf(error)),
+  isForeignKeyViolation: (error) => codeOf(error) === 'SQLITE_CONSTRAINT_FOREIGNKEY',
+  // one writer at a time: transactions never deadlock
+  isConflict: () => false,
+  locking: (query) => query,
 };
 
 const postgres: Dialect = {
   name: 'postgres',
-  isUniqueViolation: (error) => (error as { code?: unknown })?.code === '23505',
+  isUniqueViolation: (error) => codeOf(error) === '23505',
+  isForeignKeyViolation: (error) => codeOf(error) === '23503',
+  isConflict: (error) => ['40P01', '40001'].includes(codeOf(error)),
+  locking: (query) => query.forUpdate(),
 };
 
 export function dialectFor(name: DialectName): Dialect {

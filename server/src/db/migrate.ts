@@ -1,13 +1,15 @@
 // Numbered migrations, applied in order at boot by Kysely's migrator (which locks, so several
 // processes starting together apply each migration once). Each one is frozen code: it is told the
 // dialect's name and imports nothing of the service.
-import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { Dialect } from './dialect.js';
 import type { DB } from './schema.js';
 import { initial } from './migrations/001_initial.js';
 import { defaultCarousel } from './migrations/002_default_carousel.js';
 import { limitsAndResetChecks } from './migrations/003_limits_and_reset_checks.js';
 import { squareIndex } from './migrations/004_square_index.js';
+import { reportsAndBlocks } from './migrations/008_reports_and_blocks.js';
+import { pictureVariants } from './migrations/009_picture_variants.js';
 
 export interface MigrationContext {
   dialect: Dialect;
@@ -18,6 +20,8 @@ const MIGRATIONS: Record<string, (context: { dialect: Dialect['name'] }) => Migr
   '002_default_carousel': defaultCarousel,
   '003_limits_and_reset_checks': limitsAndResetChecks,
   '004_square_index': squareIndex,
+  '008_reports_and_blocks': reportsAndBlocks,
+  '009_picture_variants': pictureVariants,
 };
 
 export async function migrate(db: Kysely<DB>, context: MigrationContext): Promise<void> {
@@ -31,3 +35,13 @@ export async function migrate(db: Kysely<DB>, context: MigrationContext): Promis
     throw new Error(`migration ${failed?.migrationName ?? ''} failed`, { cause: error });
   }
 }
+
+/** Migrations this code knows that the database has not applied (a query, so it also proves the database answers). */
+export async function pendingMigrations(db: Kysely<DB>): Promise<string[]> {
+  const { rows } = await sql<{ name: string }>`select name from kysely_migration`.execute(db);
+  const applied = new Set(rows.map((row) => row.name));
+  return Object.keys(MIGRATIONS).filter((name) => !applied.has(name));
+}
+
+/** Every migration this code knows, in order. */
+export const MIGRATION_NAMES = Object.keys(MIGRATIONS);

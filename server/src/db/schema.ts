@@ -9,6 +9,8 @@ export interface UsersTable {
   password_hash: string;
   avatar: string | null;
   created_at: number;
+  /** Set while the operator has suspended the account. */
+  suspended_at: Generated<number | null>;
 }
 
 export interface SessionsTable {
@@ -66,6 +68,8 @@ export interface EntriesTable {
   img: string | null;
   created_at: number;
   updated_at: number;
+  /** 0: listed; else the reasons (bits of HIDDEN) it is kept off the public lists. */
+  hidden: Generated<number>;
 }
 
 export interface NotesTable {
@@ -99,6 +103,16 @@ export interface PicturesTable {
   created_at: number;
 }
 
+/** A smaller WebP copy of a stored picture, gone with it. */
+export interface PictureVariantsTable {
+  name: string;
+  picture: string;
+  mime: string;
+  digest: string;
+  content: Buffer;
+  created_at: number;
+}
+
 export interface CarouselTable {
   seq: Generated<number>;
   picture: string;
@@ -109,6 +123,36 @@ export interface CarouselTable {
 export interface ListVersionsTable {
   name: string;
   version: number;
+}
+
+/** One per reporting account and entry; closed when the operator decides. */
+export interface ReportsTable {
+  entry_id: number;
+  user_id: number;
+  reason: string;
+  created_at: number;
+  closed_at: number | null;
+}
+
+/** An account (user_id) no longer sees what an author (blocked_id) posts. */
+export interface BlocksTable {
+  user_id: number;
+  blocked_id: number;
+  created_at: number;
+}
+
+export interface OperatorLogTable {
+  seq: Generated<number>;
+  at: number;
+  action: string;
+  subject: string;
+  detail: string;
+}
+
+/** Secrets the service draws for itself once (the author key's). */
+export interface ServiceSecretsTable {
+  name: string;
+  value: string;
 }
 
 export interface DB {
@@ -123,6 +167,11 @@ export interface DB {
   comments: CommentsTable;
   praises: PraisesTable;
   pictures: PicturesTable;
+  picture_variants: PictureVariantsTable;
   carousel: CarouselTable;
   list_versions: ListVersionsTable;
+  reports: ReportsTable;
+  blocks: BlocksTable;
+  operator_log: OperatorLogTable;
+  service_secrets: ServiceSecretsTable;
 }

@@ -1,7 +1,10 @@
-// Counters of attempts (login failures, reset messages, comments and praise), kept in the database so
-// that every service process counts against the same limit, and rolled back with a refused command.
+// Counters of attempts (logins, reset messages, registrations, comments and praise), kept in the
+// database so that every service process counts against the same limit. Inside a command they roll
+// back with its refusal; a login attempt is counted and committed on its own, before its password is checked.
 import type { Kysely } from 'kysely';
+import type { Dialect } from '../db/dialect.js';
 import type { DB } from '../db/schema.js';
+import { inTransaction } from '../db/transaction.js';
 import { Refusal } from '../text/messages.js';
 
 export interface Rule {
@@ -9,6 +12,11 @@ export interface Rule {
   windowMs: number;
   /** How long the key stays blocked once it reaches max; default: one window. */
   lockMs?: number;
+  /**
+   * Beyond max, the block is a short delay instead of a lock: it starts at `firstMs` and doubles with
+   * every further attempt, up to `maxMs`.
+   */
+  slow?: { firstMs: number; maxMs: number };
 }
 
 /** True while any of the keys is blocked. */
@@ -37,7 +45,8 @@ export async function increment(db: Kysely<DB>, key: string, windowMs: number, n
         };
       }),
     )
-    .returning(['hits', 'window_end'])
+    // blocked_until is not changed here: what returns is the value the last committed attempt left
+    .returning(['hits', 'window_end', 'blocked_until'])
     .executeTakeFirstOrThrow();
 }
 
@@ -56,6 +65,64 @@ export async function count(db: Kysely<DB>, key: string, rule: Rule, now: number
 /** Counts an attempt that is refused with `message` while the key is blocked. */
 export async function take(db: Kysely<DB>, key: string, rule: Rule, now: number, message: string): Promise<void> {
   if ((await blocked(db, [key], now)) || (await count(db, key, rule, now)) > rule.max) throw new Refusal(message);
+}
+
+/** How long an attempt that reached the rule's max blocks the key. */
+function blockMs(rule: Rule, hits: number): number {
+  if (!rule.slow) return rule.lockMs ?? rule.windowMs;
+  return Math.min(rule.slow.maxMs, rule.slow.firstMs * 2 ** Math.min(hits - rule.max, 30));
+}
+
+/** An attempt counted on one key, and the block it set (0: none), so a success can take it back. */
+export interface Counted {
+  key: string;
+  blockedUntil: number;
+}
+
+class Refused extends Error {}
+
+/**
+ * Counts one attempt on every key before the attempt is tried (a password checked), and says whether
+ * it may be tried: all keys count it or none does. Concurrent attempts queue on each key's row, so
+ * each decision rests on the count the database returned, never on an earlier read. The keys are
+ * always taken in the order given, so two attempts cannot wait for each other.
+ */
+export async function attempt(db: Kysely<DB>, dialect: Dialect, rules: [string, Rule][], now: number): Promise<Counted[] | null> {
+  try {
+    return await inTransaction(db, dialect, async (trx) => {
+      const counted: Counted[] = [];
+      for (const [key, rule] of rules) {
+        const { hits, blocked_until } = await increment(trx, key, rule.windowMs, now);
+        // the attempt that reached max blocked the key in the same transaction, so this read is current
+        if (blocked_until > now) throw new Refused();
+        let blockedUntil = 0;
+        if (hits >= rule.max) {
+          blockedUntil = now + blockMs(rule, hits);
+          await trx.updateTable('limit_counters').set({ blocked_until: blockedUntil }).where('key', '=', key).execute();
+        }
+        counted.push({ key, blockedUntil });
+      }
+      return counted;
+    });
+  } catch (error) {
+    if (error instanceof Refused) return null;
+    throw error;
+  }
+}
+
+/** Takes back attempts that turned out not to count (a right password), with any block they set. */
+export async function undo(db: Kysely<DB>, counted: Counted[]): Promise<void> {
+  for (const { key, blockedUntil } of counted) {
+    await db
+      .updateTable('limit_counters')
+      .set((eb) => ({
+        hits: eb('hits', '-', 1),
+        blocked_until: eb.case().when('blocked_until', '=', blockedUntil).then(0).else(eb.ref('blocked_until')).end(),
+      }))
+      .where('key', '=', key)
+      .where('hits', '>', 0)
+      .execute();
+  }
 }
 
 export async function forget(db: Kysely<DB>, keys: string[]): Promise<void> {

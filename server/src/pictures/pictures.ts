@@ -2,15 +2,37 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { fileTypeFromBuffer } from 'file-type';
 import type { Kysely } from 'kysely';
-import sharp from 'sharp';
+import sharp, { type Metadata, type Sharp } from 'sharp';
 import type { DB } from '../db/schema.js';
 import { MSG, Refusal } from '../text/messages.js';
+import { pictureProcessed, pictureStored } from '../metrics/metrics.js';
 
 export interface PictureLimits {
   pictureMaxBytes: number;
   pictureMaxPixels: number;
   pictureMaxSide: number;
   pictureJpegQuality: number;
+  pictureMaxDecodedBytes: number;
+}
+
+/** Bytes per sample of each of libvips' sample formats. */
+const SAMPLE_BYTES: Record<string, number> = { uchar: 1, char: 1, ushort: 2, short: 2, uint: 4, int: 4, float: 4, double: 8, complex: 8, dpcomplex: 16 };
+
+/**
+ * What decoding would cost, from the header alone: a small file can claim many pixels, and 16 bits
+ * per sample double the memory and time of each.
+ */
+async function checkDecodedSize(bytes: Buffer, limits: PictureLimits): Promise<void> {
+  let header: Metadata;
+  try {
+    header = await sharp(bytes, { limitInputPixels: false }).metadata();
+  } catch {
+    throw new Refusal(MSG.badPicture);
+  }
+  const { width, height, channels, depth } = header;
+  if (!width || !height) throw new Refusal(MSG.badPicture);
+  const decoded = width * height * (channels ?? 4) * (SAMPLE_BYTES[depth ?? ''] ?? 8);
+  if (width * height > limits.pictureMaxPixels || decoded > limits.pictureMaxDecodedBytes) throw new Refusal(MSG.pictureTooLarge);
 }
 
 const DATA_URL_PREFIX = /^data:image\/[a-z0-9.+-]+;base64,/i;
@@ -36,6 +58,24 @@ export function decodeBase64Strictly(text: string): Buffer | null {
 
 /** Checks and re-encodes a picture sent by the app; refuses with the app's two picture messages. */
 export async function preparePicture(text: string, limits: PictureLimits): Promise<Buffer> {
+  return timedPictureWork(async () => encodePicture(await checkPicture(text, limits), limits));
+}
+
+/** Picture work with its time and outcome counted for the metrics. */
+export async function timedPictureWork<T>(work: () => Promise<T>): Promise<T> {
+  const started = performance.now();
+  try {
+    const result = await work();
+    pictureProcessed(true, (performance.now() - started) / 1000);
+    return result;
+  } catch (error) {
+    pictureProcessed(false, (performance.now() - started) / 1000);
+    throw error;
+  }
+}
+
+/** The picture's bytes once its size, type and decoded size are checked; nothing has been decoded yet. */
+export async function checkPicture(text: string, limits: PictureLimits): Promise<Buffer> {
   const base64 = text.startsWith('data:') ? text.replace(DATA_URL_PREFIX, '') : text;
   // the size is known from the length alone, before anything is decoded
   if ((base64.length / 4) * 3 - 2 > limits.pictureMaxBytes) throw new Refusal(MSG.pictureTooLarge);
@@ -45,25 +85,42 @@ export async function preparePicture(text: string, limits: PictureLimits): Promi
 
   const type = await fileTypeFromBuffer(bytes);
   if (!type || !ALLOWED.has(type.mime)) throw new Refusal(MSG.badPicture);
+  await checkDecodedSize(bytes, limits);
+  return bytes;
+}
 
-  // one pipeline: the pixel limit is checked from the header before anything is decoded
+/**
+ * Checked bytes, decoded upright on white with the pixel limit checked from the header before
+ * anything is decoded; the stored picture and its smaller copies all start here.
+ */
+export function decodePicture(bytes: Buffer, limits: PictureLimits): Sharp {
+  return sharp(bytes, { limitInputPixels: limits.pictureMaxPixels, failOn: 'error' }).rotate().flatten({ background: '#ffffff' });
+}
+
+/** Runs a picture's encoding, turning sharp's failures into the app's two picture messages. */
+export async function refusingBadPictures<T>(work: Promise<T>): Promise<T> {
   try {
-    return await sharp(bytes, { limitInputPixels: limits.pictureMaxPixels, failOn: 'error' })
-      .rotate()
-      .resize({ width: limits.pictureMaxSide, height: limits.pictureMaxSide, fit: 'inside', withoutEnlargement: true })
-      .flatten({ background: '#ffffff' })
-      .jpeg({ quality: limits.pictureJpegQuality })
-      .toBuffer();
+    return await work;
   } catch (error) {
     if (error instanceof Error && /pixel limit/i.test(error.message)) throw new Refusal(MSG.pictureTooLarge);
     throw new Refusal(MSG.badPicture);
   }
 }
 
+export function encodePicture(bytes: Buffer, limits: PictureLimits): Promise<Buffer> {
+  return refusingBadPictures(
+    decodePicture(bytes, limits)
+      .resize({ width: limits.pictureMaxSide, height: limits.pictureMaxSide, fit: 'inside', withoutEnlargement: true })
+      .jpeg({ quality: limits.pictureJpegQuality })
+      .toBuffer(),
+  );
+}
+
 export async function storePicture(db: Kysely<DB>, jpeg: Buffer, now: number): Promise<string> {
   const name = `${randomBytes(16).toString('base64url')}.jpg`;
   const digest = createHash('sha256').update(jpeg).digest('base64url');
   await db.insertInto('pictures').values({ name, mime: 'image/jpeg', digest, content: jpeg, created_at: now }).execute();
+  pictureStored();
   return name;
 }
 

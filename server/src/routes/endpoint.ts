@@ -4,6 +4,8 @@ import { SERVICE_PATH, type Envelope } from '@quorvane/protocol';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { Answer, CommandContext, Services } from '../commands/context.js';
 import type { CommandTable } from '../commands/index.js';
+import type { DiskSpace } from '../limits/disk-space.js';
+import { inTransaction } from '../db/transaction.js';
 import { MSG, Refusal } from '../text/messages.js';
 import { sendKept } from '../plugins/compress.js';
 import { limited, TooManyRequests } from '../plugins/rate-limit.js';
@@ -42,7 +44,7 @@ function isJson(text: string): boolean {
 
 export async function endpoint(
   app: FastifyInstance,
-  { commands, services }: { commands: CommandTable; services: Services },
+  { commands, services, disk }: { commands: CommandTable; services: Services; disk: DiskSpace },
 ): Promise<void> {
   // Only application/json, what the app sends: a web page can make a browser post text/plain to any
   // site without asking, but not JSON. The default parser refuses __proto__ and constructor members.
@@ -82,8 +84,9 @@ export async function endpoint(
     const problem = command.validate(body);
     if (problem) return refusal(problem);
 
-    const after: (() => Promise<void>)[] = [];
+    let after: (() => Promise<void>)[] = [];
     try {
+      if (command.stores) disk.ensureRoom();
       const prepared = command.prepare ? await command.prepare(body, services, request.ip) : undefined;
       const context = (db: CommandContext['db']): CommandContext => ({
         ...services,
@@ -94,7 +97,11 @@ export async function endpoint(
       });
       const answer = command.readOnly
         ? await command.run(context(services.store), body, prepared)
-        : await services.store.transaction().execute((db) => command.run(context(db), body, prepared));
+        : await inTransaction(services.store, services.dialect, (db) => {
+            // a transaction run again starts with nothing left over from the first run
+            after = [];
+            return command.run(context(db), body, prepared);
+          }, (error) => request.log.warn({ err: error, c: code }, 'transaction ran again after a conflict'));
       for (const task of after) await task();
       if ('raw' in answer) return sendKept(request, reply, answer.raw);
       return envelope(answer);

@@ -43,7 +43,7 @@ export async function resetPage(app: FastifyInstance, { services }: { services: 
   const path = `${RESET_PATH}:token`;
 
   app.get<Route>(path, limited(app), async (request, reply) => {
-    const state = await resetState(services.store, request.params.token, Date.now());
+    const state = await resetState(services, request.params.token, Date.now());
     return page(reply, state === 'pending' ? FORM : para(TEXT[state]));
   });
 
@@ -51,7 +51,7 @@ export async function resetPage(app: FastifyInstance, { services }: { services: 
     const psw = request.body?.psw;
     const outcome = await applyReset(services, request.params.token, typeof psw === 'string' ? psw : '', Date.now());
     if (outcome === 'mismatch') {
-      const stillPending = (await resetState(services.store, request.params.token, Date.now())) === 'pending';
+      const stillPending = (await resetState(services, request.params.token, Date.now())) === 'pending';
       return page(reply, para(TEXT.mismatch) + (stillPending ? FORM : para(TEXT.expired)));
     }
     return page(reply, outcome === 'pending' ? FORM : para(TEXT[outcome]));

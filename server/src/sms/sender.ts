@@ -1,5 +1,6 @@
 // Text messages to phones (the password reset link). Tests and small installations use the outbox;
 // an operator points SMS_WEBHOOK_URL at a gateway.
+import { chmodSync, existsSync } from 'node:fs';
 import { appendFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
@@ -23,6 +24,8 @@ function forLog(message: Message): string {
 /** Writes each message to the log (link hidden) and in full to outbox.log in the data folder. */
 export function outboxSender(dataDir: string, log: FastifyBaseLogger): MessageSender {
   const file = join(dataDir, 'outbox.log');
+  // the outbox holds live reset links; a file made before (or by hand) keeps a loose mode otherwise
+  if (existsSync(file)) chmodSync(file, 0o600);
   return {
     async send(message) {
       await mkdir(dataDir, { recursive: true });

@@ -5,7 +5,7 @@ import { Component, Input } from '@angular/core';
   selector: 'app-empty-list',
   standalone: false,
   template: `
-    <img src="assets/imgs/nomessage.png" alt="" />
+    <img appAsset="assets/imgs/nomessage.png" alt="" />
     <p>{{ text }}</p>
   `,
   styles: [
@@ -23,7 +23,7 @@ import { Component, Input } from '@angular/core';
       }
       p {
         margin: 12px 0 0;
-        font-size: 14px;
+        font-size: 0.875rem;
       }
     `,
   ],

@@ -1,5 +1,7 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
-import { PLACE_MARK, PostRecord, avatarOf, cutTitle, hasPicture } from '../../screens/post-display';
+import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { PictureViewerComponent } from '../picture-viewer/picture-viewer';
+import { PLACE_MARK, PostRecord, avatarOf, avatarSrcset, cutTitle, hasPicture } from '../../screens/post-display';
 
 /**
  * One post in full on a detail screen: avatar, a first line, the cut title, place and date, the
@@ -21,8 +23,21 @@ export class PostBlockComponent {
   @Output() readonly comment = new EventEmitter<unknown>();
   @Output() readonly commentArea = new EventEmitter<unknown>();
 
+  private readonly modals = inject(ModalController);
+
   readonly placeMark = PLACE_MARK;
   readonly avatarOf = avatarOf;
+  readonly avatarSrcset = avatarSrcset;
   readonly cutTitle = cutTitle;
   readonly hasPicture = hasPicture;
+
+  /** The picture on the whole screen, at the size stored. */
+  async view(img: string): Promise<void> {
+    const viewer = await this.modals.create({
+      component: PictureViewerComponent,
+      componentProps: { src: img, alt: this.post.title ?? '' },
+      cssClass: 'picture-viewer',
+    });
+    await viewer.present();
+  }
 }

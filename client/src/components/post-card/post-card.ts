@@ -1,5 +1,5 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
-import { PostRecord, avatarOf } from '../../screens/post-display';
+import { PostRecord, avatarOf, avatarSrcset } from '../../screens/post-display';
 
 /** One post of a list: its upper part opens the post, then the praise, comment and comment area. */
 @Component({
@@ -10,6 +10,8 @@ import { PostRecord, avatarOf } from '../../screens/post-display';
 })
 export class PostCardComponent {
   @Input({ required: true }) post!: PostRecord;
+  /** Its place in the list, for when its picture is fetched. */
+  @Input() position = 0;
 
   /** Each with the post's id. */
   @Output() readonly open = new EventEmitter<unknown>();
@@ -18,4 +20,5 @@ export class PostCardComponent {
   @Output() readonly commentArea = new EventEmitter<unknown>();
 
   readonly avatarOf = avatarOf;
+  readonly avatarSrcset = avatarSrcset;
 }

@@ -2,7 +2,7 @@ import { Component, EventEmitter, Input, Output } from '@angular/core';
 
 /**
  * A screen's title bar. The return control "<" shows when the screen listens to `back`, the add
- * control "+" at the right when it listens to `add`.
+ * control "+" at the right when it listens to `add`, the menu "⋯" there when it listens to `more`.
  */
 @Component({
   selector: 'app-title-bar',
@@ -21,11 +21,16 @@ import { Component, EventEmitter, Input, Output } from '@angular/core';
             <ion-button class="add-control" aria-label="添加" (click)="add.emit()">+</ion-button>
           </ion-buttons>
         }
+        @if (more.observed) {
+          <ion-buttons slot="end">
+            <ion-button class="more-control" aria-label="更多" (click)="more.emit()">⋯</ion-button>
+          </ion-buttons>
+        }
       </ion-toolbar>
     </ion-header>
   `,
   // finger-sized targets around the small glyphs, growing with the text
-  styles: [`.return-control, .add-control { font-size: 1.375rem; font-weight: 600; min-width: 2.75rem; min-height: 2.75rem; }`],
+  styles: [`.return-control, .add-control, .more-control { font-size: 1.375rem; font-weight: 600; min-width: 2.75rem; min-height: 2.75rem; }`],
 })
 export class TitleBarComponent {
   @Input() title = '';
@@ -33,4 +38,6 @@ export class TitleBarComponent {
   @Output() readonly back = new EventEmitter<void>();
   /** Runs the screen's add operation. */
   @Output() readonly add = new EventEmitter<void>();
+  /** Opens the screen's menu (a post's report and block). */
+  @Output() readonly more = new EventEmitter<void>();
 }

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ScreenHarness, settle } from '../../testing/fakes';
 import { FakeActionSheets, FakePicturePicker, FakeToasts, picturePickingFakes } from '../../testing/picture-fakes';
+import { AccountdeletePage } from '../accountdelete/accountdelete';
+import { BlocklistPage } from '../blocklist/blocklist';
 import { CallusPage } from '../callus/callus';
 import { ContactcontentPage } from '../contactcontent/contactcontent';
 import { ElsePage } from '../else/else';
@@ -191,7 +193,7 @@ describe('avatar change', () => {
 });
 
 describe('rows', () => {
-  it('shows the five rows in order with their icons', () => {
+  it('shows the five rows in order with their icons, then 屏蔽列表 and 注销账号', () => {
     const page = h.create(ContactPage);
     expect(page.menu.map((row) => [row.label, row.icon])).toEqual([
       ['个人信息', 'assets/imgs/user1.png'],
@@ -199,6 +201,8 @@ describe('rows', () => {
       ['添加备忘录', 'assets/imgs/quillmereadd1.png'],
       ['我的发布', 'assets/imgs/self.png'],
       ['联系我们', 'assets/imgs/callus.png'],
+      ['屏蔽列表', 'assets/imgs/blocklist.png'],
+      ['注销账号', 'assets/imgs/accountdelete.png'],
     ]);
   });
 
@@ -209,6 +213,8 @@ describe('rows', () => {
     ['addQuillmere', QuillmereaddPage, { id: '7' }],
     ['checkSelf', ElsePage, {}],
     ['callUs', CallusPage, {}],
+    ['checkBlocked', BlocklistPage, {}],
+    ['deleteAccount', AccountdeletePage, {}],
   ] as const)('%s pushes its screen onto the tab stack', async (action, target, params) => {
     const page = h.create(ContactPage);
     await page.run(action);
@@ -230,6 +236,35 @@ describe('logout', () => {
     await page.outLogin();
     expect(h.store.values.has('quillmere_id')).toBe(false);
     expect(h.navigation.pushes).toEqual([{ page: LoginPage, params: {}, root: true, replacedRoot: true }]);
-    expect([h.alerts.shown, h.service.sent, sheets.shown]).toEqual([[], [], []]);
+    expect([h.alerts.shown, sheets.shown]).toEqual([[], []]);
+  });
+
+  it('then tells the service to end the session, waiting for no answer and showing none', async () => {
+    const page = h.create(ContactPage);
+    await h.signIn('8');
+    let removedFirst = false;
+    h.service.getList = (_suffix, record) => {
+      h.service.sent.push(JSON.stringify(record));
+      removedFirst = !h.store.values.has('quillmere_id');
+      return new Promise<string>(() => {});
+    };
+    await page.outLogin();
+    expect(h.service.sent).toEqual(['{"c":3004,"uid":"8"}']);
+    expect(removedFirst).toBe(true);
+    expect(h.navigation.pushes).toEqual([{ page: LoginPage, params: {}, root: true, replacedRoot: true }]);
+    expect(h.alerts.shown).toEqual([]);
+  });
+
+  it('logs out alike when the service gives no answer or a refusal', async () => {
+    for (const answer of [undefined, { t: 1, i: '登录已失效，请重新登录', d: null }]) {
+      const page = h.create(ContactPage);
+      await h.signIn('9');
+      if (answer) h.service.answer(answer);
+      await page.outLogin();
+      await new Promise((r) => setTimeout(r));
+      expect(h.store.values.has('quillmere_id')).toBe(false);
+      expect(h.navigation.pushes.at(-1)).toEqual({ page: LoginPage, params: {}, root: true, replacedRoot: true });
+      expect(h.alerts.shown).toEqual([]);
+    }
   });
 });

@@ -5,6 +5,7 @@ import { ANSWER } from '../../services/answer';
 import { CMD, commandRecord } from '../../services/command';
 import { GetdataService } from '../../services/getdata.service';
 import { PicturePicking } from '../../services/picture-picking.service';
+import { defaultSrcset, srcsetOf } from '../../services/picture-sizes';
 import { SessionService } from '../../services/session.service';
 
 /** The hub's own default avatar, shown while the service has sent no `uimg`. */
@@ -15,13 +16,15 @@ interface AvatarRecord {
   name?: unknown;
 }
 
-/** The five rows in their order; `action` names the method a row runs. */
+/** The rows in their order, the five first; `action` names the method a row runs. */
 export const MENU = [
   { label: '个人信息', icon: 'assets/imgs/user1.png', action: 'checkContent' },
   { label: '查看备忘录', icon: 'assets/imgs/quillmere1.png', action: 'checkQuillmere' },
   { label: '添加备忘录', icon: 'assets/imgs/quillmereadd1.png', action: 'addQuillmere' },
   { label: '我的发布', icon: 'assets/imgs/self.png', action: 'checkSelf' },
   { label: '联系我们', icon: 'assets/imgs/callus.png', action: 'callUs' },
+  { label: '屏蔽列表', icon: 'assets/imgs/blocklist.png', action: 'checkBlocked' },
+  { label: '注销账号', icon: 'assets/imgs/accountdelete.png', action: 'deleteAccount' },
 ] as const;
 
 @Component({
@@ -46,6 +49,12 @@ export class ContactPage extends Screen {
   /** Only a missing or null `uimg` falls back to the default; any other value, the empty text too, is the source. */
   get avatarSrc(): string {
     return this.imgUrl === undefined || this.imgUrl === null ? HUB_DEFAULT_AVATAR : String(this.imgUrl);
+  }
+
+  /** The avatar's copies by the width drawn; the default picture at 2× and 3×. */
+  get avatarSizes(): string | null {
+    const stored = typeof this.imgUrl === 'string' ? srcsetOf(this.imgUrl, [160, 480]) : null;
+    return stored ?? (this.avatarSrc === HUB_DEFAULT_AVATAR ? defaultSrcset(HUB_DEFAULT_AVATAR) : null);
   }
 
   get nameShown(): string {
@@ -78,7 +87,7 @@ export class ContactPage extends Screen {
 
   async imgSuccess(text: string): Promise<void> {
     const uid = await this.session.getUserId();
-    const answer = await this.service.send(commandRecord(CMD.setAvatar, { uid, uimg: text }), ANSWER.account);
+    const answer = await this.service.sendPicture(commandRecord(CMD.setAvatar, { uid, uimg: text }), ANSWER.account);
     if (answer) await this.getHeadImg();
   }
 
@@ -106,9 +115,23 @@ export class ContactPage extends Screen {
     return this.push('callus');
   }
 
-  /** No question; the new root drops the tab container, so nothing of the signed-in screens stays behind. */
+  checkBlocked(): Promise<void> {
+    return this.push('blocklist');
+  }
+
+  deleteAccount(): Promise<void> {
+    return this.push('accountdelete');
+  }
+
+  /**
+   * No question; the new root drops the tab container, so nothing of the signed-in screens stays behind.
+   * Once the id is gone from the device the service is told to end the session too; nothing waits for
+   * its answer or shows it, and a service out of reach changes nothing of the logout.
+   */
   async outLogin(): Promise<void> {
+    const uid = await this.session.getUserId();
     await this.session.removeUserId();
+    if (uid) void this.service.getList('', commandRecord(CMD.logout, { uid })).catch(() => undefined);
     await this.setRoot('login');
   }
 }

@@ -8,6 +8,8 @@ interface OwnEntry {
   title?: string;
   uname?: string;
   time?: string;
+  /** The small copy of a moment's picture. */
+  thumb?: string;
 }
 
 /** The user's own entries, public and private; each opens in the editable entry form. */

@@ -1,8 +1,9 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { EntryFields } from '../../components/entry-fields/entry-fields';
 import { EditableDetailScreen } from '../../screens/editable-detail-screen';
 import { checkFilled } from '../../screens/form-check';
 import { CommentRecord } from '../../screens/post-display';
+import { BlockedAuthorsService } from '../../services/blocked-authors.service';
 
 interface EntryRecord {
   title?: string;
@@ -30,13 +31,15 @@ export class ElseinfoPage extends EditableDetailScreen<EntryRecord> implements E
   ping: unknown = undefined;
 
   protected readonly listKey = 'else';
+  private readonly blocked = inject(BlockedAuthorsService);
 
   /** The fields show the first record; an answer with none keeps what they hold. */
   protected override showInfo(d: unknown): void {
     super.showInfo(d);
     const entry = this.records[0];
     if (!entry) return;
-    ({ title: this.title, site: this.site, content: this.content, time: this.time, state: this.state, ping: this.ping } = entry);
+    ({ title: this.title, site: this.site, content: this.content, time: this.time, state: this.state } = entry);
+    this.ping = this.blocked.comments(entry.ping);
   }
 
   async applyJob(): Promise<void> {

@@ -3,6 +3,7 @@ import { recordsOf } from '../../screens/post-display';
 import { PostsListScreen } from '../../screens/posts-screen';
 import { ANSWER } from '../../services/answer';
 import { CMD, commandRecord } from '../../services/command';
+import { srcsetOf } from '../../services/picture-sizes';
 
 export const CAROUSEL_PERIOD_MS = 1500;
 export const CAROUSEL_DOTS = 3;
@@ -33,6 +34,11 @@ export class HomePage extends PostsListScreen implements OnInit, OnDestroy {
   get pictureName(): string {
     const shown = recordsOf<CarouselPicture>(this.listData1).findIndex((p) => p.icon === this.listData2);
     return `轮播图片${shown + 1}`;
+  }
+
+  /** The copies of the picture shown, so a phone fetches the width it draws across the screen. */
+  get pictureSizes(): string | null {
+    return srcsetOf(this.listData2, [480, 960], true);
   }
 
   protected readonly detailKey = 'homecontent';

@@ -24,6 +24,9 @@ export class SplendidaddPage extends ComposerScreen {
   /** The picked picture's Base64 text; empty until a conversion has finished. */
   img64 = '';
 
+  /** "保存" waits while the moment's picture is on its way. */
+  readonly uploading = this.service.uploading;
+
   readonly publicOptions = PUBLIC_FLAG_OPTIONS;
 
   private readonly pictures = inject(PicturePicking);
@@ -41,12 +44,18 @@ export class SplendidaddPage extends ComposerScreen {
     if (picture !== undefined) this.img64 = picture;
   }
 
+  /** What the picture row shows of the picked picture. */
+  get preview(): string {
+    return this.img64.startsWith('data:') ? this.img64 : `data:image/jpeg;base64,${this.img64}`;
+  }
+
   async addLife(): Promise<void> {
+    if (this.uploading()) return;
     // The picture comes first: its conversion may still be running.
     if (!(await checkFilled(this.alerts, [this.img64], NO_PICTURE))) return;
     if (!(await checkFilled(this.alerts, [this.title, this.content, this.time, this.site]))) return;
     const uid = await this.session.getUserId();
     const { title, content, state, time, site, img64: img } = this;
-    await this.saveNew(commandRecord(CMD.addSplendid, { uid, title, content, state, time, site, img }));
+    await this.saveNew(commandRecord(CMD.addSplendid, { uid, title, content, state, time, site, img }), true);
   }
 }

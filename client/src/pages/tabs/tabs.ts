@@ -3,6 +3,7 @@ import { IonTabs } from '@ionic/angular';
 import { Screen } from '../../screens/screen';
 import { TabsHandle } from '../../services/returncontrol.service';
 import { TabsRegistry } from '../../services/tabs-registry.service';
+import { BlockedAuthorsService } from '../../services/blocked-authors.service';
 
 /** The tabs in the order of the tab bar; a tab is selected by its index, and its name is its root screen's key. */
 export const TABS = [
@@ -32,14 +33,18 @@ export class TabsPage extends Screen implements TabsHandle, OnDestroy {
   @ViewChildren('tabNav', { read: ElementRef }) private navs?: QueryList<ElementRef<HTMLIonNavElement>>;
 
   private readonly registry = inject(TabsRegistry);
+  private readonly blocked = inject(BlockedAuthorsService);
 
+  /** The container opens at every sign-in (and at a signed-in start), and goes at every sign-out. */
   constructor() {
     super();
     this.registry.attach(this);
+    void this.blocked.refresh();
   }
 
   ngOnDestroy(): void {
     this.registry.detach(this);
+    this.blocked.clear();
   }
 
   rootOf(index: number): Type<unknown> | undefined {

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { copyOf, defaultSrcset, srcsetOf, thumbSrcset } from './picture-sizes';
+
+const STORED = 'https://life.example.com/life/img/AbCdEfGhIjKlMnOpQrSt-_.jpg';
+
+describe('copies of stored pictures', () => {
+  it.each([
+    [STORED, 160, 'https://life.example.com/life/img/AbCdEfGhIjKlMnOpQrSt-_-160.webp'],
+    [STORED, 480, 'https://life.example.com/life/img/AbCdEfGhIjKlMnOpQrSt-_-480.webp'],
+    ['assets/imgs/headimg.png', 160, null],
+    ['https://elsewhere.example.com/photo.jpg', 160, null],
+    ['https://life.example.com/life/img/short.jpg', 160, null],
+    ['', 160, null],
+    [null, 160, null],
+    [undefined, 480, null],
+  ] as const)('%j at %d is %j', (address, side, copy) => {
+    expect(copyOf(address, side)).toBe(copy);
+  });
+
+  it('offers the copies, widest last, and the stored picture when asked', () => {
+    const base = STORED.slice(0, -4);
+    expect(srcsetOf(STORED, [160, 480])).toBe(`${base}-160.webp 160w, ${base}-480.webp 480w`);
+    expect(srcsetOf(STORED, [480, 960], true)).toBe(`${base}-480.webp 480w, ${base}-960.webp 960w, ${STORED} 1600w`);
+    expect(srcsetOf('assets/imgs/headimg.png', [160])).toBeNull();
+    expect(srcsetOf(null, [160])).toBeNull();
+  });
+
+  it('offers a list thumbnail with its smaller copy', () => {
+    const thumb = 'https://life.example.com/life/img/AbCdEfGhIjKlMnOpQrSt-_-480.webp';
+    expect(thumbSrcset(thumb)).toBe(`${thumb.replace('-480.', '-160.')} 160w, ${thumb} 480w`);
+    expect(thumbSrcset('https://elsewhere.example.com/small.webp')).toBeNull();
+  });
+
+  it('names the default pictures at twice and three times their size', () => {
+    expect(defaultSrcset('assets/imgs/headimg.png')).toBe('assets/imgs/headimg.png 2x, assets/imgs/headimg@3x.png 3x');
+  });
+});

@@ -1,0 +1,117 @@
+// What the service counts for Prometheus, in one registry per process. Labels are drawn from small
+// fixed sets (command codes of the table, envelope statuses, route patterns), never from what a
+// record holds, so the number of series stays bounded whatever clients send.
+import type { LogEvent } from 'kysely';
+import type pg from 'pg';
+import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
+
+export const registry = new Registry();
+// event-loop delay, memory, CPU, handles and garbage collection of the process
+collectDefaultMetrics({ register: registry });
+
+const SECONDS = [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10];
+
+const commands = new Counter({
+  name: 'quorvane_commands_total',
+  help: 'Commands answered, by command code and envelope status t',
+  labelNames: ['code', 't'] as const,
+  registers: [registry],
+});
+
+const commandSeconds = new Histogram({
+  name: 'quorvane_command_duration_seconds',
+  help: 'Time from request to answer on the command endpoint, by command code and envelope status t',
+  labelNames: ['code', 't'] as const,
+  buckets: SECONDS,
+  registers: [registry],
+});
+
+const responses = new Counter({
+  name: 'quorvane_http_responses_total',
+  help: 'HTTP answers by route pattern and status code',
+  labelNames: ['route', 'status'] as const,
+  registers: [registry],
+});
+
+const listAnswers = new Counter({
+  name: 'quorvane_list_answers_total',
+  help: 'Answers of the public lists: kept (served as kept bytes), built (built afresh), shared (joined a build under way)',
+  labelNames: ['list', 'source'] as const,
+  registers: [registry],
+});
+
+const pictureSeconds = new Histogram({
+  name: 'quorvane_picture_processing_seconds',
+  help: 'Checking and re-encoding of pictures received, by result (accepted or refused)',
+  labelNames: ['result'] as const,
+  buckets: SECONDS,
+  registers: [registry],
+});
+
+const picturesStored = new Counter({
+  name: 'quorvane_pictures_stored_total',
+  help: 'Pictures written to the database (committed or not)',
+  registers: [registry],
+});
+
+const querySeconds = new Histogram({
+  name: 'quorvane_db_query_duration_seconds',
+  help: 'Database statements by their first keyword, and whether they failed',
+  labelNames: ['statement', 'failed'] as const,
+  buckets: SECONDS,
+  registers: [registry],
+});
+
+const pools = new Map<pg.Pool, string>();
+const poolGauge = (name: string, help: string, read: (pool: pg.Pool) => number) =>
+  new Gauge({
+    name,
+    help,
+    labelNames: ['pool'] as const,
+    registers: [registry],
+    collect() {
+      this.reset();
+      for (const [pool, label] of pools) this.set({ pool: label }, read(pool));
+    },
+  });
+poolGauge('quorvane_db_pool_connections', 'PostgreSQL connections open, by pool', (pool) => pool.totalCount);
+poolGauge('quorvane_db_pool_idle_connections', 'PostgreSQL connections open and unused, by pool', (pool) => pool.idleCount);
+poolGauge('quorvane_db_pool_waiting_queries', 'Queries waiting for a PostgreSQL connection, by pool', (pool) => pool.waitingCount);
+
+/** Reports a pg pool's use at every scrape until the returned function is called. */
+export function watchPool(label: string, pool: pg.Pool): () => void {
+  pools.set(pool, label);
+  return () => void pools.delete(pool);
+}
+
+export function commandAnswered(code: number | undefined, t: unknown, seconds: number): void {
+  const labels = { code: code === undefined ? 'none' : String(code), t: typeof t === 'number' ? String(t) : 'none' };
+  commands.inc(labels);
+  commandSeconds.observe(labels, seconds);
+}
+
+export function responseSent(route: string | undefined, status: number): void {
+  responses.inc({ route: route ?? 'none', status: String(status) });
+}
+
+export function listAnswered(list: string, source: 'kept' | 'built' | 'shared'): void {
+  listAnswers.inc({ list, source });
+}
+
+export function pictureProcessed(accepted: boolean, seconds: number): void {
+  pictureSeconds.observe({ result: accepted ? 'accepted' : 'refused' }, seconds);
+}
+
+export function pictureStored(): void {
+  picturesStored.inc();
+}
+
+const STATEMENTS = new Set(['select', 'insert', 'update', 'delete', 'with', 'begin', 'commit', 'rollback', 'savepoint', 'release']);
+
+export function queryDone(event: LogEvent): void {
+  const word = /^\s*([a-z]+)/i.exec(event.query.sql)?.[1]?.toLowerCase() ?? '';
+  querySeconds.observe(
+    { statement: STATEMENTS.has(word) ? word : 'other', failed: event.level === 'error' ? 'true' : 'false' },
+    event.queryDurationMillis / 1000,
+  );
+}

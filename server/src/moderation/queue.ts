@@ -1,0 +1,107 @@
+// The operator's side of reports and suspensions (npm run admin -- reports | user suspend …): each
+// decision is one transaction and leaves a line in the operator log.
+import type { Kysely } from 'kysely';
+import type { DB } from '../db/schema.js';
+import { listsChanged } from '../commands/list-cache.js';
+import { deletePicture } from '../pictures/pictures.js';
+import { maskPhone } from '../text/names.js';
+import { HIDDEN, setHidden, type Writer } from './hiding.js';
+
+export interface ReportedEntry {
+  id: number;
+  title: string;
+  /** The author's phone, masked. */
+  author: string;
+  hidden: boolean;
+  /** Open reports per reason, most given first. */
+  reasons: [string, number][];
+  reports: number;
+  firstAt: number;
+}
+
+export async function logAction(db: Kysely<DB>, action: string, subject: string, detail: string, now = Date.now()): Promise<void> {
+  await db.insertInto('operator_log').values({ at: now, action, subject, detail }).execute();
+}
+
+/** Entries with open reports, the most reported first. */
+export async function openReports(db: Kysely<DB>): Promise<ReportedEntry[]> {
+  const rows = await db
+    .selectFrom('reports as r')
+    .innerJoin('entries as e', 'e.id', 'r.entry_id')
+    .innerJoin('users as u', 'u.id', 'e.user_id')
+    .select(['e.id', 'e.title', 'e.hidden', 'u.phone', 'r.reason', 'r.created_at'])
+    .where('r.closed_at', 'is', null)
+    .orderBy('r.created_at')
+    .execute();
+  const byEntry = new Map<number, ReportedEntry & { counts: Map<string, number> }>();
+  for (const row of rows) {
+    let entry = byEntry.get(row.id);
+    if (!entry) {
+      entry = { id: row.id, title: row.title, author: maskPhone(row.phone), hidden: (row.hidden & HIDDEN.reported) !== 0, reasons: [], reports: 0, firstAt: row.created_at, counts: new Map() };
+      byEntry.set(row.id, entry);
+    }
+    entry.reports += 1;
+    entry.counts.set(row.reason, (entry.counts.get(row.reason) ?? 0) + 1);
+  }
+  return [...byEntry.values()]
+    .map(({ counts, ...entry }) => ({ ...entry, reasons: [...counts].sort((a, b) => b[1] - a[1]) }))
+    .sort((a, b) => b.reports - a.reports || a.firstAt - b.firstAt);
+}
+
+async function closeReports(db: Kysely<DB>, entryId: number, now: number): Promise<number> {
+  const closed = await db.updateTable('reports').set({ closed_at: now }).where('entry_id', '=', entryId).where('closed_at', 'is', null).executeTakeFirst();
+  return Number(closed.numUpdatedRows);
+}
+
+/** The entry stays: shown again (unless its author is suspended), its open reports closed. */
+export async function keepEntry({ db, dialect }: Writer, id: number, now = Date.now()): Promise<string> {
+  return db.transaction().execute(async (trx) => {
+    const entry = await trx.selectFrom('entries').select('title').where('id', '=', id).executeTakeFirst();
+    if (!entry) throw new Error(`no entry has the id ${id}`);
+    const closed = await closeReports(trx, id, now);
+    await setHidden({ db: trx, dialect }, ['id', id], HIDDEN.reported, false);
+    const detail = `kept "${entry.title}", closed ${closed} report(s)`;
+    await logAction(trx, 'reports keep', String(id), detail, now);
+    return detail;
+  });
+}
+
+/** Deletes an entry with its comments, praises, reports and picture; null when there is none. */
+export async function removeEntry({ db, dialect }: Writer, id: number) {
+  const entry = await db.selectFrom('entries').select(['id', 'img', 'title', 'kind']).where('id', '=', id).executeTakeFirst();
+  if (!entry) return null;
+  await db.deleteFrom('comments').where('entry_id', '=', id).execute();
+  await db.deleteFrom('praises').where('entry_id', '=', id).execute();
+  await db.deleteFrom('reports').where('entry_id', '=', id).execute();
+  await db.deleteFrom('entries').where('id', '=', id).execute();
+  await deletePicture(db, entry.img);
+  await listsChanged({ db, dialect }, entry.kind);
+  return entry;
+}
+
+/** The entry goes, as `entry remove` does it; its reports with it. */
+export async function removeReported({ db, dialect }: Writer, id: number, now = Date.now()): Promise<string> {
+  return db.transaction().execute(async (trx) => {
+    const closed = await closeReports(trx, id, now);
+    const entry = await removeEntry({ db: trx, dialect }, id);
+    if (!entry) throw new Error(`no entry has the id ${id}`);
+    const detail = `removed "${entry.title}", closed ${closed} report(s)`;
+    await logAction(trx, 'reports remove', String(id), detail, now);
+    return detail;
+  });
+}
+
+/** Suspends or restores the account of a phone: no sign-in, no sessions, its entries off the public lists. */
+export async function setSuspended({ db, dialect }: Writer, phone: string, suspended: boolean, now = Date.now()): Promise<string> {
+  return db.transaction().execute(async (trx) => {
+    const user = await trx.selectFrom('users').select(['id', 'suspended_at']).where('phone', '=', phone).executeTakeFirst();
+    if (!user) throw new Error(`no account has the phone ${phone}`);
+    await trx.updateTable('users').set({ suspended_at: suspended ? (user.suspended_at ?? now) : null }).where('id', '=', user.id).execute();
+    if (suspended) await trx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
+    await setHidden({ db: trx, dialect }, ['user_id', user.id], HIDDEN.suspended, suspended);
+    const action = suspended ? 'user suspend' : 'user restore';
+    const detail = `${suspended ? 'suspended' : 'restored'} ${maskPhone(phone)}`;
+    await logAction(trx, action, maskPhone(phone), detail, now);
+    return detail;
+  });
+}

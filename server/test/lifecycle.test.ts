@@ -1,0 +1,134 @@
+// Stopping and restarting real service processes: SIGTERM finishes what is in flight and loses no
+// acknowledged write; SIGHUP to the primary of WORKERS replaces every process while the port answers.
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { command, ENDPOINT, freePort, post, startService as startProcess, stopService } from '../bench/load.mjs';
+import { freshPostgresDatabase, TEST_DATABASE_URL } from './helpers.js';
+
+const SERVER = resolve(import.meta.dirname, '..');
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const within = <T>(work: Promise<T>, ms: number) =>
+  Promise.race([work, pause(ms).then(() => Promise.reject(new Error(`no answer within ${ms} ms`)))]);
+
+async function settings(extra: Record<string, string> = {}) {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvane-life-'));
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+  const port = await freePort();
+  return {
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    WORKERS: '1',
+    DATA_DIR: dir,
+    DATABASE_URL: TEST_DATABASE_URL ? await freshPostgresDatabase() : '',
+    CLIENT_DIR: join(dir, 'none'),
+    RATE_LIMIT_MAX: '0',
+    LOG_LEVEL: 'info',
+    ...extra,
+  };
+}
+
+/** Sends a record's first half now; `finish()` sends the rest and resolves with the answer. */
+function halfSent(port: number, record: unknown) {
+  const payload = Buffer.from(JSON.stringify(record));
+  let answer!: Promise<{ status: number; text: string }>;
+  const request = http.request({
+    host: '127.0.0.1',
+    port,
+    path: ENDPOINT,
+    method: 'POST',
+    agent: false,
+    headers: { 'content-type': 'application/json', 'content-length': payload.length },
+  });
+  answer = new Promise((resolve, reject) => {
+    request.on('response', (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (c) => chunks.push(c));
+      response.on('end', () => resolve({ status: response.statusCode!, text: Buffer.concat(chunks).toString() }));
+    });
+    request.on('error', reject);
+  });
+  request.write(payload.subarray(0, payload.length >> 1));
+  return { finish: () => (request.end(payload.subarray(payload.length >> 1)), answer) };
+}
+
+const notesOf = async (port: number, uid: string) => ((await command(port, { c: 2013, uid })).d as { content: string }[]).map((n) => n.content);
+
+describe('graceful stop', () => {
+  it('finishes every request in flight on SIGTERM (SIGHUP leaves one process serving), refuses new connections, and keeps every acknowledged write', async () => {
+    const env = await settings();
+    const port = Number(env.PORT);
+    let service = await startProcess({ env, cwd: SERVER });
+    onTestFinished(() => stopService(service, 'SIGKILL'));
+    const uid = (await command(port, { c: 3003, phone: '13900000001', psw: 'stop-password' })).d.id as string;
+    const inFlight = Array.from({ length: 20 }, (_, n) => halfSent(port, { c: 2012, uid, content: `in flight ${n}` }));
+    await pause(300);
+    // a reload signal leaves one process serving (it would end it by default)
+    service.kill('SIGHUP');
+    await pause(100);
+    expect(service.exitCode).toBeNull();
+    const exited = new Promise<number | null>((resolve) => service.once('exit', (code) => resolve(code)));
+    service.kill('SIGTERM');
+    await pause(300);
+    await expect(post(port, { c: 2009 }, new http.Agent())).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+    const answers = await Promise.all(inFlight.map((r) => r.finish()));
+    expect(answers.map((a) => [a.status, JSON.parse(a.text).t])).toEqual(answers.map(() => [200, 0]));
+    expect(await exited).toBe(0);
+
+    service = await startProcess({ env, cwd: SERVER });
+    expect((await notesOf(port, uid)).sort()).toEqual(inFlight.map((_, n) => `in flight ${n}`).sort());
+  });
+});
+
+describe.runIf(TEST_DATABASE_URL)('rolling restart of WORKERS', () => {
+  it('replaces every service process on SIGHUP while a client loop sees every request answered', async () => {
+    const env = await settings({ WORKERS: '3' });
+    const port = Number(env.PORT);
+    const primary = await startProcess({ env, cwd: SERVER, output: 'pipe' });
+    onTestFinished(() => stopService(primary, 'SIGKILL'));
+    let log = '';
+    primary.stdout.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    const pidsIn = (text: string) => new Set(text.split('\n').filter((l) => l.includes('"c":2012')).map((l) => JSON.parse(l).pid));
+    const uid = (await command(port, { c: 3003, phone: '13900000002', psw: 'roll-password' })).d.id as string;
+    while ((log.match(/Server listening/g) ?? []).length < 3) await pause(50);
+
+    const acknowledged: string[] = [];
+    const failures: string[] = [];
+    let running = true;
+    // a fresh connection for every request, as a client behind no proxy would open
+    const loops = Array.from({ length: 4 }, async (_, l) => {
+      for (let n = 0; running; n++) {
+        const content = `loop ${l} note ${n}`;
+        try {
+          const answer = await within(post(port, { c: 2012, uid, content }, new http.Agent({ keepAlive: false })), 10_000);
+          if (answer.status === 200 && JSON.parse(answer.text).t === 0) acknowledged.push(content);
+          else failures.push(`${answer.status} ${answer.text}`);
+        } catch (error) {
+          failures.push(String((error as Error).message));
+        }
+      }
+    });
+    await pause(500);
+    const before = pidsIn(log);
+    const mark = log.length;
+    primary.kill('SIGHUP');
+    const deadline = Date.now() + 60_000;
+    while (!log.includes('service processes replaced') && Date.now() < deadline) await pause(100);
+    await pause(500);
+    running = false;
+    await Promise.all(loops);
+
+    expect(log).toContain('service processes replaced');
+    expect(failures).toEqual([]);
+    const after = pidsIn(log.slice(log.indexOf('service processes replaced')));
+    expect(after.size).toBe(3);
+    expect([...after].filter((pid) => before.has(pid))).toEqual([]);
+    expect(log.slice(mark)).not.toContain('ended (');
+    const present = new Set(await notesOf(port, uid));
+    expect(acknowledged.filter((c) => !present.has(c))).toEqual([]);
+    await stopService(primary);
+    expect(primary.exitCode).toBe(0);
+  }, 90_000);
+});
