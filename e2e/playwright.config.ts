@@ -17,6 +17,7 @@ export default defineConfig({
     locale: 'zh-CN',
     viewport: { width: 390, height: 844 },
     trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
     launchOptions: { executablePath: findChromium() },
   },
   webServer: {

@@ -262,7 +262,7 @@ test('without a profile, 个人信息 shows the form; once saved, the next openi
   await expect(profile(page).locator('ion-content ion-button')).toHaveCount(0);
 });
 
-test('联系我们 shows the picture, the e-mail and the telephone of the build\'s settings as plain text', async ({ page }) => {
+test('联系我们 shows the picture, the e-mail and the telephone of the build\'s settings, as mail and call links', async ({ page }) => {
   const user = await newUser();
   await openHub(page, user);
   const sent = recordCommands(page);
@@ -277,7 +277,10 @@ test('联系我们 shows the picture, the e-mail and the telephone of the build\
     ['assets/imgs/email.png', true],
     ['assets/imgs/phone.png', true],
   ]);
-  await expect(callus.locator('a, [href]')).toHaveCount(0);
+  // the same texts, and a tap starts the phone's mail program or a call
+  await expect(callus.locator('a')).toHaveText([CONTACT_EMAIL, CONTACT_TEL]);
+  await expect(callus.locator('.email a')).toHaveAttribute('href', `mailto:${CONTACT_EMAIL}`);
+  await expect(callus.locator('.tel a')).toHaveAttribute('href', `tel:${CONTACT_TEL}`);
   await expectAccessible(page, 'the contact-us screen');
   await expect(tabBar(page)).toBeHidden();
   expect(sent).toEqual([]);

@@ -14,6 +14,7 @@ import { PostCardComponent } from '../components/post-card/post-card';
 import { PostThumbComponent } from '../components/post-thumb/post-thumb';
 import { PictureViewerComponent } from '../components/picture-viewer/picture-viewer';
 import { ProfileFieldsComponent } from '../components/profile-fields/profile-fields';
+import { PasswordToggleComponent } from '../components/password-toggle/password-toggle';
 import { TitleBarComponent } from '../components/title-bar/title-bar';
 import { AccountdeletePage } from '../pages/accountdelete/accountdelete';
 import { BlocklistPage } from '../pages/blocklist/blocklist';
@@ -86,6 +87,7 @@ import { SCREEN_TABLE_PROVIDER } from './screens';
     SelectFieldComponent,
     DateFieldComponent,
     EntryFieldsComponent,
+    PasswordToggleComponent,
   ],
   imports: [BrowserModule, FormsModule, IonicModule.forRoot({ hardwareBackButton: true, animated: !prefersReducedMotion() })],
   // Without zone change detection, fields set after an awaited alert would not re-render.

@@ -5,6 +5,8 @@ import { PushNotifications } from '@capacitor/push-notifications';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 
+const DARK_MODE = '(prefers-color-scheme: dark)';
+
 /**
  * The device parts. In a browser the status bar, push and exit calls are unimplemented,
  * so each call is guarded: start-up goes on and nothing is shown.
@@ -21,8 +23,22 @@ export class DeviceService {
     await SplashScreen.hide().catch(() => undefined);
   }
 
+  /**
+   * The status bar takes the title bars' colour of the theme in use, with light text on the light
+   * theme's dark teal and dark text on the dark theme's light teal, and follows a change of the
+   * phone's dark mode while the app runs.
+   */
   async styleStatusBar(): Promise<void> {
-    if (this.native) await StatusBar.setStyle({ style: Style.Default }).catch(() => undefined);
+    if (!this.native) return;
+    const dark = matchMedia(DARK_MODE);
+    dark.addEventListener('change', () => this.colourStatusBar(dark.matches));
+    await this.colourStatusBar(dark.matches);
+  }
+
+  private async colourStatusBar(dark: boolean): Promise<void> {
+    const color = getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim();
+    await StatusBar.setStyle({ style: dark ? Style.Light : Style.Dark }).catch(() => undefined);
+    if (color) await StatusBar.setBackgroundColor({ color }).catch(() => undefined);
   }
 
   /**

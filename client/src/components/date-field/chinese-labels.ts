@@ -1,4 +1,4 @@
-// The calendar names its own controls for screen readers in English; here they are put in Chinese.
+// Ionic's calendar and password toggle name their controls for screen readers in English; here they are put in Chinese.
 
 const NAMES: Record<string, string | null> = {
   'Previous month': '上个月',
@@ -10,6 +10,8 @@ const NAMES: Record<string, string | null> = {
   // the month-and-year toggle is then named by the month it shows, as it reads
   'Show year picker': null,
   'Hide year picker': null,
+  'Show password': '显示密码',
+  'Hide password': '隐藏密码',
 };
 const TODAY = 'Today, ';
 

@@ -23,7 +23,7 @@ import { Component, Input } from '@angular/core';
       }
       p {
         margin: 12px 0 0;
-        font-size: 14px;
+        font-size: 0.875rem;
       }
     `,
   ],

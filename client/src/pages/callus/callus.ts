@@ -9,7 +9,7 @@ import { settings } from '../../services/settings';
   standalone: false,
 })
 export class CallusPage extends Screen {
-  /** Fixed when the app is built; shown as plain text, so a tap starts no mail program and no call. */
+  /** Fixed when the app is built; a tap on either starts the phone's mail program or a call. */
   readonly email = settings.contactEmail;
   readonly tel = settings.contactTel;
 
