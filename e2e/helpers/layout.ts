@@ -25,7 +25,7 @@ export async function expectReflow(page: Page, what: string): Promise<void> {
     const shown = (el: Element) =>
       el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && !el.closest('.ion-page-hidden, [aria-hidden="true"]');
     const name = (el: Element) => {
-      const text = (el.textContent ?? '').trim().slice(0, 20);
+      const text = el.textContent.trim().slice(0, 20);
       return `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).slice(0, 2).join('.') : ''}${text ? ` "${text}"` : ''}`;
     };
     const em = (el: Element) => parseFloat(getComputedStyle(el).fontSize);
@@ -55,7 +55,7 @@ export async function expectReflow(page: Page, what: string): Promise<void> {
         const style = getComputedStyle(el);
         const hides = ['hidden', 'clip'].includes(style.overflowX);
         const textCut = el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0;
-        if (hides && textCut && (el.textContent ?? '').trim() !== '') found.push(`${name(el)}: cut off (${el.scrollWidth} > ${el.clientWidth})`);
+        if (hides && textCut && el.textContent.trim() !== '') found.push(`${name(el)}: cut off (${el.scrollWidth} > ${el.clientWidth})`);
       }
     };
     visit(document.body);
@@ -79,7 +79,7 @@ export async function expectTargets(page: Page, what: string, fingerSized: strin
       const { width, height } = el.getBoundingClientRect();
       const least = el.matches(large) ? 44 : 24;
       if (width < least - 0.5 || height < least - 0.5) {
-        const text = (el.textContent ?? '').trim().slice(0, 12) || el.getAttribute('aria-label') || '';
+        const text = el.textContent.trim().slice(0, 12) || (el.getAttribute('aria-label') ?? '');
         found.push(`${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 2).join('.')} "${text}": ${width.toFixed(0)} × ${height.toFixed(0)}, needs ${least}`);
       }
     }

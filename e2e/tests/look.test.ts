@@ -171,6 +171,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     // each visits every screen
     test.describe.configure({ timeout: 240_000 });
 
+    // eslint-disable-next-line playwright/expect-expect -- expectTargets and expectAccessible assert
     test('every screen passes the audit in both themes, and its controls are finger-sized', async ({ page }) => {
       const check: Check = async (p, what) => {
         await expectTargets(p, what, FINGER_SIZED);
@@ -284,6 +285,7 @@ test('the comment box is drawn in the theme\'s teal, not the validity green', as
 
 // README pictures: `README_SHOTS=1 npx playwright test tests/look.test.ts -g README`
 test('README pictures of the life square in both themes', async ({ page }) => {
+  // eslint-disable-next-line playwright/no-skipped-test -- the README's pictures are made on demand, not in every run
   test.skip(!process.env.README_SHOTS, 'made on demand');
   const user = await newUser('林小满');
   const id = await createTravelnote(user, { title: '沿着钱塘江骑一整天', site: '杭州' });
@@ -295,6 +297,7 @@ test('README pictures of the life square in both themes', async ({ page }) => {
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });
     await page.evaluate(() => document.fonts.ready);
+    // eslint-disable-next-line playwright/no-wait-for-timeout -- the theme's colour transitions settle before the picture
     await page.waitForTimeout(300);
     await page.screenshot({ path: join(REPO, 'docs', `square-${colorScheme}.png`), scale: 'css' });
   }

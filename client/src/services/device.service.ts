@@ -31,7 +31,7 @@ export class DeviceService {
   async styleStatusBar(): Promise<void> {
     if (!this.native) return;
     const dark = matchMedia(DARK_MODE);
-    dark.addEventListener('change', () => this.colourStatusBar(dark.matches));
+    dark.addEventListener('change', () => void this.colourStatusBar(dark.matches));
     await this.colourStatusBar(dark.matches);
   }
 

@@ -16,7 +16,11 @@ export class PasswordToggleComponent implements AfterViewInit, OnDestroy {
   private stopNaming?: () => void;
   private destroyed = false;
 
-  async ngAfterViewInit(): Promise<void> {
+  ngAfterViewInit(): void {
+    void this.nameInChinese();
+  }
+
+  private async nameInChinese(): Promise<void> {
     const el = this.toggle?.nativeElement;
     await el?.componentOnReady?.();
     if (el?.shadowRoot && !this.destroyed) this.stopNaming = keepNamesInChinese(el.shadowRoot);
