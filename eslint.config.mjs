@@ -28,7 +28,12 @@ export default tseslint.config(
     files: ['**/*.ts'],
     extends: [js.configs.recommended, ...tseslint.configs.strictTypeChecked, ...tseslint.configs.stylisticTypeChecked],
     // the service's own tsconfig holds its sources only; its test runner's config is read with the tests' one
-    languageOptions: { parserOptions: { projectService: { allowDefaultProject: ['server/vitest.config.ts'], defaultProject: 'server/test/tsconfig.json' }, tsconfigRootDir: import.meta.dirname } },
+    languageOptions: {
+      parserOptions: {
+        projectService: { allowDefaultProject: ['server/vitest.config.ts'], defaultProject: 'server/test/tsconfig.json' },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
     rules: {
       // TypeScript checks names itself, and knows the DOM and Node globals this rule does not
       'no-undef': 'off',

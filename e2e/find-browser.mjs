@@ -8,7 +8,7 @@ if (findChromium()) process.exit(0);
 
 const isRoot = process.getuid?.() === 0;
 if (!process.env.CHROMIUM_PATH && isRoot && existsSync('/usr/bin/apt-get')) {
-  console.log('No Chromium found: installing Debian\'s chromium and a CJK font with apt-get …');
+  console.log("No Chromium found: installing Debian's chromium and a CJK font with apt-get …");
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
   execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'chromium', 'fonts-wqy-microhei'], { stdio: 'inherit', env });

@@ -13,8 +13,23 @@ const out = join(here, '..', 'src', 'assets', 'imgs');
 // The width each picture is drawn at, in CSS px: it ships at twice that (the name the screens use)
 // and three times (`name@3x`), so no phone fetches more pixels than it draws.
 const SHOWN = {
-  callus: 26, creame: 48, email: 24, good1: 20, good2: 20, head1: 88, headimg: 46, icon: 76, localtion: 16,
-  message: 20, nomessage: 140, phone: 24, quillmere1: 26, quillmereadd1: 26, self: 26, user1: 26, usimg: 390,
+  callus: 26,
+  creame: 48,
+  email: 24,
+  good1: 20,
+  good2: 20,
+  head1: 88,
+  headimg: 46,
+  icon: 76,
+  localtion: 16,
+  message: 20,
+  nomessage: 140,
+  phone: 24,
+  quillmere1: 26,
+  quillmereadd1: 26,
+  self: 26,
+  user1: 26,
+  usimg: 390,
 };
 
 for (const name of readdirSync(here).filter((f) => f.endsWith('.svg'))) {
@@ -23,7 +38,10 @@ for (const name of readdirSync(here).filter((f) => f.endsWith('.svg'))) {
   const base = name.replace(/(\.jpg)?\.svg$/, '');
   const file = join(here, name);
   const { width } = await sharp(file).metadata();
-  for (const [scale, suffix] of [[2, ''], [3, '@3x']]) {
+  for (const [scale, suffix] of [
+    [2, ''],
+    [3, '@3x'],
+  ]) {
     // librsvg draws at the density asked for, so every size is drawn afresh, never scaled from another
     const image = sharp(file, { density: (72 * SHOWN[base] * scale) / width });
     const target = join(out, `${base}${suffix}.${photo ? 'jpg' : 'png'}`);

@@ -35,7 +35,17 @@ async function serve(name, port, clientDir) {
   const child = spawn(process.execPath, ['server/dist/main.js'], {
     cwd: repo,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: join(data, name), DATABASE_URL: '', CLIENT_DIR: clientDir, RATE_LIMIT_MAX: '0', LOG_LEVEL: 'warn', PUBLIC_URL: `http://127.0.0.1:${port}` },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: join(data, name),
+      DATABASE_URL: '',
+      CLIENT_DIR: clientDir,
+      RATE_LIMIT_MAX: '0',
+      LOG_LEVEL: 'warn',
+      PUBLIC_URL: `http://127.0.0.1:${port}`,
+    },
   });
   services.push(child);
   const base = `http://127.0.0.1:${port}`;
@@ -131,7 +141,10 @@ try {
     await command(ours, { c: 2001, uid: d.id, title: `游记${i}`, site: '西湖', content: '正文', state: 1, time: '2026-12-01' });
   }
 
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-background-networking', '--disable-component-update'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: ['--disable-background-networking', '--disable-component-update'],
+  });
   const results = { ours: [], empty: [] };
   for (let i = 0; i < runs; i++) {
     results.empty.push(await visit(browser, empty, undefined, 'ion-content h1'));
@@ -151,12 +164,26 @@ try {
   const b = row('empty Ionic tabs app', results.empty);
   const pad = (s, n) => String(s).padEnd(n);
   console.log(`\nmedians of ${runs} runs, headless Chromium, 390×844, loopback\n`);
-  console.log(pad('', 30) + pad('initial JS on the wire', 24) + pad('first contentful paint', 24) + pad('ready (card / page)', 22) + 'hashed files re-requested on a repeat visit');
+  console.log(
+    pad('', 30) +
+      pad('initial JS on the wire', 24) +
+      pad('first contentful paint', 24) +
+      pad('ready (card / page)', 22) +
+      'hashed files re-requested on a repeat visit',
+  );
   for (const r of [a, b]) {
-    console.log(pad(r.name, 30) + pad(`${r.js.toFixed(1)} kB`, 24) + pad(`${r.fcp.toFixed(0)} ms`, 24) + pad(`${r.ready.toFixed(0)} ms`, 22) + r.repeat);
+    console.log(
+      pad(r.name, 30) +
+        pad(`${r.js.toFixed(1)} kB`, 24) +
+        pad(`${r.fcp.toFixed(0)} ms`, 24) +
+        pad(`${r.ready.toFixed(0)} ms`, 22) +
+        r.repeat,
+    );
   }
   console.log(`\nthe app's first command left at ${a.command.toFixed(0)} ms`);
-  console.log(`ratios: initial JS ${(a.js / b.js).toFixed(2)}× the empty app's; first feed card ${(a.ready / b.fcp).toFixed(2)}× the empty app's first contentful paint`);
+  console.log(
+    `ratios: initial JS ${(a.js / b.js).toFixed(2)}× the empty app's; first feed card ${(a.ready / b.fcp).toFixed(2)}× the empty app's first contentful paint`,
+  );
 } finally {
   for (const child of services) child.kill('SIGTERM');
   rmSync(data, { recursive: true, force: true });

@@ -25,7 +25,8 @@ const SLACK = 4096;
 
 if (!args.includes('--no-build')) {
   for (const workspace of ['client', 'server']) {
-    if (spawnSync('npm', ['run', 'build', '-w', workspace], { cwd: repo, stdio: 'inherit' }).status !== 0) throw new Error(`${workspace} build failed`);
+    if (spawnSync('npm', ['run', 'build', '-w', workspace], { cwd: repo, stdio: 'inherit' }).status !== 0)
+      throw new Error(`${workspace} build failed`);
   }
 }
 
@@ -43,7 +44,17 @@ async function serve(data) {
   const child = spawn(process.execPath, ['server/dist/main.js'], {
     cwd: repo,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: data, DATABASE_URL: '', CLIENT_DIR: join(client, 'www'), RATE_LIMIT_MAX: '0', LOG_LEVEL: 'warn', PUBLIC_URL: base },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: data,
+      DATABASE_URL: '',
+      CLIENT_DIR: join(client, 'www'),
+      RATE_LIMIT_MAX: '0',
+      LOG_LEVEL: 'warn',
+      PUBLIC_URL: base,
+    },
   });
   for (let i = 0; i < 100; i++) {
     try {
@@ -57,7 +68,11 @@ async function serve(data) {
 }
 
 async function command(base, record) {
-  const response = await fetch(`${base}/life/Services/Service.php`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(record) });
+  const response = await fetch(`${base}/life/Services/Service.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(record),
+  });
   const answer = await response.json();
   if (answer.t !== 0) throw new Error(`${record.c}: ${answer.i}`);
   return answer;
@@ -71,7 +86,12 @@ async function photo(width, height, seed) {
       <stop offset="0" stop-color="hsl(${hue},60%,70%)"/><stop offset="1" stop-color="hsl(${(hue + 140) % 360},50%,35%)"/></linearGradient></defs>
     <rect width="${width}" height="${height}" fill="url(#g)"/>
     <circle cx="${width * 0.3}" cy="${height * 0.4}" r="${height * 0.22}" fill="hsl(${(hue + 60) % 360},70%,60%)" opacity="0.7"/></svg>`;
-  const grain = await sharp({ create: { width, height, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 18 } } }).blur(0.6).raw().toBuffer();
+  const grain = await sharp({
+    create: { width, height, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 18 } },
+  })
+    .blur(0.6)
+    .raw()
+    .toBuffer();
   return sharp(Buffer.from(svg))
     .composite([{ input: grain, raw: { width, height, channels: 3 }, blend: 'overlay' }])
     .jpeg({ quality: 85 })
@@ -92,7 +112,16 @@ async function seed(base) {
   await command(base, { c: 2001, uid: users[0], title: '游记', site: '西湖', content: '正文', state: 1, time: '2026-12-01' });
   // one moment by each author; the composer's picker asks for 800 × 800 at most
   for (let p = 0; p < 5; p++) {
-    await command(base, { c: 2010, uid: users[4 - p], title: `瞬间${p}`, content: '正文', state: 1, time: '2026-12-02', site: '西湖', img: (await photo(800, 600, p + 10)).toString('base64') });
+    await command(base, {
+      c: 2010,
+      uid: users[4 - p],
+      title: `瞬间${p}`,
+      content: '正文',
+      state: 1,
+      time: '2026-12-02',
+      site: '西湖',
+      img: (await photo(800, 600, p + 10)).toString('base64'),
+    });
   }
   return users[0];
 }
@@ -104,7 +133,10 @@ async function countImages(page) {
   const urls = new Map();
   const bytes = new Map();
   cdp.on('Network.responseReceived', (e) => e.type === 'Image' && urls.set(e.requestId, e.response.url));
-  cdp.on('Network.loadingFinished', (e) => urls.has(e.requestId) && bytes.set(urls.get(e.requestId), (bytes.get(urls.get(e.requestId)) ?? 0) + e.encodedDataLength));
+  cdp.on(
+    'Network.loadingFinished',
+    (e) => urls.has(e.requestId) && bytes.set(urls.get(e.requestId), (bytes.get(urls.get(e.requestId)) ?? 0) + e.encodedDataLength),
+  );
   return bytes;
 }
 
@@ -132,7 +164,9 @@ async function scrollThrough(page, sizes) {
   for (let step = 0; step < 40; step++) {
     for (const seen of await drawnPictures(page)) sizes.set(seen.src, seen);
     const moved = await page.evaluate(async () => {
-      const content = [...document.querySelectorAll('ion-content')].filter((c) => c.getBoundingClientRect().width > 0 && !c.closest('.ion-page-hidden, .tab-hidden')).pop();
+      const content = [...document.querySelectorAll('ion-content')]
+        .filter((c) => c.getBoundingClientRect().width > 0 && !c.closest('.ion-page-hidden, .tab-hidden'))
+        .pop();
       if (!content) return false;
       const scroller = await content.getScrollElement();
       const before = scroller.scrollTop;
@@ -164,7 +198,10 @@ const data = mkdtempSync(join(tmpdir(), 'quorvane-pictures-'));
 const { base, child } = await serve(data);
 try {
   const uid = await seed(base);
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-background-networking', '--disable-component-update'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: ['--disable-background-networking', '--disable-component-update'],
+  });
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: DPR, isMobile: true, hasTouch: true });
   await context.addInitScript((id) => localStorage.setItem('CapacitorStorage.quillmere_id', id), uid);
   const page = await context.newPage();
@@ -185,16 +222,21 @@ try {
     await page.waitForLoadState('networkidle');
     const sizes = new Map();
     await scrollThrough(page, sizes);
-    for (const seen of sizes.values()) rows.push({ screen, seen, ...judge(seen, bytes.get(seen.src) ?? 0), bytes: bytes.get(seen.src) ?? 0 });
+    for (const seen of sizes.values())
+      rows.push({ screen, seen, ...judge(seen, bytes.get(seen.src) ?? 0), bytes: bytes.get(seen.src) ?? 0 });
   }
   await browser.close();
 
-  console.log(`\npictures on the life square's first screen, carousel once round (${VIEWPORT.width}×${VIEWPORT.height}, device pixel ratio ${DPR}): ${(firstScreen / 1024).toFixed(1)} kB in ${firstCount} pictures\n`);
+  console.log(
+    `\npictures on the life square's first screen, carousel once round (${VIEWPORT.width}×${VIEWPORT.height}, device pixel ratio ${DPR}): ${(firstScreen / 1024).toFixed(1)} kB in ${firstCount} pictures\n`,
+  );
   console.log('properly sized pictures (fetched at most 2× the device pixels drawn, 4 kB slack)');
   const pad = (s, n) => String(s).padEnd(n);
   for (const r of rows) {
     const name = new URL(r.seen.src).pathname.split('/').pop();
-    console.log(`  ${pad(r.ok ? 'ok' : 'TOO BIG', 8)}${pad(r.screen, 8)}${pad(name.length > 34 ? `…${name.slice(-33)}` : name, 36)}${pad(`${r.seen.natural.join('×')} for ${Math.round(r.seen.width)}×${Math.round(r.seen.height)} CSS px`, 34)}${pad(`${r.over.toFixed(2)}×`, 8)}${(r.bytes / 1024).toFixed(1)} kB${r.ok ? '' : `, ${(r.wasted / 1024).toFixed(1)} kB too many`}`);
+    console.log(
+      `  ${pad(r.ok ? 'ok' : 'TOO BIG', 8)}${pad(r.screen, 8)}${pad(name.length > 34 ? `…${name.slice(-33)}` : name, 36)}${pad(`${r.seen.natural.join('×')} for ${Math.round(r.seen.width)}×${Math.round(r.seen.height)} CSS px`, 34)}${pad(`${r.over.toFixed(2)}×`, 8)}${(r.bytes / 1024).toFixed(1)} kB${r.ok ? '' : `, ${(r.wasted / 1024).toFixed(1)} kB too many`}`,
+    );
   }
   const byScreen = SCREENS.map(([screen]) => [screen, rows.filter((r) => r.screen === screen).every((r) => r.ok)]);
   console.log(`\n${byScreen.map(([s, ok]) => `${s} ${ok ? 'passes' : 'FAILS'}`).join(', ')}`);

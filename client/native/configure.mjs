@@ -31,19 +31,13 @@ function androidManifest(text, file) {
 function androidStrings(text, file) {
   const values = { app_name: APP_NAME, title_activity_main: APP_NAME, package_name: APP_ID, custom_url_scheme: APP_ID };
   return Object.entries(values).reduce(
-    (out, [name, value]) =>
-      replaceOnce(out, new RegExp(`(<string name="${name}">)[^<]*(</string>)`), `$1${escapeXml(value)}$2`, file),
+    (out, [name, value]) => replaceOnce(out, new RegExp(`(<string name="${name}">)[^<]*(</string>)`), `$1${escapeXml(value)}$2`, file),
     text,
   );
 }
 
 function infoPlist(text, file) {
-  let out = replaceOnce(
-    text,
-    /(<key>CFBundleDisplayName<\/key>\s*<string>)[^<]*(<\/string>)/,
-    `$1${escapeXml(APP_NAME)}$2`,
-    file,
-  );
+  let out = replaceOnce(text, /(<key>CFBundleDisplayName<\/key>\s*<string>)[^<]*(<\/string>)/, `$1${escapeXml(APP_NAME)}$2`, file);
   out = out.replace(/\t<key>NS\w*UsageDescription<\/key>\n\t<string>[^<]*<\/string>\n/g, '');
   const entries = Object.entries(IOS_USAGE_DESCRIPTIONS)
     .map(([key, value]) => `\t<key>${key}</key>\n\t<string>${escapeXml(value)}</string>\n`)

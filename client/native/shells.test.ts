@@ -51,9 +51,7 @@ describe('the committed native shells', () => {
   it('describe to iOS users only the photo library, in Chinese', () => {
     const plist = read('ios/App/App/Info.plist');
     const usages = [...plist.matchAll(/<key>(NS\w*UsageDescription)<\/key>\s*<string>([^<]*)<\/string>/g)];
-    expect(usages.map(([, key, text]) => [key, text])).toEqual([
-      ['NSPhotoLibraryUsageDescription', '用于选择精彩瞬间的图片或更换头像'],
-    ]);
+    expect(usages.map(([, key, text]) => [key, text])).toEqual([['NSPhotoLibraryUsageDescription', '用于选择精彩瞬间的图片或更换头像']]);
     expect(all(plist, /<key>(NS\w*UsageDescription)<\/key>/g)).toHaveLength(1);
   });
 

@@ -8,7 +8,12 @@ import { sendStartCommands } from './services/early-commands';
 sendStartCommands();
 
 // Icons are bundled rather than fetched, so the app needs no icon assets at run time.
-addIcons({ 'globe-outline': globeOutline, 'bicycle-outline': bicycleOutline, 'camera-outline': cameraOutline, 'person-circle-outline': personCircleOutline });
+addIcons({
+  'globe-outline': globeOutline,
+  'bicycle-outline': bicycleOutline,
+  'camera-outline': cameraOutline,
+  'person-circle-outline': personCircleOutline,
+});
 
 platformBrowser()
   .bootstrapModule(AppModule)

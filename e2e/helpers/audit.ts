@@ -7,7 +7,9 @@ const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 /** Waits until the screen is finished: transitions, overlays, fading text and ripples. */
 async function settle(page: Page): Promise<void> {
   // let transitions and overlays settle, so the audit sees the finished screen
-  await page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible, ion-nav .ion-page:not(:last-child)[style*="transform"]'));
+  await page.waitForFunction(
+    () => !document.querySelector('.ion-page.ion-page-invisible, ion-nav .ion-page:not(:last-child)[style*="transform"]'),
+  );
   await page.evaluate(() => document.fonts.ready);
   // a screen still fading in draws its text fainter than it is: wait for every animation that ends
   await page.waitForFunction(() =>
@@ -63,7 +65,8 @@ export async function expectNoSidewaysScroll(page: Page, what: string): Promise<
     check(document.documentElement, 'page');
     for (const content of document.querySelectorAll('ion-content')) {
       const scroller = content.shadowRoot?.querySelector('.inner-scroll');
-      if (scroller && content.closest('.ion-page:not(.ion-page-hidden)')) check(scroller, content.parentElement?.tagName.toLowerCase() ?? 'content');
+      if (scroller && content.closest('.ion-page:not(.ion-page-hidden)'))
+        check(scroller, content.parentElement?.tagName.toLowerCase() ?? 'content');
     }
     return wide;
   });

@@ -37,11 +37,13 @@ export async function expectReflow(page: Page, what: string): Promise<void> {
       if (!shown(field)) continue;
       const control =
         field.tagName === 'ION-SELECT' ? field.shadowRoot?.querySelector('[part="inner"]') : field.querySelector('input, textarea');
-      const label = field.tagName === 'ION-SELECT' ? field.shadowRoot?.querySelector('[part="label"]') : field.querySelector('.label-text-wrapper');
+      const label =
+        field.tagName === 'ION-SELECT' ? field.shadowRoot?.querySelector('[part="label"]') : field.querySelector('.label-text-wrapper');
       if (!control) continue;
       const box = control.getBoundingClientRect();
       const width = box.width / em(control);
-      if (width < 8) found.push(`${name(field)} ${(field as HTMLElement & { label?: string }).label ?? ''}: input ${width.toFixed(1)} em wide`);
+      if (width < 8)
+        found.push(`${name(field)} ${(field as HTMLElement & { label?: string }).label ?? ''}: input ${width.toFixed(1)} em wide`);
       if (label && overlap(label.getBoundingClientRect(), box)) found.push(`${name(field)}: label over its input`);
       const text = field.tagName === 'ION-SELECT' ? field.shadowRoot?.querySelector('.select-text') : null;
       if (text && text.scrollWidth > text.clientWidth + 1) found.push(`${name(field)}: value cut off`);
@@ -80,7 +82,9 @@ export async function expectTargets(page: Page, what: string, fingerSized: strin
       const least = el.matches(large) ? 44 : 24;
       if (width < least - 0.5 || height < least - 0.5) {
         const text = el.textContent.trim().slice(0, 12) || (el.getAttribute('aria-label') ?? '');
-        found.push(`${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 2).join('.')} "${text}": ${width.toFixed(0)} × ${height.toFixed(0)}, needs ${least}`);
+        found.push(
+          `${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 2).join('.')} "${text}": ${width.toFixed(0)} × ${height.toFixed(0)}, needs ${least}`,
+        );
       }
     }
     return found;

@@ -41,7 +41,9 @@ export async function phonePhoto(): Promise<ChosenFile> {
 
 /** A wide picture in one colour, as a PNG (a screenshot, say). */
 export async function widePicture(color = GREEN, width = 2000, height = 1000): Promise<ChosenFile> {
-  const buffer = await sharp({ create: { width, height, channels: 3, background: hex(color) } }).png().toBuffer();
+  const buffer = await sharp({ create: { width, height, channels: 3, background: hex(color) } })
+    .png()
+    .toBuffer();
   return { name: 'wide.png', mimeType: 'image/png', buffer };
 }
 

@@ -113,7 +113,9 @@ export function outbox(): string {
 
 /** The newest reset link sent to a phone number. */
 export function resetLink(phone: string): string | undefined {
-  const lines = outbox().split('\n').filter((line) => line.includes(phone.slice(-4)));
+  const lines = outbox()
+    .split('\n')
+    .filter((line) => line.includes(phone.slice(-4)));
   const links = lines.join('\n').match(/https?:\/\/\S+\/life\/reset\/[A-Za-z0-9_-]+/g);
   return links?.[links.length - 1];
 }

@@ -51,7 +51,13 @@ test('register, read the agreement, fill in the profile, sign in, stay signed in
   expect(await storedUserId(page)).toBeNull();
   await expectAccessible(page, 'the new-user profile');
 
-  const fields: [string, string][] = [['name', '新用户'], ['age', '1995年3月'], ['tel', phone], ['ai', '摄影'], ['site', '成都']];
+  const fields: [string, string][] = [
+    ['name', '新用户'],
+    ['age', '1995年3月'],
+    ['tel', phone],
+    ['ai', '摄影'],
+    ['site', '成都'],
+  ];
   for (const [field, text] of fields) await fill(profile(page).locator(`ion-input.${field}`), text);
   await profile(page).locator('ion-select.sex').click();
   await expect(page.locator('ion-action-sheet button', { hasText: '女' })).toBeVisible();
@@ -82,7 +88,7 @@ test('register, read the agreement, fill in the profile, sign in, stay signed in
   await expect(page.locator('page-login')).toHaveCount(0);
 });
 
-test('a wrong password shows the service\'s message and stays', async ({ page }) => {
+test("a wrong password shows the service's message and stays", async ({ page }) => {
   const user = await newUser();
   await page.goto('/');
   await expectAccessible(page, 'the login screen');

@@ -1,7 +1,19 @@
 // What a new user would stumble on: back after a save or a delete, back without a hardware button,
 // a profile that looks editable, a calendar confirmed untouched.
 import { Browser, Page, expect, test } from '@playwright/test';
-import { chooseOption, dismissAlert, expectSelectedTab, fill, openSignedIn, pickDate, pickFromLibrary, pressBack, recordCommands, screen, tabButton } from '../helpers/app';
+import {
+  chooseOption,
+  dismissAlert,
+  expectSelectedTab,
+  fill,
+  openSignedIn,
+  pickDate,
+  pickFromLibrary,
+  pressBack,
+  recordCommands,
+  screen,
+  tabButton,
+} from '../helpers/app';
 import { phonePhoto } from '../helpers/photos';
 import { User, createTravelnote, newUser, ok } from '../helpers/service';
 
@@ -18,7 +30,9 @@ async function openHub(page: Page, user: User): Promise<void> {
 
 /** Waits until no transition or overlay animation runs: the back rule takes no press while one it started runs. */
 const settled = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity));
+  page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
 
 /** Today as the page's calendar reckons it. */
 const today = (page: Page) =>
@@ -68,7 +82,8 @@ async function publishEntry(page: Page, tab: string, list: string, composerTag: 
   await dismissAlert(page, '发布成功');
 }
 
-const openCard = (list: string) => (page: Page, title: string) => screen(page, list).locator('ion-card', { hasText: title }).locator('.upper').click();
+const openCard = (list: string) => (page: Page, title: string) =>
+  screen(page, list).locator('ion-card', { hasText: title }).locator('.upper').click();
 
 const composers: [string, Composed][] = [
   [
@@ -78,7 +93,10 @@ const composers: [string, Composed][] = [
       code: 2010,
       compose: (page, _user, title) => publishEntry(page, '精彩瞬间', 'page-splendid', 'page-splendidadd', title, true),
       open: openCard('page-splendid'),
-      afterBack: [['page-splendidinfo', 0], ['page-splendid', 1]],
+      afterBack: [
+        ['page-splendidinfo', 0],
+        ['page-splendid', 1],
+      ],
     },
   ],
   [
@@ -88,7 +106,10 @@ const composers: [string, Composed][] = [
       code: 2001,
       compose: (page, _user, title) => publishEntry(page, '游记', 'page-travelnotes', 'page-travelnotesadd', title, false),
       open: openCard('page-travelnotes'),
-      afterBack: [['page-travelnotesinfo', 0], ['page-travelnotes', 1]],
+      afterBack: [
+        ['page-travelnotesinfo', 0],
+        ['page-travelnotes', 1],
+      ],
     },
   ],
   [
@@ -105,7 +126,10 @@ const composers: [string, Composed][] = [
         await dismissAlert(page, '保存成功');
       },
       open: (page, title) => screen(page, 'page-quillmere').locator('ion-item.note', { hasText: title }).click(),
-      afterBack: [['page-quillmereinfo', 0], ['page-quillmere', 0]],
+      afterBack: [
+        ['page-quillmereinfo', 0],
+        ['page-quillmere', 0],
+      ],
     },
   ],
 ];
@@ -133,7 +157,7 @@ test.describe('after a save, back never brings up the composer again', () => {
   }
 });
 
-test.describe('after a delete, back never shows the deleted item\'s form', () => {
+test.describe("after a delete, back never shows the deleted item's form", () => {
   test('the entry form of "我的发布"', async ({ page }) => {
     const user = await newUser(`作者${unique().slice(0, 4)}`);
     const title = `删掉${unique()}`;
@@ -174,11 +198,11 @@ test.describe('after a delete, back never shows the deleted item\'s form', () =>
   });
 });
 
-test.describe('the browser\'s back runs the back rule', () => {
+test.describe("the browser's back runs the back rule", () => {
   /** A page the browser showed before the app, for the exit step to leave to. */
   const BEFORE = '/assets/imgs/headimg.png';
 
-  test('inside a tab: pops a pushed screen, then at the first tab\'s root arms the exit, then leaves', async ({ page }) => {
+  test("inside a tab: pops a pushed screen, then at the first tab's root arms the exit, then leaves", async ({ page }) => {
     const user = await newUser();
     const title = `浏览器${unique()}`;
     await createTravelnote(user, { title });
@@ -227,7 +251,8 @@ test.describe('the browser\'s back runs the back rule', () => {
 });
 
 test.describe('on an iPhone', () => {
-  const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1';
+  const IPHONE =
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1';
 
   async function iphone(browser: Browser): Promise<Page> {
     const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 390, height: 844 }, userAgent: IPHONE });
@@ -242,7 +267,9 @@ test.describe('on an iPhone', () => {
     await page.mouse.up();
   }
 
-  test('a swipe from the left edge leaves the agreement for the registration as left, and pops a screen inside a tab', async ({ browser }) => {
+  test('a swipe from the left edge leaves the agreement for the registration as left, and pops a screen inside a tab', async ({
+    browser,
+  }) => {
     const page = await iphone(browser);
     await page.goto('/');
     await expect(page.locator('html')).toHaveAttribute('mode', 'ios');
@@ -292,7 +319,8 @@ test('the view of 个人信息 is read-only: its inputs take no typing and the s
   const name = profile.locator('ion-input.name input');
   await expect(name).toHaveValue('周一鸣');
 
-  for (const field of ['name', 'age', 'tel', 'ai', 'site']) await expect(profile.locator(`ion-input.${field} input`)).toHaveAttribute('readonly', '');
+  for (const field of ['name', 'age', 'tel', 'ai', 'site'])
+    await expect(profile.locator(`ion-input.${field} input`)).toHaveAttribute('readonly', '');
   await name.click();
   await page.keyboard.type('改');
   await expect(name).toHaveValue('周一鸣');

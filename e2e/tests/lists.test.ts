@@ -20,7 +20,9 @@ async function publish(user: User, title: string): Promise<void> {
 /** Scrolls to the bottom, again as each page arrives, until the end mark shows. */
 async function scrollToEnd(list: Locator): Promise<void> {
   await expect(async () => {
-    await list.locator('ion-content').evaluate((content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await list
+      .locator('ion-content')
+      .evaluate((content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
     await expect(list.locator('.end-mark')).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 30_000 });
 }
@@ -69,7 +71,9 @@ test('scrolling the life square to its end brings every post once, page after pa
   expect(feeds[0]).toBe('{"c":2014}');
   expect(feeds[1]).toBe(`{"c":2014,"before":${firstPage.at(-1)!.id}}`);
   // past the end nothing more is asked for
-  await expect.poll(() => list.locator('ion-infinite-scroll').evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled)).toBe(true);
+  await expect
+    .poll(() => list.locator('ion-infinite-scroll').evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled))
+    .toBe(true);
   await expectAccessible(page, 'the life square at its end mark');
 });
 

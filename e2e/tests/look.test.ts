@@ -31,10 +31,23 @@ interface Seeded {
 /** A signed-in user with a profile, a note, a long travel note with comments, and a moment. */
 async function seed(): Promise<Seeded> {
   const user = await newUser('一个名字相当长的用户');
-  await ok({ c: 2006, uid: user.uid, name: user.name, age: '1990-05-01', sex: '1', tel: '13800001234', ai: '徒步、摄影和读书', site: '浙江省杭州市西湖区' });
+  await ok({
+    c: 2006,
+    uid: user.uid,
+    name: user.name,
+    age: '1990-05-01',
+    sex: '1',
+    tel: '13800001234',
+    ai: '徒步、摄影和读书',
+    site: '浙江省杭州市西湖区',
+  });
   await ok({ c: 2012, uid: user.uid, content: '周六上午去花鸟市场，记得带上购物袋和零钱。'.repeat(2) });
   const travelnote = `沿着钱塘江骑行一整天的游记${unique()}`;
-  const id = await createTravelnote(user, { title: travelnote, site: '杭州市滨江区钱塘江南岸', content: '从六和塔出发，一路向东。'.repeat(12) });
+  const id = await createTravelnote(user, {
+    title: travelnote,
+    site: '杭州市滨江区钱塘江南岸',
+    content: '从六和塔出发，一路向东。'.repeat(12),
+  });
   await comment(user, id, '这条路线真不错，下次一起去。'.repeat(3));
   // a blocked author, so the blocked list shows its row
   const stranger = await newUser('一位被屏蔽的用户');
@@ -198,7 +211,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
   });
 }
 
-test('the text grows with the browser\'s text size', async ({ page }) => {
+test("the text grows with the browser's text size", async ({ page }) => {
   await page.goto('/');
   const input = screen(page, 'page-login').locator('ion-input.phone input');
   const button = screen(page, 'page-login').locator('ion-button.login');
@@ -210,7 +223,7 @@ test('the text grows with the browser\'s text size', async ({ page }) => {
   expect((await button.boundingBox())!.height).toBeGreaterThan(before[1] * 1.5);
 });
 
-test('the app follows the phone\'s dark mode: dark screens and cards, the lighter teal title bar, and back', async ({ page }) => {
+test("the app follows the phone's dark mode: dark screens and cards, the lighter teal title bar, and back", async ({ page }) => {
   const { user, travelnote } = await seed();
   await openSignedIn(page, user.uid);
   await tabButton(page, '游记').click();
@@ -227,13 +240,23 @@ test('the app follows the phone\'s dark mode: dark screens and cards, the lighte
         text: getComputedStyle(screen.querySelector('ion-card .title')!).color,
       };
     });
-  const light = { bar: 'rgb(47, 125, 109)', title: 'rgb(255, 255, 255)', content: 'rgb(244, 246, 245)', card: 'rgb(244, 246, 245)', text: 'rgb(31, 42, 39)' };
+  const light = {
+    bar: 'rgb(47, 125, 109)',
+    title: 'rgb(255, 255, 255)',
+    content: 'rgb(244, 246, 245)',
+    card: 'rgb(244, 246, 245)',
+    text: 'rgb(31, 42, 39)',
+  };
   expect(await colours()).toEqual(light);
 
   await page.emulateMedia({ colorScheme: 'dark' });
-  await expect
-    .poll(colours)
-    .toEqual({ bar: 'rgb(92, 191, 171)', title: 'rgb(0, 0, 0)', content: 'rgb(18, 18, 18)', card: 'rgb(27, 34, 32)', text: 'rgb(232, 238, 236)' });
+  await expect.poll(colours).toEqual({
+    bar: 'rgb(92, 191, 171)',
+    title: 'rgb(0, 0, 0)',
+    content: 'rgb(18, 18, 18)',
+    card: 'rgb(27, 34, 32)',
+    text: 'rgb(232, 238, 236)',
+  });
 
   await page.emulateMedia({ colorScheme: 'light' });
   await expect.poll(colours).toEqual(light);
@@ -260,7 +283,7 @@ test('the password toggle shows and hides what was typed, named 显示密码 and
   }
 });
 
-test('the comment box is drawn in the theme\'s teal, not the validity green', async ({ page }) => {
+test("the comment box is drawn in the theme's teal, not the validity green", async ({ page }) => {
   const { user, travelnote } = await seed();
   await openSignedIn(page, user.uid);
   const card = screen(page, 'page-home').locator('ion-card', { hasText: travelnote });

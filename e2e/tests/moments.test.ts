@@ -1,8 +1,30 @@
 import { Page, expect, test } from '@playwright/test';
 import sharp from 'sharp';
 import { expectAccessible, expectNoSidewaysScroll } from '../helpers/audit';
-import { commentBox, dismissAlert, fill, openSignedIn, pickDate, pickFromLibrary, pressBack, recordCommands, screen, tabButton } from '../helpers/app';
-import { BLUE, ChosenFile, GREEN, RED, brokenPhoto, colorDistance, phonePhoto, pictureFacts, pictureOf, widePicture } from '../helpers/photos';
+import {
+  commentBox,
+  dismissAlert,
+  fill,
+  openSignedIn,
+  pickDate,
+  pickFromLibrary,
+  pressBack,
+  recordCommands,
+  screen,
+  tabButton,
+} from '../helpers/app';
+import {
+  BLUE,
+  ChosenFile,
+  GREEN,
+  RED,
+  brokenPhoto,
+  colorDistance,
+  phonePhoto,
+  pictureFacts,
+  pictureOf,
+  widePicture,
+} from '../helpers/photos';
 import { User, createMoment, newUser } from '../helpers/service';
 import { BASE_URL } from '../settings.mjs';
 
@@ -146,7 +168,9 @@ test.describe('splendid moments', () => {
     await expect(page.locator('page-splendid')).toHaveCount(1);
   });
 
-  test('"取消", a chooser closed without a choice and a chooser left open change nothing; the last picture chosen is sent', async ({ page }) => {
+  test('"取消", a chooser closed without a choice and a chooser left open change nothing; the last picture chosen is sent', async ({
+    page,
+  }) => {
     const sent = recordCommands(page);
     await openComposer(page, author);
     let choosers = 0;
@@ -222,7 +246,13 @@ test.describe('splendid moments', () => {
   const refusals: [string, () => Promise<Buffer>][] = [
     ['图片格式不正确', async () => Buffer.from('plain text, no picture')],
     // just over the service's 40-megapixel limit, yet a small file
-    ['图片过大', () => sharp({ create: { width: 8000, height: 5001, channels: 3, background: '#808080' } }).png().toBuffer()],
+    [
+      '图片过大',
+      () =>
+        sharp({ create: { width: 8000, height: 5001, channels: 3, background: '#808080' } })
+          .png()
+          .toBuffer(),
+    ],
   ];
   for (const [message, refusedPicture] of refusals) {
     test(`a picture the service refuses with "${message}" shows the message and keeps the form`, async ({ page }) => {
@@ -255,7 +285,9 @@ test.describe('splendid moments', () => {
       await page.unrouteAll();
       await save(page);
       await dismissAlert(page, '发布成功');
-      expect(moments(sent).map((r) => ({ ...r, img: '…' }))).toEqual([1, 2].map(() => ({ c: 2010, uid: author.uid, ...fields, state: '0', img: '…' })));
+      expect(moments(sent).map((r) => ({ ...r, img: '…' }))).toEqual(
+        [1, 2].map(() => ({ c: 2010, uid: author.uid, ...fields, state: '0', img: '…' })),
+      );
     });
   }
 
@@ -336,7 +368,10 @@ test.describe('splendid moments', () => {
     await detail(page).locator('.comment-area').click();
     await expect(page.locator('page-splendidinfo')).toHaveCount(1);
     expect(sent.filter((r) => r.c === 2015)).toEqual([{ c: 2015, uid: viewer.uid, id, content: '拍得真好' }]);
-    expect(sent.filter((r) => r.c === 2008)).toEqual([{ c: 2008, id }, { c: 2008, id }]);
+    expect(sent.filter((r) => r.c === 2008)).toEqual([
+      { c: 2008, id },
+      { c: 2008, id },
+    ]);
 
     await detail(page).locator('.return-control').click();
     await expect(page.locator('page-splendid')).toHaveCount(2);
@@ -354,7 +389,12 @@ test.describe('splendid moments at 200 % zoom', () => {
   test('the list, the composer and the detail hold: nothing scrolls sideways', async ({ page }) => {
     const author = await newUser('长名字的摄影作者');
     const title = `放大${unique()}的一张很长很长的照片标题`;
-    await createMoment(author, { title, site: '很远很远的一个地方', content: '很长的一段描述，'.repeat(20), img: (await phonePhoto()).buffer.toString('base64') });
+    await createMoment(author, {
+      title,
+      site: '很远很远的一个地方',
+      content: '很长的一段描述，'.repeat(20),
+      img: (await phonePhoto()).buffer.toString('base64'),
+    });
     await openMoments(page, author);
     const listed = card(page, title);
     await expect(listed).toBeVisible();

@@ -17,7 +17,7 @@ test('people who ask for less motion get instant screen changes and still dots; 
   await expect(picture).not.toHaveAttribute('src', first ?? '', { timeout: 5000 });
 });
 
-test('without that wish, screens change with Ionic\'s transitions', async ({ page }) => {
+test("without that wish, screens change with Ionic's transitions", async ({ page }) => {
   const user = await newUser();
   await page.emulateMedia({ reducedMotion: 'no-preference' });
   await openSignedIn(page, user.uid);

@@ -2,7 +2,18 @@ import { Page, expect, test } from '@playwright/test';
 import { BASE_URL } from '../settings.mjs';
 import { expectAccessible, expectNoSidewaysScroll } from '../helpers/audit';
 import { CONTACT_EMAIL, CONTACT_TEL } from '../helpers/build-settings';
-import { dismissAlert, expectSelectedTab, fill, openSignedIn, pickFromLibrary, pressBack, recordCommands, screen, storedUserId, tabButton } from '../helpers/app';
+import {
+  dismissAlert,
+  expectSelectedTab,
+  fill,
+  openSignedIn,
+  pickFromLibrary,
+  pressBack,
+  recordCommands,
+  screen,
+  storedUserId,
+  tabButton,
+} from '../helpers/app';
 import { RED, colorDistance, phonePhoto, pictureFacts } from '../helpers/photos';
 import { User, command, newUser, ok } from '../helpers/service';
 
@@ -21,7 +32,9 @@ async function openHub(page: Page, user: User): Promise<void> {
   await expect(hub(page).locator('.user-name')).toHaveText(user.name);
 }
 
-test('a sign-in lands on 我的信息: the default avatar, the profile\'s name, the five rows first, then 屏蔽列表 and 注销账号, and 退出登录', async ({ page }) => {
+test("a sign-in lands on 我的信息: the default avatar, the profile's name, the five rows first, then 屏蔽列表 and 注销账号, and 退出登录", async ({
+  page,
+}) => {
   const user = await newUser('林小满');
   const sent = recordCommands(page);
   await page.goto('/');
@@ -35,11 +48,25 @@ test('a sign-in lands on 我的信息: the default avatar, the profile\'s name, 
   await expect(hub(page).locator('.user-name')).toHaveText('林小满');
   await expect(hub(page).locator('img.avatar')).toHaveAttribute('src', 'assets/imgs/head1.png');
   await expect(hub(page).locator('ion-header')).toHaveCount(0);
-  await expect(hub(page).locator('ion-item')).toHaveText(['个人信息', '查看备忘录', '添加备忘录', '我的发布', '联系我们', '屏蔽列表', '注销账号']);
-  const icons = await hub(page).locator('ion-item img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
-  expect(icons).toEqual(['user1', 'quillmere1', 'quillmereadd1', 'self', 'callus', 'blocklist', 'accountdelete'].map((n) => `assets/imgs/${n}.png`));
+  await expect(hub(page).locator('ion-item')).toHaveText([
+    '个人信息',
+    '查看备忘录',
+    '添加备忘录',
+    '我的发布',
+    '联系我们',
+    '屏蔽列表',
+    '注销账号',
+  ]);
+  const icons = await hub(page)
+    .locator('ion-item img')
+    .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
+  expect(icons).toEqual(
+    ['user1', 'quillmere1', 'quillmereadd1', 'self', 'callus', 'blocklist', 'accountdelete'].map((n) => `assets/imgs/${n}.png`),
+  );
   // every row icon and the avatar really load
-  const broken = await hub(page).locator('img').evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).naturalWidth).length);
+  const broken = await hub(page)
+    .locator('img')
+    .evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).naturalWidth).length);
   expect(broken).toBe(0);
   await expect(hub(page).locator('ion-button.logout')).toHaveText('退出登录');
   await expect(tabBar(page)).toBeVisible();
@@ -153,7 +180,10 @@ test('a note is written, listed, opened, changed, listed anew and deleted', asyn
     { c: 2005, id, uid: user.uid, content: '改成周日' },
     { c: 2004, id, uid: user.uid },
   ]);
-  expect(sent.filter((r) => r.c === 2008)).toEqual([{ c: 2008, id }, { c: 2008, id }]);
+  expect(sent.filter((r) => r.c === 2008)).toEqual([
+    { c: 2008, id },
+    { c: 2008, id },
+  ]);
   expect(sent.filter((r) => r.c === 2013).every((r) => JSON.stringify(r) === JSON.stringify({ c: 2013, uid: user.uid }))).toBe(true);
 
   // the list's "<" shows the tab bar and leads to a new hub
@@ -204,7 +234,7 @@ test('the hardware back button from a note loads the list anew: a note changed m
   await expect(tabBar(page)).toBeVisible();
 });
 
-test('个人信息 shows the registration\'s profile in the view, with no button', async ({ page }) => {
+test("个人信息 shows the registration's profile in the view, with no button", async ({ page }) => {
   const user = await newUser('周一鸣');
   await ok({ c: 2006, uid: user.uid, name: '周一鸣', age: '1992年冬', sex: '2', tel: '0571-88886666', ai: '骑行', site: '杭州西湖区' });
   await openHub(page, user);
@@ -212,7 +242,13 @@ test('个人信息 shows the registration\'s profile in the view, with no button
   await row(page, '个人信息').click();
   await expect(profile(page).locator('ion-title')).toHaveText('我的信息');
   await expect(tabBar(page)).toBeHidden();
-  const shown: [string, string][] = [['name', '周一鸣'], ['age', '1992年冬'], ['tel', '0571-88886666'], ['ai', '骑行'], ['site', '杭州西湖区']];
+  const shown: [string, string][] = [
+    ['name', '周一鸣'],
+    ['age', '1992年冬'],
+    ['tel', '0571-88886666'],
+    ['ai', '骑行'],
+    ['site', '杭州西湖区'],
+  ];
   for (const [field, value] of shown) await expect(profile(page).locator(`ion-input.${field} input`)).toHaveValue(value);
   await expect(profile(page).locator('ion-input label, ion-select')).toContainText(['昵称', '生日', '联系电话', '爱好', '住址', '性别']);
   await expect(profile(page).locator('ion-select.sex')).toContainText('女');
@@ -243,7 +279,12 @@ test('without a profile, 个人信息 shows the form; once saved, the next openi
   await fill(profile(page).locator('ion-input.name'), '新来的');
   await save.click();
   await dismissAlert(page, '请将信息填写完整');
-  const typed: [string, string][] = [['age', '2000-02-02'], ['tel', '13912345678'], ['ai', '读书'], ['site', '苏州']];
+  const typed: [string, string][] = [
+    ['age', '2000-02-02'],
+    ['tel', '13912345678'],
+    ['ai', '读书'],
+    ['site', '苏州'],
+  ];
   for (const [field, text] of typed) await fill(profile(page).locator(`ion-input.${field}`), text);
   await save.click();
   await dismissAlert(page, '保存成功');
@@ -262,7 +303,7 @@ test('without a profile, 个人信息 shows the form; once saved, the next openi
   await expect(profile(page).locator('ion-content ion-button')).toHaveCount(0);
 });
 
-test('联系我们 shows the picture, the e-mail and the telephone of the build\'s settings, as mail and call links', async ({ page }) => {
+test("联系我们 shows the picture, the e-mail and the telephone of the build's settings, as mail and call links", async ({ page }) => {
   const user = await newUser();
   await openHub(page, user);
   const sent = recordCommands(page);
@@ -271,7 +312,9 @@ test('联系我们 shows the picture, the e-mail and the telephone of the build\
   await expect(callus.locator('ion-title')).toHaveText('联系我们');
   await expect(callus.locator('.email')).toHaveText(CONTACT_EMAIL);
   await expect(callus.locator('.tel')).toHaveText(CONTACT_TEL);
-  const pictures = await callus.locator('img').evaluateAll((imgs) => imgs.map((i) => [i.getAttribute('src'), (i as HTMLImageElement).naturalWidth > 0]));
+  const pictures = await callus
+    .locator('img')
+    .evaluateAll((imgs) => imgs.map((i) => [i.getAttribute('src'), (i as HTMLImageElement).naturalWidth > 0]));
   expect(pictures).toEqual([
     ['assets/imgs/usimg.jpg', true],
     ['assets/imgs/email.png', true],
@@ -327,7 +370,16 @@ test.describe('at 200 % zoom', () => {
 
   test('the my-information screens hold: nothing scrolls sideways', async ({ page }) => {
     const user = await newUser('名字很长很长的一位用户');
-    await ok({ c: 2006, uid: user.uid, name: user.name, age: '一九九零年五月一日', sex: 1, tel: '0571-888866661234', ai: '爬山、摄影、读书、做饭', site: '浙江省杭州市西湖区某某街道某某小区' });
+    await ok({
+      c: 2006,
+      uid: user.uid,
+      name: user.name,
+      age: '一九九零年五月一日',
+      sex: 1,
+      tel: '0571-888866661234',
+      ai: '爬山、摄影、读书、做饭',
+      site: '浙江省杭州市西湖区某某街道某某小区',
+    });
     await ok({ c: 2012, uid: user.uid, content: '一段很长的备忘录，'.repeat(12) });
     await openHub(page, user);
     await expectNoSidewaysScroll(page, 'the my-information screen');

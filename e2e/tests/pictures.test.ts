@@ -45,7 +45,9 @@ async function fillIn(page: Page, title: string): Promise<void> {
 }
 
 test.describe('pictures in the lists', () => {
-  test('a moment made in the composer is previewed, then shows its thumbnail in 精彩瞬间, the life square and 我的发布', async ({ page }) => {
+  test('a moment made in the composer is previewed, then shows its thumbnail in 精彩瞬间, the life square and 我的发布', async ({
+    page,
+  }) => {
     const author = await newUser();
     await ok({ c: 2017, uid: author.uid, uimg: await base64Of(widePicture(undefined, 800, 800)) });
     const note = `没有图片的游记${unique()}`;
@@ -77,7 +79,9 @@ test.describe('pictures in the lists', () => {
     await expect(thumbOf(inMoments)).toHaveAttribute('alt', title);
     await expectLoaded(thumbOf(inMoments));
     // the box is kept at its size whatever arrives
-    expect(await thumbOf(inMoments).evaluate((img) => [img.getBoundingClientRect().width, img.getBoundingClientRect().height].map(Math.round))).toEqual([160, 120]);
+    expect(
+      await thumbOf(inMoments).evaluate((img) => [img.getBoundingClientRect().width, img.getBoundingClientRect().height].map(Math.round)),
+    ).toEqual([160, 120]);
     // the author's avatar comes as its small copy
     await expect.poll(() => inMoments.locator('img.avatar').evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(/-160\.webp$/);
     await expectAccessible(page, 'the moments list with thumbnails');
@@ -102,7 +106,8 @@ test.describe('pictures in the lists', () => {
 
   test('thumbnails below the first screen are fetched as they come near', async ({ page }) => {
     const author = await newUser();
-    for (let i = 0; i < 4; i++) await createMoment(author, { title: `列表${i}${unique()}`, img: await base64Of(widePicture(undefined, 400, 300)) });
+    for (let i = 0; i < 4; i++)
+      await createMoment(author, { title: `列表${i}${unique()}`, img: await base64Of(widePicture(undefined, 400, 300)) });
     await openSignedIn(page, author.uid);
     await tabButton(page, '精彩瞬间').click();
     const thumbs = screen(page, 'page-splendid').locator('app-post-thumb img');
@@ -185,16 +190,29 @@ test.describe('the picture viewer', () => {
     await expect(picture).toHaveAttribute('alt', title);
     await expectLoaded(picture);
     // the whole screen, on black
-    expect(await viewer.locator('app-picture-viewer').evaluate((el) => [getComputedStyle(el).backgroundColor, el.getBoundingClientRect().width, el.getBoundingClientRect().height])).toEqual(['rgb(0, 0, 0)', 390, 844]);
+    expect(
+      await viewer
+        .locator('app-picture-viewer')
+        .evaluate((el) => [getComputedStyle(el).backgroundColor, el.getBoundingClientRect().width, el.getBoundingClientRect().height]),
+    ).toEqual(['rgb(0, 0, 0)', 390, 844]);
     await expectAccessible(page, 'the picture viewer');
 
     // two fingers spread apart zoom in
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], i) => ({ x, y, id: i + 1 })) });
-    await touch('touchStart', [[170, 420], [220, 420]]);
-    await touch('touchMove', [[120, 420], [270, 420]]);
-    await touch('touchMove', [[70, 420], [320, 420]]);
+    await touch('touchStart', [
+      [170, 420],
+      [220, 420],
+    ]);
+    await touch('touchMove', [
+      [120, 420],
+      [270, 420],
+    ]);
+    await touch('touchMove', [
+      [70, 420],
+      [320, 420],
+    ]);
     await touch('touchEnd', []);
     await expect.poll(() => picture.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a)).toBeGreaterThan(2);
 

@@ -22,7 +22,10 @@ async function openMyInfo(page: Page, user: User): Promise<void> {
   await expect(hub(page).locator('.user-name')).toHaveText(user.name);
 }
 
-test('a user deletes the account from 我的信息, lands on the login screen, and the posts are gone for others', async ({ page, browser }) => {
+test('a user deletes the account from 我的信息, lands on the login screen, and the posts are gone for others', async ({
+  page,
+  browser,
+}) => {
   const leaving = await newUser(`要走${unique().slice(0, 4)}`);
   const title = `告别${unique()}`;
   await createTravelnote(leaving, { title });
@@ -138,7 +141,10 @@ test('取消 in the menu and in the reasons sends nothing', async ({ page }) => 
   expect(sent).toEqual([]);
 });
 
-test('blocking an author takes their posts and comments out of this user\'s lists only; 取消屏蔽 brings them back', async ({ page, browser }) => {
+test("blocking an author takes their posts and comments out of this user's lists only; 取消屏蔽 brings them back", async ({
+  page,
+  browser,
+}) => {
   const troll = await newUser(`喷子${unique().slice(0, 4)}`);
   const friend = await newUser(`朋友${unique().slice(0, 4)}`);
   const trollTitle = `喷子游记${unique()}`;

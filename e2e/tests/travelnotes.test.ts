@@ -137,7 +137,7 @@ test.describe('travel notes', () => {
     await expectAccessible(page, 'my posts');
   });
 
-  test('the composer\'s return control sends nothing and shows the list with the tab bar', async ({ page }) => {
+  test("the composer's return control sends nothing and shows the list with the tab bar", async ({ page }) => {
     const sent = recordCommands(page);
     await openSignedIn(page, user.uid);
     await openComposer(page);
@@ -151,7 +151,9 @@ test.describe('travel notes', () => {
     expect(sent.filter((r) => r.c === 2001)).toEqual([]);
   });
 
-  test('the view opens from the upper part and the comment area, not from praise or comment; praise and comments work there', async ({ page }) => {
+  test('the view opens from the upper part and the comment area, not from praise or comment; praise and comments work there', async ({
+    page,
+  }) => {
     const author = await newUser(`作者${unique().slice(0, 4)}`);
     const title = `断桥残雪${unique()}`.padEnd(15, '好');
     const id = await createTravelnote(author, { title, site: '断桥', content: '雪后的湖。\n很安静。', time: '2026-12-01' });
@@ -302,7 +304,9 @@ test.describe('travel notes', () => {
     await other.context().close();
   });
 
-  test('a 101-character title: the service\'s refusal in an alert, in the composer and in the form, with the fields kept', async ({ page }) => {
+  test("a 101-character title: the service's refusal in an alert, in the composer and in the form, with the fields kept", async ({
+    page,
+  }) => {
     const long = unique().padEnd(101, '长');
     await openSignedIn(page, user.uid);
     await openComposer(page);
@@ -342,7 +346,9 @@ test.describe('travel notes at 200 % zoom', () => {
   // 390 px at 200 %: the page is laid out in half the width, every text twice its size.
   test.use({ viewport: { width: 195, height: 422 } });
 
-  test('the list, the view, the composer with its calendar, my posts and the entry form hold: nothing scrolls sideways', async ({ page }) => {
+  test('the list, the view, the composer with its calendar, my posts and the entry form hold: nothing scrolls sideways', async ({
+    page,
+  }) => {
     const user = await newUser('名字很长的一位旅行者');
     const title = `放大${unique()}的一篇很长很长的游记标题`;
     const long = { title, site: '很远很远的一个地方', content: '很长的一段游记，'.repeat(20) };

@@ -24,7 +24,14 @@ export function post(port, body, agent) {
   return new Promise((resolve, reject) => {
     const payload = Buffer.from(typeof body === 'string' ? body : JSON.stringify(body));
     const request = http.request(
-      { host: '127.0.0.1', port, path: ENDPOINT, method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': payload.length } },
+      {
+        host: '127.0.0.1',
+        port,
+        path: ENDPOINT,
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'application/json', 'content-length': payload.length },
+      },
       (response) => {
         const chunks = [];
         response.on('data', (c) => chunks.push(c));
@@ -45,7 +52,12 @@ export async function command(port, record) {
 /** Starts `node dist/main.js` (or another script) with the given settings and waits until it answers. */
 export async function startService({ env, script = 'dist/main.js', cwd, output = 'ignore', nodeArgs = [], group = false }) {
   // in a process group of its own, a SIGKILL can reach the service processes of WORKERS too
-  const child = spawn(process.execPath, [...nodeArgs, script], { cwd, env: { ...process.env, ...env }, stdio: ['ignore', output, 'inherit'], detached: group });
+  const child = spawn(process.execPath, [...nodeArgs, script], {
+    cwd,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', output, 'inherit'],
+    detached: group,
+  });
   const port = Number(env.PORT);
   const deadline = Date.now() + 30_000;
   for (;;) {
@@ -121,7 +133,9 @@ export async function load({ port, body, connections = 50, durationMs = 5000, ac
     parts = await Promise.all(
       Array.from({ length: threads }, (_, t) => {
         const share = Math.floor(connections / threads) + (t < connections % threads ? 1 : 0);
-        const worker = new Worker(new URL('./load-worker.mjs', import.meta.url), { workerData: { port, body, connections: share, durationMs } });
+        const worker = new Worker(new URL('./load-worker.mjs', import.meta.url), {
+          workerData: { port, body, connections: share, durationMs },
+        });
         return new Promise((resolve, reject) => {
           worker.once('message', resolve);
           worker.once('error', reject);
@@ -132,7 +146,13 @@ export async function load({ port, body, connections = 50, durationMs = 5000, ac
   const latencies = parts.flatMap((p) => p.latencies).sort((a, b) => a - b);
   const seconds = Math.max(...parts.map((p) => p.seconds));
   const errors = parts.reduce((n, p) => n + p.errors, 0);
-  return { rps: latencies.length / seconds, p50: percentile(latencies, 50), p99: percentile(latencies, 99), errors, count: latencies.length };
+  return {
+    rps: latencies.length / seconds,
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+    errors,
+    count: latencies.length,
+  };
 }
 
 export const fmt = (n, digits = 1) => (Number.isFinite(n) ? n.toFixed(digits) : '–');

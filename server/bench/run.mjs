@@ -35,7 +35,24 @@ async function service(name, env = {}) {
   const port = await freePort();
   const child = await startService({
     cwd: SERVER,
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: folders[name], DATABASE_URL: '', PUBLIC_URL: BASE, CLIENT_DIR: join(root, 'none'), RATE_LIMIT_MAX: '0', SOCIAL_MAX_ACTIONS: '100000', SOCIAL_ADDRESS_MAX_ACTIONS: '100000', REGISTER_ADDRESS_MAX: '100000', WRITE_MAX_ACTIONS: '0', ACCOUNT_QUOTA_MB: '0', PICTURE_ACCOUNT_CONCURRENCY: '64', LOG_LEVEL: 'warn', WORKERS: '1', ...env },
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: folders[name],
+      DATABASE_URL: '',
+      PUBLIC_URL: BASE,
+      CLIENT_DIR: join(root, 'none'),
+      RATE_LIMIT_MAX: '0',
+      SOCIAL_MAX_ACTIONS: '100000',
+      SOCIAL_ADDRESS_MAX_ACTIONS: '100000',
+      REGISTER_ADDRESS_MAX: '100000',
+      WRITE_MAX_ACTIONS: '0',
+      ACCOUNT_QUOTA_MB: '0',
+      PICTURE_ACCOUNT_CONCURRENCY: '64',
+      LOG_LEVEL: 'warn',
+      WORKERS: '1',
+      ...env,
+    },
   });
   children.push(child);
   return port;
@@ -43,7 +60,11 @@ async function service(name, env = {}) {
 
 async function rawServer(name) {
   const port = await freePort();
-  const child = spawn(process.execPath, [join(SERVER, 'bench/raw-feed-server.mjs'), join(folders[name], 'quorvane.db'), String(port), BASE], { stdio: 'inherit' });
+  const child = spawn(
+    process.execPath,
+    [join(SERVER, 'bench/raw-feed-server.mjs'), join(folders[name], 'quorvane.db'), String(port), BASE],
+    { stdio: 'inherit' },
+  );
   children.push(child);
   for (let i = 0; i < 100; i++) {
     try {
@@ -124,19 +145,51 @@ try {
   const feedBytes = Buffer.byteLength(answers[0]);
 
   const uid = {};
-  for (const [name, port] of [['full', full], ['normal', normal], ['plain', plain]]) {
+  for (const [name, port] of [
+    ['full', full],
+    ['normal', normal],
+    ['plain', plain],
+  ]) {
     uid[name] = (await command(port, { c: 3003, phone: '13800000001', psw: 'bench-password' })).d.id;
   }
-  const photo = await sharp({ create: { width: 800, height: 800, channels: 3, background: '#7a9', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+  const photo = await sharp({
+    create: { width: 800, height: 800, channels: 3, background: '#7a9', noise: { type: 'gaussian', mean: 128, sigma: 40 } },
+  })
     .blur(1.2)
     .jpeg({ quality: 90 })
     .toBuffer();
-  const momentOf = (user) => JSON.stringify({ c: 2010, uid: user, title: '照片', site: '', content: '', state: 0, time: '2026-01-01', img: photo.toString('base64') });
+  const momentOf = (user) =>
+    JSON.stringify({
+      c: 2010,
+      uid: user,
+      title: '照片',
+      site: '',
+      content: '',
+      state: 0,
+      time: '2026-01-01',
+      img: photo.toString('base64'),
+    });
   const moment = momentOf(uid.full);
   const momentNormal = momentOf(uid.normal);
   const momentPlain = momentOf(uid.plain);
 
-  const r = { cached: [], built: [], raw: [], p100: [], p10k: [], full: [], normal: [], up1: [], up4: [], upn1: [], upn4: [], sharp1: [], sharp4: [], plain1: [], plain4: [] };
+  const r = {
+    cached: [],
+    built: [],
+    raw: [],
+    p100: [],
+    p10k: [],
+    full: [],
+    normal: [],
+    up1: [],
+    up4: [],
+    upn1: [],
+    upn4: [],
+    sharp1: [],
+    sharp4: [],
+    plain1: [],
+    plain4: [],
+  };
   const pages = { first: [], 2: [], 100: [], 1000: [] };
   for (let round = 0; round < ROUNDS; round++) {
     process.stdout.write(`round ${round + 1}… `);
@@ -160,15 +213,29 @@ try {
   }
   console.log();
   const m = Object.fromEntries(Object.entries(r).map(([k, v]) => [k, median(v)]));
-  row(`feed 2014, kept answer vs raw server (${(feedBytes / 1024).toFixed(0)} kB${identical ? ', byte-identical' : ', ANSWERS DIFFER'})`, m.cached, m.raw, m.cached / m.raw, '≥ 5', 'answers/s');
+  row(
+    `feed 2014, kept answer vs raw server (${(feedBytes / 1024).toFixed(0)} kB${identical ? ', byte-identical' : ', ANSWERS DIFFER'})`,
+    m.cached,
+    m.raw,
+    m.cached / m.raw,
+    '≥ 5',
+    'answers/s',
+  );
   row('feed 2014, built afresh (a miss) vs raw server', m.built, m.raw, m.built / m.raw, '≥ 0.95', 'answers/s');
   row('feed 2014 p50, 10,000 posts vs 100 (built afresh, 1 connection)', m.p10k, m.p100, m.p10k / m.p100, '≤ 1.1', 'ms');
   pagingRows(pages, '');
   row('moment 2010 (800×800 JPEG) vs bare sharp, 1 at once', m.up1, m.sharp1, m.up1 / m.sharp1, '≤ 1.2', 'ms each');
   row('moment 2010 vs bare sharp, 4 at once', m.up4, m.sharp4, m.up4 / m.sharp4, '≤ 1.3', 'ms each');
-  row('  the same with SQLITE_SYNCHRONOUS=NORMAL, 1 at once', m.upn1, m.sharp1, m.upn1 / m.sharp1, '(FULL\'s cost)', 'ms each');
-  row('  the same with SQLITE_SYNCHRONOUS=NORMAL, 4 at once', m.upn4, m.sharp4, m.upn4 / m.sharp4, '(FULL\'s cost)', 'ms each');
-  row('moment 2010 with its 480 px copy vs without (PICTURE_VARIANTS_ON_UPLOAD=false), 1 at once', m.up1, m.plain1, m.up1 / m.plain1, '≤ 1.25', 'ms each');
+  row('  the same with SQLITE_SYNCHRONOUS=NORMAL, 1 at once', m.upn1, m.sharp1, m.upn1 / m.sharp1, "(FULL's cost)", 'ms each');
+  row('  the same with SQLITE_SYNCHRONOUS=NORMAL, 4 at once', m.upn4, m.sharp4, m.upn4 / m.sharp4, "(FULL's cost)", 'ms each');
+  row(
+    'moment 2010 with its 480 px copy vs without (PICTURE_VARIANTS_ON_UPLOAD=false), 1 at once',
+    m.up1,
+    m.plain1,
+    m.up1 / m.plain1,
+    '≤ 1.25',
+    'ms each',
+  );
   row('moment 2010 with its copy vs without, 4 at once', m.up4, m.plain4, m.up4 / m.plain4, '≤ 1.25', 'ms each');
   row('write 2012, SQLITE_SYNCHRONOUS FULL vs NORMAL', m.full, m.normal, m.full / m.normal, 'cost of FULL', 'answers/s');
 
@@ -185,7 +252,17 @@ try {
       for (let round = 0; round < ROUNDS; round++) {
         for (const workers of [1, 4]) {
           const port = await freePort();
-          const env = { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: postgres.url, PUBLIC_URL: BASE, CLIENT_DIR: join(root, 'none'), RATE_LIMIT_MAX: '0', LOG_LEVEL: 'warn', WORKERS: String(workers) };
+          const env = {
+            PORT: String(port),
+            HOST: '127.0.0.1',
+            DATA_DIR: dataDir,
+            DATABASE_URL: postgres.url,
+            PUBLIC_URL: BASE,
+            CLIENT_DIR: join(root, 'none'),
+            RATE_LIMIT_MAX: '0',
+            LOG_LEVEL: 'warn',
+            WORKERS: String(workers),
+          };
           const kept = await startService({ cwd: SERVER, env });
           // answers from memory come fast: enough client threads that the client does not set the pace
           pg[`kept${workers}`].push((await load({ port, body: FEED, durationMs: MS, threads: 10, connections: 60 })).rps);
@@ -208,7 +285,21 @@ try {
       pagedUrl.pathname = '/paged';
       await seed({ dataDir: folders.posts100k, databaseUrl: pagedUrl.toString(), posts: PAGED_POSTS });
       const port = await freePort();
-      const pagedPg = await startService({ cwd: SERVER, env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: pagedUrl.toString(), PUBLIC_URL: BASE, CLIENT_DIR: join(root, 'none'), RATE_LIMIT_MAX: '0', LOG_LEVEL: 'warn', WORKERS: '1', FEED_CACHE: 'false' } });
+      const pagedPg = await startService({
+        cwd: SERVER,
+        env: {
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          DATA_DIR: dataDir,
+          DATABASE_URL: pagedUrl.toString(),
+          PUBLIC_URL: BASE,
+          CLIENT_DIR: join(root, 'none'),
+          RATE_LIMIT_MAX: '0',
+          LOG_LEVEL: 'warn',
+          WORKERS: '1',
+          FEED_CACHE: 'false',
+        },
+      });
       try {
         await checkPages(port);
         const pgPages = { first: [], 2: [], 100: [], 1000: [] };
@@ -223,12 +314,18 @@ try {
   }
 
   const width = Math.max(...rows.map((x) => x.what.length));
-  console.log(`\n${'what'.padEnd(width)}  ${'ours'.padStart(9)}  ${'baseline'.padStart(9)}  ${'ratio'.padStart(6)}  ${'goal'.padEnd(14)}  unit`);
+  console.log(
+    `\n${'what'.padEnd(width)}  ${'ours'.padStart(9)}  ${'baseline'.padStart(9)}  ${'ratio'.padStart(6)}  ${'goal'.padEnd(14)}  unit`,
+  );
   for (const x of rows) {
-    console.log(`${x.what.padEnd(width)}  ${fmt(x.ours, x.ours < 100 ? 2 : 0).padStart(9)}  ${fmt(x.base, x.base < 100 ? 2 : 0).padStart(9)}  ${fmt(x.ratio, 2).padStart(6)}  ${x.goal.padEnd(14)}  ${x.unit}`);
+    console.log(
+      `${x.what.padEnd(width)}  ${fmt(x.ours, x.ours < 100 ? 2 : 0).padStart(9)}  ${fmt(x.base, x.base < 100 ? 2 : 0).padStart(9)}  ${fmt(x.ratio, 2).padStart(6)}  ${x.goal.padEnd(14)}  ${x.unit}`,
+    );
   }
   const cpus = (await import('node:os')).availableParallelism();
-  console.log(`\n${cpus} cores; medians of ${ROUNDS} interleaved rounds of ${SECONDS} s; 50 connections unless noted; SQLite unless noted.`);
+  console.log(
+    `\n${cpus} cores; medians of ${ROUNDS} interleaved rounds of ${SECONDS} s; 50 connections unless noted; SQLite unless noted.`,
+  );
 } finally {
   for (const child of children) await stopService(child);
   rmSync(root, { recursive: true, force: true });

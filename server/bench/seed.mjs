@@ -22,16 +22,24 @@ export async function seed({ dataDir, databaseUrl = '', posts, commentsPerPost =
   try {
     await migrate(db, { dialect: store.dialect });
     const now = Date.now() - 86_400_000;
-    const avatar = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#5a8' } }).jpeg().toBuffer();
+    const avatar = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#5a8' } })
+      .jpeg()
+      .toBuffer();
     // every moment shows the same picture: the list answers carry its copy's address
     const photo = `${randomBytes(16).toString('base64url')}.jpg`;
-    await db.insertInto('pictures').values({ name: photo, mime: 'image/jpeg', digest: randomBytes(32).toString('base64url'), content: avatar, created_at: now }).execute();
+    await db
+      .insertInto('pictures')
+      .values({ name: photo, mime: 'image/jpeg', digest: randomBytes(32).toString('base64url'), content: avatar, created_at: now })
+      .execute();
     const users = [];
     for (let u = 0; u < AUTHORS; u++) {
       let picture = null;
       if (u % 4 === 0) {
         picture = `${randomBytes(16).toString('base64url')}.jpg`;
-        await db.insertInto('pictures').values({ name: picture, mime: 'image/jpeg', digest: randomBytes(32).toString('base64url'), content: avatar, created_at: now }).execute();
+        await db
+          .insertInto('pictures')
+          .values({ name: picture, mime: 'image/jpeg', digest: randomBytes(32).toString('base64url'), content: avatar, created_at: now })
+          .execute();
       }
       const { id } = await db
         .insertInto('users')
@@ -39,7 +47,11 @@ export async function seed({ dataDir, databaseUrl = '', posts, commentsPerPost =
         .returning('id')
         .executeTakeFirstOrThrow();
       // a few authors have no profile: their names show as masked phone numbers
-      if (u % 5 !== 4) await db.insertInto('profiles').values({ user_id: id, name: `作者${u}`, age: '', sex: 1, tel: '', ai: '', site: '', updated_at: now }).execute();
+      if (u % 5 !== 4)
+        await db
+          .insertInto('profiles')
+          .values({ user_id: id, name: `作者${u}`, age: '', sex: 1, tel: '', ai: '', site: '', updated_at: now })
+          .execute();
       users.push(id);
     }
     const entries = [];
@@ -47,16 +59,37 @@ export async function seed({ dataDir, databaseUrl = '', posts, commentsPerPost =
     const praises = [];
     for (let p = 0; p < posts; p++) {
       const id = postId(p);
-      entries.push({ id, user_id: users[p % AUTHORS], kind: p % 3 ? 'travel' : 'moment', title: `第${p}篇`, site: '杭州', content: '正文'.repeat(50), time: '2026-01-01', state: 1, img: p % 3 ? null : photo, created_at: now + p, updated_at: now + p });
-      for (let c = 0; c < commentsPerPost; c++) comments.push({ entry_id: id, user_id: users[(p + c) % AUTHORS], content: `评论${c}：很好看`, created_at: now + p * 10 + c });
+      entries.push({
+        id,
+        user_id: users[p % AUTHORS],
+        kind: p % 3 ? 'travel' : 'moment',
+        title: `第${p}篇`,
+        site: '杭州',
+        content: '正文'.repeat(50),
+        time: '2026-01-01',
+        state: 1,
+        img: p % 3 ? null : photo,
+        created_at: now + p,
+        updated_at: now + p,
+      });
+      for (let c = 0; c < commentsPerPost; c++)
+        comments.push({ entry_id: id, user_id: users[(p + c) % AUTHORS], content: `评论${c}：很好看`, created_at: now + p * 10 + c });
       for (let r = 0; r < p % 4; r++) praises.push({ entry_id: id, user_id: users[(p + r) % AUTHORS], created_at: now });
     }
     await db.transaction().execute(async (trx) => {
-      await inChunks(entries, 500, (rows) => trx.insertInto('item_ids').values(rows.map((e) => ({ id: e.id, kind: e.kind, created_at: now }))).execute());
+      await inChunks(entries, 500, (rows) =>
+        trx
+          .insertInto('item_ids')
+          .values(rows.map((e) => ({ id: e.id, kind: e.kind, created_at: now })))
+          .execute(),
+      );
       await inChunks(entries, 500, (rows) => trx.insertInto('entries').values(rows).execute());
       await inChunks(comments, 1000, (rows) => trx.insertInto('comments').values(rows).execute());
       await inChunks(praises, 1000, (rows) => trx.insertInto('praises').values(rows).execute());
-      await trx.updateTable('list_versions').set((eb) => ({ version: eb('version', '+', 1) })).execute();
+      await trx
+        .updateTable('list_versions')
+        .set((eb) => ({ version: eb('version', '+', 1) }))
+        .execute();
     });
   } finally {
     await store.close();

@@ -122,30 +122,53 @@ async function soak({ name, env, backup, walSize, walEveryMs }) {
     const lost = [...acked].filter((c) => !present.has(c)).length;
     const unacknowledged = [...present].filter((c) => !acked.has(c)).length;
     console.log(`\n${name}`);
-    console.log(`durability (${WRITERS} writers, SIGKILL to every service process after ${KILL_AFTER_MS} ms or the backup, restart on the same data)`);
+    console.log(
+      `durability (${WRITERS} writers, SIGKILL to every service process after ${KILL_AFTER_MS} ms or the backup, restart on the same data)`,
+    );
     console.log(`  acknowledged writes     ${acked.size}`);
-    console.log(`  present after restart   ${present.size} (${present.size - unacknowledged} acknowledged, ${unacknowledged} committed as the process died)`);
+    console.log(
+      `  present after restart   ${present.size} (${present.size - unacknowledged} acknowledged, ${unacknowledged} committed as the process died)`,
+    );
     console.log(`  lost                    ${lost}`);
     console.log(`  refused                 ${failed}`);
-    console.log(`backup under those writes (of ${WRITERS * BULK_NOTES} notes of 10,000 characters and more, started after ${BACKUP_AFTER_MS} ms, ${ackedAtBackup} writes in)`);
-    console.log(`  ${copy.code === 0 ? `finished in ${fmt(copy.ms, 0)} ms, ${fmt(copy.bytes / MiB, 1)} MiB` : `FAILED (${copy.code}): ${copy.output}`}`);
+    console.log(
+      `backup under those writes (of ${WRITERS * BULK_NOTES} notes of 10,000 characters and more, started after ${BACKUP_AFTER_MS} ms, ${ackedAtBackup} writes in)`,
+    );
+    console.log(
+      `  ${copy.code === 0 ? `finished in ${fmt(copy.ms, 0)} ms, ${fmt(copy.bytes / MiB, 1)} MiB` : `FAILED (${copy.code}): ${copy.output}`}`,
+    );
 
     // phase 2: throughput, on a feed of 100 posts with 5 comments each
     const author = accounts[0];
     for (let p = 0; p < 100; p++) {
-      await command(port, { c: 2001, uid: author, title: `第${p}篇`, site: '杭州', content: '正文'.repeat(50), state: 1, time: '2026-01-01' });
+      await command(port, {
+        c: 2001,
+        uid: author,
+        title: `第${p}篇`,
+        site: '杭州',
+        content: '正文'.repeat(50),
+        state: 1,
+        time: '2026-01-01',
+      });
     }
     for (const { id } of (await command(port, { c: 2003, uid: author })).d) {
       for (let c = 0; c < 5; c++) await command(port, { c: 2015, uid: accounts[c + 1], id, content: `评论${c}` });
     }
     const rows = [
       ['feed 2014 (100 posts × 5 comments)', await load({ port, body: () => '{"c":2014}', durationMs: LOAD_MS })],
-      ['write 2012 (a note)', await load({ port, body: (i) => ({ c: 2012, uid: accounts[i % WRITERS], content: `load-${i}` }), durationMs: LOAD_MS })],
+      [
+        'write 2012 (a note)',
+        await load({ port, body: (i) => ({ c: 2012, uid: accounts[i % WRITERS], content: `load-${i}` }), durationMs: LOAD_MS }),
+      ],
     ];
     console.log(`throughput (50 connections, ${LOAD_MS / 1000} s each)`);
-    console.log(`  ${'what'.padEnd(36)} ${'answers/s'.padStart(10)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'errors'.padStart(7)}`);
+    console.log(
+      `  ${'what'.padEnd(36)} ${'answers/s'.padStart(10)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'errors'.padStart(7)}`,
+    );
     for (const [what, r] of rows) {
-      console.log(`  ${what.padEnd(36)} ${fmt(r.rps, 0).padStart(10)} ${fmt(r.p50).padStart(8)} ${fmt(r.p99).padStart(8)} ${String(r.errors).padStart(7)}`);
+      console.log(
+        `  ${what.padEnd(36)} ${fmt(r.rps, 0).padStart(10)} ${fmt(r.p50).padStart(8)} ${fmt(r.p99).padStart(8)} ${String(r.errors).padStart(7)}`,
+      );
     }
   } finally {
     await stopService(service);
@@ -171,7 +194,11 @@ try {
     walEveryMs: SAMPLE_EVERY_MS,
     backup: async () => {
       const target = join(sqliteDir, 'backup.db');
-      const result = await run(process.execPath, ['dist/admin.js', 'backup', target], { DATA_DIR: sqliteDir, DATABASE_URL: '', LOG_LEVEL: 'silent' });
+      const result = await run(process.execPath, ['dist/admin.js', 'backup', target], {
+        DATA_DIR: sqliteDir,
+        DATABASE_URL: '',
+        LOG_LEVEL: 'silent',
+      });
       return { ...result, bytes: fileSize(target) };
     },
   });

@@ -17,7 +17,10 @@ let status = 1;
 try {
   console.log(`service tests on PostgreSQL (${server.url})`);
   // any arguments (test files, -t) go to vitest
-  const result = spawnSync('npx', ['vitest', 'run', ...process.argv.slice(2)], { stdio: 'inherit', env: { ...process.env, TEST_DATABASE_URL: server.url } });
+  const result = spawnSync('npx', ['vitest', 'run', ...process.argv.slice(2)], {
+    stdio: 'inherit',
+    env: { ...process.env, TEST_DATABASE_URL: server.url },
+  });
   status = result.status ?? 1;
 } finally {
   server.stop();

@@ -101,7 +101,9 @@ const actions: Partial<Record<string, Action>> = {
       .execute();
     if (rows.length === 0) console.log('no accounts yet');
     for (const r of rows) {
-      console.log(`${r.id}\t${r.phone}\t${r.name ?? '(no profile)'}\t${Number(r.entries)} entries\tsince ${when(r.created_at)}${r.suspended_at === null ? '' : '\tsuspended'}`);
+      console.log(
+        `${r.id}\t${r.phone}\t${r.name ?? '(no profile)'}\t${Number(r.entries)} entries\tsince ${when(r.created_at)}${r.suspended_at === null ? '' : '\tsuspended'}`,
+      );
     }
   },
 
@@ -123,7 +125,9 @@ const actions: Partial<Record<string, Action>> = {
     if (entries.length === 0) console.log('no open reports');
     for (const e of entries) {
       const reasons = e.reasons.map(([reason, n]) => `${reason} ×${n}`).join(', ');
-      console.log(`${e.id}\t"${e.title}"\tby ${e.author}\t${e.hidden ? 'hidden' : 'shown'}\t${e.reports} report(s): ${reasons}\tsince ${when(e.firstAt)}`);
+      console.log(
+        `${e.id}\t"${e.title}"\tby ${e.author}\t${e.hidden ? 'hidden' : 'shown'}\t${e.reports} report(s): ${reasons}\tsince ${when(e.firstAt)}`,
+      );
     }
   },
 

@@ -2,7 +2,14 @@
 import { chmodSync, mkdirSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import pino, { type DestinationStream } from 'pino';
 import type { Kysely } from 'kysely';
 import { commandTable, type CommandTable } from './commands/index.js';
@@ -196,10 +203,16 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     const address = app.server.address() as AddressInfo | null;
     if (address) services.baseUrl = listenUrl(config.host, address.port);
     if (!['127.0.0.1', 'localhost', '::1'].includes(config.host)) {
-      app.log.warn({ baseUrl: services.baseUrl }, 'PUBLIC_URL is not set: links in text messages and picture addresses use the listening address');
+      app.log.warn(
+        { baseUrl: services.baseUrl },
+        'PUBLIC_URL is not set: links in text messages and picture addresses use the listening address',
+      );
     }
   });
-  const sweeper = setInterval(() => void sweep(store.db, Date.now()).catch((err: unknown) => app.log.error({ err }, 'sweep failed')), SWEEP_EVERY_MS);
+  const sweeper = setInterval(
+    () => void sweep(store.db, Date.now()).catch((err: unknown) => app.log.error({ err }, 'sweep failed')),
+    SWEEP_EVERY_MS,
+  );
   sweeper.unref();
   app.addHook('onClose', () => clearInterval(sweeper));
   // SQLite's files are in the data folder; PostgreSQL watches its own disk

@@ -27,15 +27,30 @@ async function footprint(app: FastifyInstance, id: number, phone: string): Promi
   const n = async (q: { executeTakeFirstOrThrow(): Promise<{ n: number | string }> }) => Number((await q.executeTakeFirstOrThrow()).n);
   const own = db.selectFrom('entries').select('id').where('user_id', '=', id);
   const count = (table: 'comments' | 'praises' | 'reports') =>
-    n(db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).where((eb) => eb.or([eb('user_id', '=', id), eb('entry_id', 'in', own)])));
+    n(
+      db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where((eb) => eb.or([eb('user_id', '=', id), eb('entry_id', 'in', own)])),
+    );
   const byUser = (table: 'sessions' | 'profiles' | 'entries' | 'notes' | 'password_resets') =>
-    n(db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', id));
+    n(
+      db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', id),
+    );
   const names = [
     ...(await db.selectFrom('users').select('avatar').where('id', '=', id).execute()).map((r) => r.avatar),
     ...(await db.selectFrom('entries').select('img').where('user_id', '=', id).execute()).map((r) => r.img),
   ].filter((name): name is string => name !== null);
   return {
-    users: await n(db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).where('id', '=', id)),
+    users: await n(
+      db
+        .selectFrom('users')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('id', '=', id),
+    ),
     sessions: await byUser('sessions'),
     profiles: await byUser('profiles'),
     entries: await byUser('entries'),
@@ -44,12 +59,35 @@ async function footprint(app: FastifyInstance, id: number, phone: string): Promi
     comments: await count('comments'),
     praises: await count('praises'),
     reports: await count('reports'),
-    blocks: await n(db.selectFrom('blocks').select((eb) => eb.fn.countAll<number>().as('n')).where((eb) => eb.or([eb('user_id', '=', id), eb('blocked_id', '=', id)]))),
-    pictures: names.length === 0 ? 0 : await n(db.selectFrom('pictures').select((eb) => eb.fn.countAll<number>().as('n')).where('name', 'in', names)),
+    blocks: await n(
+      db
+        .selectFrom('blocks')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where((eb) => eb.or([eb('user_id', '=', id), eb('blocked_id', '=', id)])),
+    ),
+    pictures:
+      names.length === 0
+        ? 0
+        : await n(
+            db
+              .selectFrom('pictures')
+              .select((eb) => eb.fn.countAll<number>().as('n'))
+              .where('name', 'in', names),
+          ),
     picture_variants:
-      names.length === 0 ? 0 : await n(db.selectFrom('picture_variants').select((eb) => eb.fn.countAll<number>().as('n')).where('picture', 'in', names)),
+      names.length === 0
+        ? 0
+        : await n(
+            db
+              .selectFrom('picture_variants')
+              .select((eb) => eb.fn.countAll<number>().as('n'))
+              .where('picture', 'in', names),
+          ),
     limit_counters: await n(
-      db.selectFrom('limit_counters').select((eb) => eb.fn.countAll<number>().as('n')).where((eb) => eb.or([eb('key', 'like', `%${phone}%`), eb('key', '=', `social:${id}`), eb('key', '=', `report:${id}`)])),
+      db
+        .selectFrom('limit_counters')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where((eb) => eb.or([eb('key', 'like', `%${phone}%`), eb('key', '=', `social:${id}`), eb('key', '=', `report:${id}`)])),
     ),
   };
 }
@@ -107,10 +145,18 @@ describe('deleting an account', () => {
     const answer = await service.send({ c: 2019, uid: leaving.account.uid, psw: leaving.account.psw });
     expect(answer).toEqual({ t: 0, i: '账号已注销', d: null });
 
-    expect(await footprint(service.app, leavingId, leaving.account.phone)).toEqual(Object.fromEntries(Object.keys(leavingBefore).map((t) => [t, 0])));
+    expect(await footprint(service.app, leavingId, leaving.account.phone)).toEqual(
+      Object.fromEntries(Object.keys(leavingBefore).map((t) => [t, 0])),
+    );
     // the bystander lost only what the leaving account left: its comment, praise, report and block
     expect(bystanderBefore).toMatchObject({ reports: 1, blocks: 1 });
-    expect(await footprint(service.app, bystanderId, bystander.account.phone)).toEqual({ ...bystanderBefore, comments: bystanderBefore.comments - 1, praises: bystanderBefore.praises - 1, reports: 0, blocks: 0 });
+    expect(await footprint(service.app, bystanderId, bystander.account.phone)).toEqual({
+      ...bystanderBefore,
+      comments: bystanderBefore.comments - 1,
+      praises: bystanderBefore.praises - 1,
+      reports: 0,
+      blocks: 0,
+    });
     expect(await service.app.store.selectFrom('blocks').select('blocked_id').where('user_id', '=', fanId).execute()).toEqual([]);
     const totalsAfter = await tableCounts(service.app);
     expect(totalsAfter).toEqual({
@@ -157,12 +203,24 @@ describe('deleting an account', () => {
     const address = '10.1.2.3';
     const { loginMaxFailures } = service.app.config;
     for (let n = 0; n < loginMaxFailures; n++) {
-      expect(await service.send({ c: 2019, uid: account.uid, psw: 'not-my-password' }, { remoteAddress: address })).toEqual({ t: 1, i: '密码错误，账号未注销', d: null });
+      expect(await service.send({ c: 2019, uid: account.uid, psw: 'not-my-password' }, { remoteAddress: address })).toEqual({
+        t: 1,
+        i: '密码错误，账号未注销',
+        d: null,
+      });
     }
     expect(await tableCounts(service.app)).toEqual(before);
     // the lockout holds for login and for deletion alike, even with the right password
-    expect(await service.send({ c: 3001, phone: account.phone, psw: account.psw }, { remoteAddress: address })).toEqual({ t: 1, i: '尝试次数过多，请稍后再试', d: null });
-    expect(await service.send({ c: 2019, uid: account.uid, psw: account.psw }, { remoteAddress: address })).toEqual({ t: 1, i: '尝试次数过多，请稍后再试', d: null });
+    expect(await service.send({ c: 3001, phone: account.phone, psw: account.psw }, { remoteAddress: address })).toEqual({
+      t: 1,
+      i: '尝试次数过多，请稍后再试',
+      d: null,
+    });
+    expect(await service.send({ c: 2019, uid: account.uid, psw: account.psw }, { remoteAddress: address })).toEqual({
+      t: 1,
+      i: '尝试次数过多，请稍后再试',
+      d: null,
+    });
     expect(await tableCounts(service.app)).toEqual(before);
     // from the owner's other device the account is still there and can be deleted
     expect((await service.send({ c: 3001, phone: account.phone, psw: account.psw })).t).toBe(0);

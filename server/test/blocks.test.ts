@@ -12,7 +12,9 @@ let trollMoment: number;
 let trollId: number;
 
 const raw = (c: number) =>
-  service.app.inject({ method: 'POST', url: '/life/Services/Service.php', headers: { 'content-type': 'application/json' }, payload: { c } }).then((r) => r.body);
+  service.app
+    .inject({ method: 'POST', url: '/life/Services/Service.php', headers: { 'content-type': 'application/json' }, payload: { c } })
+    .then((r) => r.body);
 
 beforeAll(async () => {
   service = await startService();
@@ -46,8 +48,12 @@ function keysByName(items: any[]): Map<string, Set<string>> {
 describe('author keys', () => {
   it('name each author by one key in every list, comment and detail, and tell authors apart', async () => {
     const seen = new Map<string, Set<string>>();
-    const answers = [...(await Promise.all([2002, 2011, 2014].map(async (c) => (await service.send({ c })).d))), (await service.send({ c: 2008, id: trollEntry })).d];
-    for (const items of answers) for (const [name, keys] of keysByName(items)) for (const key of keys) seen.set(name, (seen.get(name) ?? new Set()).add(key));
+    const answers = [
+      ...(await Promise.all([2002, 2011, 2014].map(async (c) => (await service.send({ c })).d))),
+      (await service.send({ c: 2008, id: trollEntry })).d,
+    ];
+    for (const items of answers)
+      for (const [name, keys] of keysByName(items)) for (const key of keys) seen.set(name, (seen.get(name) ?? new Set()).add(key));
     const maskedBystander = `${bystander.phone.slice(0, 3)}****${bystander.phone.slice(-4)}`;
     expect([...seen.keys()].sort()).toEqual(['受害者', '喷子', maskedBystander].sort());
     for (const keys of seen.values()) expect(keys.size).toBe(1);
@@ -59,7 +65,14 @@ describe('author keys', () => {
   it('reveal neither the phone nor the account id, and stay the same after a restart', async () => {
     const [item] = (await service.send({ c: 2008, id: trollEntry })).d;
     const b64 = (text: string) => Buffer.from(text).toString('base64url');
-    for (const plain of [troll.phone, troll.phone.slice(-8), b64(troll.phone), b64(String(trollId)), b64(`author:${trollId}`), trollId.toString(16).padStart(4, '0')]) {
+    for (const plain of [
+      troll.phone,
+      troll.phone.slice(-8),
+      b64(troll.phone),
+      b64(String(trollId)),
+      b64(`author:${trollId}`),
+      trollId.toString(16).padStart(4, '0'),
+    ]) {
       expect(item.aid).not.toContain(plain);
     }
     expect(Buffer.from(item.aid, 'base64url').toString('latin1')).not.toContain(troll.phone.slice(-4));
@@ -72,7 +85,11 @@ describe('author keys', () => {
   });
 
   it('come from AUTHOR_KEY_SECRET when it is set', async () => {
-    const keyed = await startService({ dataDir: service.dir, databaseUrl: service.app.config.databaseUrl, authorKeySecret: 'k'.repeat(40) });
+    const keyed = await startService({
+      dataDir: service.dir,
+      databaseUrl: service.app.config.databaseUrl,
+      authorKeySecret: 'k'.repeat(40),
+    });
     try {
       const [ours] = (await service.send({ c: 2008, id: trollEntry })).d;
       const [theirs] = (await keyed.send({ c: 2008, id: trollEntry })).d;
@@ -125,6 +142,10 @@ describe('blocking', () => {
     await service.send(travelNote(troll.uid, { title: '喷子私密', state: 0 }));
     const hidden = (await service.send({ c: 2003, uid: troll.uid })).d.find((e: any) => e.title === '喷子私密').id;
     expect(await service.send({ c: 2021, uid: victim.uid, id: hidden })).toEqual({ t: 1, i: '内容不存在或无权操作', d: null });
-    expect(await service.send({ c: 2020, uid: victim.uid, id: hidden, reason: '其他' })).toEqual({ t: 1, i: '内容不存在或无权操作', d: null });
+    expect(await service.send({ c: 2020, uid: victim.uid, id: hidden, reason: '其他' })).toEqual({
+      t: 1,
+      i: '内容不存在或无权操作',
+      d: null,
+    });
   });
 });

@@ -39,7 +39,12 @@ describe('the byte budget of list answers', () => {
         expect((await service.send({ c: 2015, uid: reader.uid, id, content })).t).toBe(0);
       }
     }
-    const response = await service.app.inject({ method: 'POST', url: ENDPOINT, headers: { 'content-type': 'application/json' }, payload: '{"c":2014}' });
+    const response = await service.app.inject({
+      method: 'POST',
+      url: ENDPOINT,
+      headers: { 'content-type': 'application/json' },
+      payload: '{"c":2014}',
+    });
     expect(response.rawPayload.length).toBeLessThanOrEqual(budget);
     const items = response.json().d;
     expect(items).toHaveLength(6);
@@ -76,7 +81,10 @@ describe('the byte budget of list answers', () => {
   });
 
   it('leaves a list within the budget as it was', async () => {
-    const { service } = await postWithComments({}, Array.from({ length: 20 }, (_, n) => `第${n}条`.padEnd(1000, '长')));
+    const { service } = await postWithComments(
+      {},
+      Array.from({ length: 20 }, (_, n) => `第${n}条`.padEnd(1000, '长')),
+    );
     const [item] = (await service.send({ c: 2014 })).d;
     expect(item.ping.map((c: any) => c.content)).toEqual(Array.from({ length: 20 }, (_, n) => `第${n}条`.padEnd(1000, '长')));
   });
@@ -84,7 +92,10 @@ describe('the byte budget of list answers', () => {
 
 describe('2008 comment pages', () => {
   const setUp = async (options = {}) => {
-    const { service, author, id } = await postWithComments({ itemComments: 10, ...options }, Array.from({ length: 25 }, (_, n) => `c${n + 1}`));
+    const { service, author, id } = await postWithComments(
+      { itemComments: 10, ...options },
+      Array.from({ length: 25 }, (_, n) => `c${n + 1}`),
+    );
     const read = async (extra: Record<string, unknown> = {}) => (await service.send({ c: 2008, id, ...extra })).d[0];
     return { service, author, id, read };
   };
@@ -93,7 +104,21 @@ describe('2008 comment pages', () => {
   it('answers the newest comments without before, and the older ones page by page', async () => {
     const { read } = await setUp();
     const first = await read();
-    expect(Object.keys(first)).toEqual(['id', 'title', 'site', 'content', 'time', 'state', 'img', 'uimg', 'uname', 'aid', 'zt', 'ping', 'pingstart']);
+    expect(Object.keys(first)).toEqual([
+      'id',
+      'title',
+      'site',
+      'content',
+      'time',
+      'state',
+      'img',
+      'uimg',
+      'uname',
+      'aid',
+      'zt',
+      'ping',
+      'pingstart',
+    ]);
     expect(first.ping.map((c: any) => c.content)).toEqual(range(16, 25));
     expect(first.pingstart).toBe(16);
     for (const [before, from, to] of [
@@ -104,7 +129,10 @@ describe('2008 comment pages', () => {
       [1000, 16, 25],
     ] as const) {
       const page = await read({ before });
-      expect(page.ping.map((c: any) => c.content), `before ${before}`).toEqual(range(from, to));
+      expect(
+        page.ping.map((c: any) => c.content),
+        `before ${before}`,
+      ).toEqual(range(from, to));
       expect(page.pingstart).toBe(from);
     }
     expect(await read({ before: 1 })).toMatchObject({ ping: [], pingstart: 1 });
@@ -149,7 +177,12 @@ describe('fitting a list to its budget', () => {
       aid: 'author-key',
       time: '2026-01-01',
       zt: 0,
-      ping: Array.from({ length: 5 }, (_, n) => ({ uname: '读者', aid: 'reader-key', time: '2026-01-01 10:00', content: `${n}:`.padEnd(1000, char) })),
+      ping: Array.from({ length: 5 }, (_, n) => ({
+        uname: '读者',
+        aid: 'reader-key',
+        time: '2026-01-01 10:00',
+        content: `${n}:`.padEnd(1000, char),
+      })),
     }));
 
   it.each([

@@ -6,7 +6,17 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import type { BuildOptions } from '../src/app.js';
-import { ENDPOINT, freshPhone, pictureBase64, signUp, startService, TEST_DATABASE_URL, travelNote, type Envelope, type TestService } from './helpers.js';
+import {
+  ENDPOINT,
+  freshPhone,
+  pictureBase64,
+  signUp,
+  startService,
+  TEST_DATABASE_URL,
+  travelNote,
+  type Envelope,
+  type TestService,
+} from './helpers.js';
 
 const WRITERS = 16;
 
@@ -80,7 +90,11 @@ describe('public writers at once', () => {
           const kind = (n + round) % 6;
           if (kind === 0 && (await record(travelNote(writer.uid, { title }))).t === 0) published.push(title);
           if (kind === 1) await record({ c: 2006, uid: writer.uid, name: `写手${n}-${round}`, age: '', sex: 1, tel: '', ai: '', site: '' });
-          if (kind === 2 && (await record({ c: 2010, uid: writer.uid, title, site: '', content: '', state: 1, time: '2026-05-01', img: picture })).t === 0) published.push(title);
+          if (
+            kind === 2 &&
+            (await record({ c: 2010, uid: writer.uid, title, site: '', content: '', state: 1, time: '2026-05-01', img: picture })).t === 0
+          )
+            published.push(title);
           if (kind === 3 && (await record({ c: 2015, uid: writer.uid, id: sharedId, content: title })).t === 0) comments += 1;
           if (kind === 4) await record({ c: 2016, uid: writer.uid, id: sharedId });
           if (kind === 5) {
@@ -99,7 +113,10 @@ describe('public writers at once', () => {
     const titles = (await service.app.store.selectFrom('entries').select('title').execute()).map((e) => e.title);
     for (const title of published) expect(titles).toContain(title);
     expect(titles.filter((t) => t.endsWith('-gone'))).toEqual([]);
-    const stored = await service.app.store.selectFrom('comments').select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow();
+    const stored = await service.app.store
+      .selectFrom('comments')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .executeTakeFirstOrThrow();
     expect(Number(stored.n)).toBe(comments);
   });
 });
@@ -127,7 +144,13 @@ describe.runIf(TEST_DATABASE_URL)('a transaction PostgreSQL gives up', () => {
     expect((await service.send({ c: 2013, uid: amy.uid })).d.map((n: { content: string }) => n.content)).toEqual(['只记一次']);
     // a second conflict in a row is a fault
     runs = -1;
-    service.app.commands.set(2012, { ...note, run: async () => { runs += 1; throw Object.assign(new Error('deadlock detected'), { code }); } });
+    service.app.commands.set(2012, {
+      ...note,
+      run: async () => {
+        runs += 1;
+        throw Object.assign(new Error('deadlock detected'), { code });
+      },
+    });
     expect(await service.send({ c: 2012, uid: amy.uid, content: 'x' })).toEqual({ t: 9, i: '服务器繁忙，请稍后再试', d: null });
     expect(runs).toBe(1);
   });
@@ -140,7 +163,9 @@ describe('login attempts at once', () => {
   it('checks exactly five passwords of a burst of forty from one address, the right one among them', async () => {
     const { service, send } = await live();
     const [ann, ben] = [await signUp(service, null), await signUp(service, null)];
-    const wrong = await Promise.all(Array.from({ length: 40 }, (_, n) => send({ c: 3001, phone: ann.phone, psw: `wrong-${n}-xxxx` }, '203.0.113.1')));
+    const wrong = await Promise.all(
+      Array.from({ length: 40 }, (_, n) => send({ c: 3001, phone: ann.phone, psw: `wrong-${n}-xxxx` }, '203.0.113.1')),
+    );
     expect(tally(wrong)).toEqual({ [failed]: 5, [locked]: 35 });
     expect(await send({ c: 3001, phone: ann.phone, psw: ann.psw }, '203.0.113.1')).toEqual({ t: 1, i: locked, d: null });
     // the right password sixth in a burst gets in only if it was among the five checked
@@ -155,7 +180,9 @@ describe('login attempts at once', () => {
     const { service, send } = await live({ loginPhoneMaxFailures: 12, loginPhoneDelaySeconds: 600 });
     const cat = await signUp(service, null);
     // eight addresses, six guesses each: five each get past their own limit, twelve in all are checked
-    const guesses = Array.from({ length: 48 }, (_, n) => send({ c: 3001, phone: cat.phone, psw: `wrong-${n}-xxxx` }, `198.51.100.${n % 8}`));
+    const guesses = Array.from({ length: 48 }, (_, n) =>
+      send({ c: 3001, phone: cat.phone, psw: `wrong-${n}-xxxx` }, `198.51.100.${n % 8}`),
+    );
     expect(tally(await Promise.all(guesses))).toEqual({ [failed]: 12, [locked]: 36 });
   });
 
@@ -177,7 +204,9 @@ describe('login attempts at once', () => {
 describe('per-address limits at once', () => {
   it('registers exactly the allowed number of accounts from one address in a burst', async () => {
     const { send } = await live();
-    const answers = await Promise.all(Array.from({ length: 40 }, () => send({ c: 3003, phone: freshPhone(), psw: 'correct-horse' }, '203.0.113.50')));
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, () => send({ c: 3003, phone: freshPhone(), psw: 'correct-horse' }, '203.0.113.50')),
+    );
     expect(tally(answers)).toEqual({ 注册成功: 10, '注册过于频繁，请稍后再试': 30 });
     // another address is not affected
     expect((await send({ c: 3003, phone: freshPhone(), psw: 'correct-horse' }, '203.0.113.51')).t).toBe(0);
@@ -189,13 +218,20 @@ describe('per-address limits at once', () => {
     await send(travelNote(writers[0].uid));
     const [{ id }] = (await send({ c: 2003, uid: writers[0].uid })).d;
     const answers = await Promise.all(
-      writers.flatMap((w, n) => [0, 1, 2, 3].map((k) => send(k === 3 ? { c: 2016, uid: w.uid, id } : { c: 2015, uid: w.uid, id, content: `${n}-${k}` }, '198.51.100.77'))),
+      writers.flatMap((w, n) =>
+        [0, 1, 2, 3].map((k) =>
+          send(k === 3 ? { c: 2016, uid: w.uid, id } : { c: 2015, uid: w.uid, id, content: `${n}-${k}` }, '198.51.100.77'),
+        ),
+      ),
     );
     expect(faults(answers)).toEqual([]);
     const done = answers.filter((a) => a.t === 0);
     expect(done).toHaveLength(30);
     expect(answers.filter((a) => a.t !== 0).every((a) => a.i === '操作过于频繁，请稍后再试')).toBe(true);
-    const comments = await service.app.store.selectFrom('comments').select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow();
+    const comments = await service.app.store
+      .selectFrom('comments')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .executeTakeFirstOrThrow();
     expect(Number(comments.n)).toBe(done.filter((a) => a.i === '评论成功').length);
     // another address still may
     expect((await send({ c: 2015, uid: writers[1].uid, id, content: '别处' }, '198.51.100.78')).t).toBe(0);

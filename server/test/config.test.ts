@@ -23,14 +23,23 @@ describe('settings', () => {
   });
 
   it('reads typed values', () => {
-    const config = loadConfig({ TRUST_PROXY: 'true', PUBLIC_URL: 'https://life.example.com/', PORT: '9000', DATABASE_URL: 'postgres://db/q', WORKERS: '3' });
+    const config = loadConfig({
+      TRUST_PROXY: 'true',
+      PUBLIC_URL: 'https://life.example.com/',
+      PORT: '9000',
+      DATABASE_URL: 'postgres://db/q',
+      WORKERS: '3',
+    });
     expect(config).toMatchObject({ trustProxy: true, publicUrl: 'https://life.example.com', port: 9000, workers: 3 });
   });
 
   it.each([
     [{ PORT: 'abc' }, 'PORT must be integer, got "abc"'],
     [{ PORT: '70000' }, 'PORT must be <= 65535, got "70000"'],
-    [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL must be equal to one of the allowed values (fatal, error, warn, info, debug, trace, silent), got "loud"'],
+    [
+      { LOG_LEVEL: 'loud' },
+      'LOG_LEVEL must be equal to one of the allowed values (fatal, error, warn, info, debug, trace, silent), got "loud"',
+    ],
     [{ PUBLIC_URL: 'ftp://x' }, 'PUBLIC_URL must match pattern'],
     [{ CORS_ORIGINS: 'example.com' }, 'CORS_ORIGINS must match pattern'],
     [{ TRUST_PROXY: 'maybe' }, 'TRUST_PROXY must be boolean, got "maybe"'],
@@ -44,7 +53,11 @@ describe('settings', () => {
   });
 
   it('never repeats a secret in its refusal', () => {
-    expect(() => loadConfig({ METRICS_TOKEN: 'hunter2 hunter2 hunter2' })).toThrow(/^(?![\s\S]*hunter2)[\s\S]*METRICS_TOKEN must match pattern/);
-    expect(() => loadConfig({ AUTHOR_KEY_SECRET: 'hunter2 hunter2 hunter2' })).toThrow(/^(?![\s\S]*hunter2)[\s\S]*AUTHOR_KEY_SECRET must match pattern/);
+    expect(() => loadConfig({ METRICS_TOKEN: 'hunter2 hunter2 hunter2' })).toThrow(
+      /^(?![\s\S]*hunter2)[\s\S]*METRICS_TOKEN must match pattern/,
+    );
+    expect(() => loadConfig({ AUTHOR_KEY_SECRET: 'hunter2 hunter2 hunter2' })).toThrow(
+      /^(?![\s\S]*hunter2)[\s\S]*AUTHOR_KEY_SECRET must match pattern/,
+    );
   });
 });

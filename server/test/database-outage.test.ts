@@ -47,7 +47,16 @@ describe.runIf(TEST_DATABASE_URL)('the database going away', () => {
     const database = await relay(new URL(await freshPostgresDatabase()));
     onTestFinished(() => database.close());
     const port = await freePort();
-    const env = { PORT: String(port), HOST: '127.0.0.1', WORKERS: '2', DATA_DIR: dir, DATABASE_URL: database.url, CLIENT_DIR: join(dir, 'none'), RATE_LIMIT_MAX: '600', LOG_LEVEL: 'warn' };
+    const env = {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      WORKERS: '2',
+      DATA_DIR: dir,
+      DATABASE_URL: database.url,
+      CLIENT_DIR: join(dir, 'none'),
+      RATE_LIMIT_MAX: '600',
+      LOG_LEVEL: 'warn',
+    };
     const primary = await startProcess({ env, cwd: SERVER, output: 'pipe' });
     onTestFinished(() => stopService(primary, 'SIGKILL'));
     let log = '';

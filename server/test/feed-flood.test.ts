@@ -18,10 +18,23 @@ afterAll(() => service.close());
 
 /** Writes comments straight into the database: the per-account limit would take hours to allow 600. */
 async function flood(count: number, content: string): Promise<void> {
-  const user = await service.app.store.selectFrom('users').select('id as user_id').where('phone', '=', flooder.phone).executeTakeFirstOrThrow();
+  const user = await service.app.store
+    .selectFrom('users')
+    .select('id as user_id')
+    .where('phone', '=', flooder.phone)
+    .executeTakeFirstOrThrow();
   const now = Date.now();
-  const rows = Array.from({ length: count }, (_, i) => ({ entry_id: postId, user_id: user.user_id, content: `${i}:${content}`, created_at: now + i }));
-  for (let i = 0; i < rows.length; i += 100) await service.app.store.insertInto('comments').values(rows.slice(i, i + 100)).execute();
+  const rows = Array.from({ length: count }, (_, i) => ({
+    entry_id: postId,
+    user_id: user.user_id,
+    content: `${i}:${content}`,
+    created_at: now + i,
+  }));
+  for (let i = 0; i < rows.length; i += 100)
+    await service.app.store
+      .insertInto('comments')
+      .values(rows.slice(i, i + 100))
+      .execute();
 }
 
 describe('a comment flood on one post', () => {
@@ -50,7 +63,12 @@ describe('a comment flood on one post', () => {
     const { feedLimit, feedComments } = service.app.config;
     const perItem = feedComments * (1000 * 3 + 200) + 1000;
     expect(feedLimit * perItem).toBe(6.5e6);
-    const response = await service.app.inject({ method: 'POST', url: '/life/Services/Service.php', headers: { 'content-type': 'application/json' }, payload: '{"c":2014}' });
+    const response = await service.app.inject({
+      method: 'POST',
+      url: '/life/Services/Service.php',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"c":2014}',
+    });
     // the flooded post: one item's worth, not 600 comments' (1.8 MB before the bound)
     expect(response.rawPayload.length).toBeLessThan(perItem);
     const comment = await service.send({ c: 2015, uid: flooder.uid, id: postId, content: '再来一条' });
@@ -63,10 +81,20 @@ describe('the per-account action limit', () => {
     const eager = await signUp(service, '急');
     for (let i = 0; i < 15; i++) expect((await service.send({ c: 2015, uid: eager.uid, id: postId, content: `第${i}条` })).t).toBe(0);
     for (let i = 0; i < 5; i++) expect((await service.send({ c: 2016, uid: eager.uid, id: postId })).t).toBe(0);
-    const before = await service.app.store.selectFrom('comments').select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow();
-    expect(await service.send({ c: 2015, uid: eager.uid, id: postId, content: '第21条' })).toEqual({ t: 1, i: '操作过于频繁，请稍后再试', d: null });
+    const before = await service.app.store
+      .selectFrom('comments')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .executeTakeFirstOrThrow();
+    expect(await service.send({ c: 2015, uid: eager.uid, id: postId, content: '第21条' })).toEqual({
+      t: 1,
+      i: '操作过于频繁，请稍后再试',
+      d: null,
+    });
     expect(await service.send({ c: 2016, uid: eager.uid, id: postId })).toEqual({ t: 1, i: '操作过于频繁，请稍后再试', d: null });
-    const after = await service.app.store.selectFrom('comments').select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow();
+    const after = await service.app.store
+      .selectFrom('comments')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .executeTakeFirstOrThrow();
     expect(Number(after.n)).toBe(Number(before.n));
     // other accounts go on
     expect((await service.send({ c: 2016, uid: flooder.uid, id: postId })).t).toBe(0);

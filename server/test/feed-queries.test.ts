@@ -28,10 +28,25 @@ async function seed(posts: number, commentsPerPost: number): Promise<void> {
     await db.insertInto('item_ids').values({ id, kind: 'travel', created_at: now }).execute();
     await db
       .insertInto('entries')
-      .values({ id, user_id: users[1].id, kind: p % 2 ? 'moment' : 'travel', title: `第${p}篇`, site: '', content: '', time: '2026-01-01', state: 1, img: null, created_at: now, updated_at: now })
+      .values({
+        id,
+        user_id: users[1].id,
+        kind: p % 2 ? 'moment' : 'travel',
+        title: `第${p}篇`,
+        site: '',
+        content: '',
+        time: '2026-01-01',
+        state: 1,
+        img: null,
+        created_at: now,
+        updated_at: now,
+      })
       .execute();
     for (let c = 0; c < commentsPerPost; c++) {
-      await db.insertInto('comments').values({ entry_id: id, user_id: users[c % 2].id, content: `评论${c}`, created_at: now + c }).execute();
+      await db
+        .insertInto('comments')
+        .values({ entry_id: id, user_id: users[c % 2].id, content: `评论${c}`, created_at: now + c })
+        .execute();
     }
     await db.insertInto('praises').values({ entry_id: id, user_id: users[0].id, created_at: now }).execute();
   }

@@ -26,7 +26,16 @@ describe('accounts and profile', () => {
     expect(await service.send({ c: 2007, uid })).toEqual({ t: 0, i: '', d: [] });
     expect(await service.send({ c: 2018, uid })).toEqual({ t: 0, i: '', d: [{ uimg: null, name: '' }] });
 
-    const saved = await service.send({ c: 2006, uid, name: '小林', age: '1990-02-03', sex: '2', tel: '0571-1234', ai: '爬山', site: '杭州' });
+    const saved = await service.send({
+      c: 2006,
+      uid,
+      name: '小林',
+      age: '1990-02-03',
+      sex: '2',
+      tel: '0571-1234',
+      ai: '爬山',
+      site: '杭州',
+    });
     expect(saved).toEqual({ t: 0, i: '保存成功', d: null });
     expect(await service.send({ c: 2007, uid: login.d.id })).toEqual({
       t: 0,
@@ -59,7 +68,13 @@ describe('entries, comments and praise', () => {
     expect(await service.send(travelNote(author.uid, { title: '公开游记', state: '1' }))).toEqual({ t: 0, i: '发布成功', d: null });
     await service.send(travelNote(author.uid, { title: '私密游记', state: 0 }));
     const moment = await service.send({
-      c: 2010, uid: author.uid, title: '日出', content: '山顶', state: 1, time: '2026-06-01', site: '黄山',
+      c: 2010,
+      uid: author.uid,
+      title: '日出',
+      content: '山顶',
+      state: 1,
+      time: '2026-06-01',
+      site: '黄山',
       img: await pictureBase64(),
     });
     expect(moment).toEqual({ t: 0, i: '发布成功', d: null });
@@ -68,14 +83,27 @@ describe('entries, comments and praise', () => {
     expect(own.map((e: any) => e.title)).toEqual(['日出', '私密游记', '公开游记']);
     for (const item of own) {
       // the moment's picture shows as its small copy, after the members the list always had
-      expect(Object.keys(item)).toEqual(item.title === '日出' ? ['id', 'title', 'uname', 'time', 'thumb'] : ['id', 'title', 'uname', 'time']);
+      expect(Object.keys(item)).toEqual(
+        item.title === '日出' ? ['id', 'title', 'uname', 'time', 'thumb'] : ['id', 'title', 'uname', 'time'],
+      );
       expect(isItemId(item.id)).toBe(true);
       expect(item.uname).toBe('作者');
     }
     const [momentId, privateId, publicId] = own.map((e: any) => e.id);
 
     const travel = (await service.send({ c: 2002 })).d;
-    expect(travel).toEqual([{ id: publicId, uimg: null, title: '公开游记', uname: '作者', aid: expect.stringMatching(/^[A-Za-z0-9_-]{16}$/), time: '2026-05-01', zt: 0, ping: [] }]);
+    expect(travel).toEqual([
+      {
+        id: publicId,
+        uimg: null,
+        title: '公开游记',
+        uname: '作者',
+        aid: expect.stringMatching(/^[A-Za-z0-9_-]{16}$/),
+        time: '2026-05-01',
+        zt: 0,
+        ping: [],
+      },
+    ]);
     expect((await service.send({ c: 2011 })).d.map((e: any) => e.id)).toEqual([momentId]);
     expect((await service.send({ c: 2014 })).d.map((e: any) => e.id)).toEqual([momentId, publicId]);
 
@@ -84,7 +112,14 @@ describe('entries, comments and praise', () => {
     expect(commented.i).toBe('评论成功');
     // the answer is the commented entry's own list (travel notes here)
     expect(commented.d).toHaveLength(1);
-    expect(commented.d[0].ping).toEqual([{ uname: reader.phone.replace(/^(\d{3})\d+(\d{4})$/, '$1****$2'), aid: expect.stringMatching(/^[A-Za-z0-9_-]{16}$/), time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/), content: '真美' }]);
+    expect(commented.d[0].ping).toEqual([
+      {
+        uname: reader.phone.replace(/^(\d{3})\d+(\d{4})$/, '$1****$2'),
+        aid: expect.stringMatching(/^[A-Za-z0-9_-]{16}$/),
+        time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+        content: '真美',
+      },
+    ]);
     await service.send({ c: 2015, uid: author.uid, id: publicId, content: '谢谢' });
     const ping = (await service.send({ c: 2002 })).d[0].ping;
     expect(ping.map((p: any) => p.content)).toEqual(['真美', '谢谢']);
@@ -98,26 +133,69 @@ describe('entries, comments and praise', () => {
 
     // the exact wire: member order and numbers as numbers
     const raw = (c: number, extra = {}) =>
-      service.app.inject({ method: 'POST', url: '/life/Services/Service.php', headers: { 'content-type': 'application/json' }, payload: { c, ...extra } }).then((r) => r.body);
+      service.app
+        .inject({
+          method: 'POST',
+          url: '/life/Services/Service.php',
+          headers: { 'content-type': 'application/json' },
+          payload: { c, ...extra },
+        })
+        .then((r) => r.body);
     expect(await raw(2008, { id: publicId })).toMatch(
-      new RegExp(`^\\{"t":0,"i":"","d":\\[\\{"id":${publicId},"title":"公开游记","site":"杭州","content":"断桥残雪","time":"2026-05-01","state":1,"img":null,"uimg":null,"uname":"作者","aid":"[A-Za-z0-9_-]{16}","zt":1,"ping":\\[\\{"uname":"[^"]+","aid":"[A-Za-z0-9_-]{16}","time":"[^"]+","content":"真美"\\}`),
+      new RegExp(
+        `^\\{"t":0,"i":"","d":\\[\\{"id":${publicId},"title":"公开游记","site":"杭州","content":"断桥残雪","time":"2026-05-01","state":1,"img":null,"uimg":null,"uname":"作者","aid":"[A-Za-z0-9_-]{16}","zt":1,"ping":\\[\\{"uname":"[^"]+","aid":"[A-Za-z0-9_-]{16}","time":"[^"]+","content":"真美"\\}`,
+      ),
     );
-    expect(await raw(2002)).toMatch(new RegExp(`^\\{"t":0,"i":"","d":\\[\\{"id":${publicId},"uimg":null,"title":"公开游记","uname":"作者","aid":"[A-Za-z0-9_-]{16}","time":"2026-05-01","zt":1,"ping":\\[\\{"uname":`));
+    expect(await raw(2002)).toMatch(
+      new RegExp(
+        `^\\{"t":0,"i":"","d":\\[\\{"id":${publicId},"uimg":null,"title":"公开游记","uname":"作者","aid":"[A-Za-z0-9_-]{16}","time":"2026-05-01","zt":1,"ping":\\[\\{"uname":`,
+      ),
+    );
     const record = await service.send({ c: 2008, t: 1, id: publicId });
     expect(record).toEqual({
-      t: 0, i: '',
-      d: [{ id: publicId, title: '公开游记', site: '杭州', content: '断桥残雪', time: '2026-05-01', state: 1, img: null, uimg: null, uname: '作者', aid: travel[0].aid, zt: 1, ping: expect.any(Array), pingstart: 1 }],
+      t: 0,
+      i: '',
+      d: [
+        {
+          id: publicId,
+          title: '公开游记',
+          site: '杭州',
+          content: '断桥残雪',
+          time: '2026-05-01',
+          state: 1,
+          img: null,
+          uimg: null,
+          uname: '作者',
+          aid: travel[0].aid,
+          zt: 1,
+          ping: expect.any(Array),
+          pingstart: 1,
+        },
+      ],
     });
     const momentRecord = (await service.send({ c: 2008, id: momentId })).d[0];
     expect(momentRecord.img).toMatch(/\/life\/img\/[A-Za-z0-9_-]{22}\.jpg$/);
 
-    const updated = await service.send({ c: 2005, id: privateId, uid: author.uid, title: '改名', site: '苏州', content: '园林', time: '2026-07-01', state: '1' });
+    const updated = await service.send({
+      c: 2005,
+      id: privateId,
+      uid: author.uid,
+      title: '改名',
+      site: '苏州',
+      content: '园林',
+      time: '2026-07-01',
+      state: '1',
+    });
     expect(updated).toEqual({ t: 0, i: '修改成功', d: null });
     expect((await service.send({ c: 2002 })).d.map((e: any) => e.title)).toEqual(['改名', '公开游记']);
 
     expect(await service.send({ c: 2004, id: momentId, uid: author.uid })).toEqual({ t: 0, i: '删除成功', d: null });
     expect(await service.send({ c: 2008, id: momentId })).toEqual({ t: 0, i: '内容不存在或无权查看', d: [] });
-    const pictures = await service.app.store.selectFrom('pictures').select('name').where('name', '=', new URL(momentRecord.img).pathname.split('/').pop()!).execute();
+    const pictures = await service.app.store
+      .selectFrom('pictures')
+      .select('name')
+      .where('name', '=', new URL(momentRecord.img).pathname.split('/').pop()!)
+      .execute();
     expect(pictures).toEqual([]);
   });
 

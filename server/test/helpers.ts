@@ -106,7 +106,10 @@ export async function signUp(service: TestService, name: string | null = '旅人
   const phone = freshPhone();
   const psw = 'correct-horse';
   // each account registers from an address of its own, as people do, apart from the per-address limit
-  const registered = await service.send({ c: 3003, phone, psw }, { remoteAddress: `10.0.${Math.floor(phones / 250)}.${(phones % 250) + 1}` });
+  const registered = await service.send(
+    { c: 3003, phone, psw },
+    { remoteAddress: `10.0.${Math.floor(phones / 250)}.${(phones % 250) + 1}` },
+  );
   if (registered.t !== 0) throw new Error(JSON.stringify(registered));
   const login = await service.send({ c: 3001, phone, psw });
   const uid = login.d.id as string;
@@ -128,10 +131,28 @@ export async function pictureBase64(width = 64, height = 48, format: 'jpeg' | 'p
 
 /** Row counts of every table: equal before and after means nothing was written. */
 export async function tableCounts(app: FastifyInstance): Promise<Record<string, number>> {
-  const tables = ['users', 'sessions', 'profiles', 'item_ids', 'entries', 'notes', 'comments', 'praises', 'pictures', 'picture_variants', 'carousel', 'password_resets', 'reports', 'blocks'] as const;
+  const tables = [
+    'users',
+    'sessions',
+    'profiles',
+    'item_ids',
+    'entries',
+    'notes',
+    'comments',
+    'praises',
+    'pictures',
+    'picture_variants',
+    'carousel',
+    'password_resets',
+    'reports',
+    'blocks',
+  ] as const;
   const counts: Record<string, number> = {};
   for (const table of tables) {
-    const row = await app.store.selectFrom(table).select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow();
+    const row = await app.store
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .executeTakeFirstOrThrow();
     counts[table] = Number(row.n);
   }
   return counts;

@@ -60,7 +60,12 @@ describe.runIf(TEST_DATABASE_URL)('per-address limit on PostgreSQL', () => {
     service = await startService({ rateLimitMax: 3 });
     const other = await startService({ rateLimitMax: 3, databaseUrl: service.app.config.databaseUrl });
     onTestFinished(() => other.close());
-    const answers = [await service.send({ c: 2009 }), await other.send({ c: 2009 }), await service.send({ c: 2009 }), await other.send({ c: 2009 })];
+    const answers = [
+      await service.send({ c: 2009 }),
+      await other.send({ c: 2009 }),
+      await service.send({ c: 2009 }),
+      await other.send({ c: 2009 }),
+    ];
     expect(answers.map((a) => a.t)).toEqual([0, 0, 0, 1]);
   });
 });
@@ -88,8 +93,7 @@ describe('the built app', () => {
     service = await startService({ clientDir });
     onTestFinished(() => rmSync(clientDir, { recursive: true, force: true }));
 
-    const get = (url: string, encoding?: string) =>
-      service!.app.inject({ url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+    const get = (url: string, encoding?: string) => service!.app.inject({ url, headers: encoding ? { 'accept-encoding': encoding } : {} });
     const br = await get('/main-AB12CD34.js', 'gzip, deflate, br');
     expect(br.headers['content-encoding']).toBe('br');
     expect(brotliDecompressSync(br.rawPayload).toString()).toBe(script);
@@ -168,9 +172,18 @@ describe('the built app', () => {
       `default-src 'self';script-src 'self' 'unsafe-hashes' ${onload};style-src 'self' 'unsafe-inline';img-src 'self' data: blob:;` +
         "font-src 'self' data:;connect-src 'self' data:;object-src 'none';base-uri 'self';form-action 'self';frame-ancestors 'none'",
     );
-    expect(page.headers).toMatchObject({ 'x-frame-options': 'DENY', 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' });
+    expect(page.headers).toMatchObject({
+      'x-frame-options': 'DENY',
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+    });
     // the endpoint and pictures carry them too
-    const answer = await service.app.inject({ method: 'POST', url: ENDPOINT, headers: { 'content-type': 'application/json' }, payload: '{"c":2009}' });
+    const answer = await service.app.inject({
+      method: 'POST',
+      url: ENDPOINT,
+      headers: { 'content-type': 'application/json' },
+      payload: '{"c":2009}',
+    });
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
     expect(answer.headers['x-frame-options']).toBe('DENY');
   });
@@ -264,7 +277,11 @@ describe('slow clients', () => {
     expect(closed.size).toBe(2);
     for (const socket of sockets) socket.destroy();
     await new Promise((r) => setTimeout(r, 100));
-    const response = await fetch(`http://127.0.0.1:${port}${ENDPOINT}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"c":2009}' });
+    const response = await fetch(`http://127.0.0.1:${port}${ENDPOINT}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"c":2009}',
+    });
     expect(((await response.json()) as { t: number }).t).toBe(0);
   });
 
@@ -272,7 +289,10 @@ describe('slow clients', () => {
     service = await startService({ connectionTimeoutMs: 1000 });
     await service.app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = service.app.server.address() as AddressInfo;
-    const answer = await rawExchange(port, `POST ${ENDPOINT} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 10\r\n\r\n`);
+    const answer = await rawExchange(
+      port,
+      `POST ${ENDPOINT} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 10\r\n\r\n`,
+    );
     expect(answer === '' || answer.startsWith('HTTP/1.1 408')).toBe(true);
   });
 });

@@ -47,7 +47,11 @@ describe('malformed records', () => {
     ['moment without picture', () => ({ ...travelNote(user.uid), c: 2010 }), '图片格式不正确'],
     ['profile with sex 3', () => ({ c: 2006, uid: user.uid, name: 'n', age: '', sex: 3, tel: '', ai: '', site: '' }), '性别格式不正确'],
     ['profile without name', () => ({ c: 2006, uid: user.uid, age: '', sex: 1, tel: '', ai: '', site: '' }), '缺少昵称'],
-    ['profile with a long name', () => ({ c: 2006, uid: user.uid, name: long(101), age: '', sex: 1, tel: '', ai: '', site: '' }), '昵称过长'],
+    [
+      'profile with a long name',
+      () => ({ c: 2006, uid: user.uid, name: long(101), age: '', sex: 1, tel: '', ai: '', site: '' }),
+      '昵称过长',
+    ],
     ['read with a text id', () => ({ c: 2008, id: 'abc' }), '内容编号格式不正确'],
     ['read with a negative id', () => ({ c: 2008, id: -5 }), '内容编号格式不正确'],
     ['read with a fractional id', () => ({ c: 2008, id: 1.5 }), '内容编号格式不正确'],
@@ -60,11 +64,23 @@ describe('malformed records', () => {
     ['a title with a lone surrogate', () => travelNote(user.uid, { title: 'a\ud800b' }), '标题含有无效字符'],
     ['a comment ending in half a pair', () => ({ c: 2015, uid: user.uid, id: entryId, content: '好\udc00' }), '评论含有无效字符'],
     ['a note with a lone surrogate', () => ({ c: 2012, uid: user.uid, content: '\udfff' }), '笔记内容含有无效字符'],
-    ['a profile name with a lone surrogate', () => ({ c: 2006, uid: user.uid, name: '\ud83d', age: '', sex: 1, tel: '', ai: '', site: '' }), '昵称含有无效字符'],
+    [
+      'a profile name with a lone surrogate',
+      () => ({ c: 2006, uid: user.uid, name: '\ud83d', age: '', sex: 1, tel: '', ai: '', site: '' }),
+      '昵称含有无效字符',
+    ],
     ['a password with a lone surrogate', () => ({ c: 3003, phone: '13800000009', psw: 'long-enough\ud800' }), '密码含有无效字符'],
     ['an empty note', () => ({ c: 2012, uid: user.uid, content: '' }), '笔记内容不能为空'],
-    ['entry update without title', () => ({ c: 2005, id: entryId, uid: user.uid, site: 's', content: 'c', time: 't', state: 1 }), '缺少标题'],
-    ['entry update with state 2', () => ({ c: 2005, id: entryId, uid: user.uid, title: 't', site: 's', content: 'c', time: 't', state: 2 }), '是否公开格式不正确'],
+    [
+      'entry update without title',
+      () => ({ c: 2005, id: entryId, uid: user.uid, site: 's', content: 'c', time: 't', state: 1 }),
+      '缺少标题',
+    ],
+    [
+      'entry update with state 2',
+      () => ({ c: 2005, id: entryId, uid: user.uid, title: 't', site: 's', content: 'c', time: 't', state: 2 }),
+      '是否公开格式不正确',
+    ],
     ['note update without content', () => ({ c: 2005, id: noteId, uid: user.uid }), '缺少笔记内容'],
     ['note update with a long content', () => ({ c: 2005, id: noteId, uid: user.uid, content: long(10_001) }), '笔记内容过长'],
     ['an update of an unknown id', () => ({ c: 2005, id: 1_000_000_000_000_001, uid: user.uid, content: 'x' }), '内容不存在或无权操作'],
@@ -108,7 +124,20 @@ describe('malformed records', () => {
     ['a registration', () => ({ c: 3003, phone: '13800000019', psw: 'long-enough' }), ['密码']],
     ['a reset request', () => ({ c: 3002, phone: user.phone, psw: 'long-enough' }), ['密码']],
   ];
-  const members: Record<string, string> = { 标题: 'title', 地点: 'site', 内容: 'content', 日期: 'time', 昵称: 'name', 生日: 'age', 联系电话: 'tel', 爱好: 'ai', 住址: 'site', 笔记内容: 'content', 评论: 'content', 密码: 'psw' };
+  const members: Record<string, string> = {
+    标题: 'title',
+    地点: 'site',
+    内容: 'content',
+    日期: 'time',
+    昵称: 'name',
+    生日: 'age',
+    联系电话: 'tel',
+    爱好: 'ai',
+    住址: 'site',
+    笔记内容: 'content',
+    评论: 'content',
+    密码: 'psw',
+  };
   it.each(nulCases.flatMap(([what, record, labels]) => labels.map((label) => [what, label, record] as const)))(
     'refuses U+0000 in %s (%s)',
     async (_what, label, record) => {
@@ -151,8 +180,18 @@ describe('bodies that are not records', () => {
     ['a JSON record sent as text/plain', '{"c":2009}', 'text/plain', '请求内容类型应为application/json'],
     ['a JSON record sent as multipart', '{"c":2009}', 'multipart/form-data; boundary=x', '请求内容类型应为application/json'],
     ['a JSON record without a content type', '{"c":2009}', undefined, '请求内容类型应为application/json'],
-    ['prototype poisoning', '{"c":2014,"__proto__":{"admin":true}}', 'application/json', '请求内容含有不允许的成员名（__proto__或constructor）'],
-    ['constructor poisoning', '{"c":2014,"constructor":{"prototype":{"admin":true}}}', 'application/json', '请求内容含有不允许的成员名（__proto__或constructor）'],
+    [
+      'prototype poisoning',
+      '{"c":2014,"__proto__":{"admin":true}}',
+      'application/json',
+      '请求内容含有不允许的成员名（__proto__或constructor）',
+    ],
+    [
+      'constructor poisoning',
+      '{"c":2014,"constructor":{"prototype":{"admin":true}}}',
+      'application/json',
+      '请求内容含有不允许的成员名（__proto__或constructor）',
+    ],
     ['broken JSON with a __proto__ key', '{"__proto__":', 'application/json', '请求内容不是有效的JSON'],
   ])('answers %s with an envelope', async (_case, payload, type, message) => {
     const response = await post(payload, type);

@@ -55,7 +55,8 @@ function halfSent(port: number, record: unknown) {
   return { finish: () => (request.end(payload.subarray(payload.length >> 1)), answer) };
 }
 
-const notesOf = async (port: number, uid: string) => ((await command(port, { c: 2013, uid })).d as { content: string }[]).map((n) => n.content);
+const notesOf = async (port: number, uid: string) =>
+  ((await command(port, { c: 2013, uid })).d as { content: string }[]).map((n) => n.content);
 
 describe('graceful stop', () => {
   it('finishes every request in flight on SIGTERM (SIGHUP leaves one process serving), refuses new connections, and keeps every acknowledged write', async () => {
@@ -91,7 +92,13 @@ describe.runIf(TEST_DATABASE_URL)('rolling restart of WORKERS', () => {
     onTestFinished(() => stopService(primary, 'SIGKILL'));
     let log = '';
     primary.stdout.on('data', (chunk: Buffer) => (log += chunk.toString()));
-    const pidsIn = (text: string) => new Set(text.split('\n').filter((l) => l.includes('"c":2012')).map((l) => JSON.parse(l).pid));
+    const pidsIn = (text: string) =>
+      new Set(
+        text
+          .split('\n')
+          .filter((l) => l.includes('"c":2012'))
+          .map((l) => JSON.parse(l).pid),
+      );
     const uid = (await command(port, { c: 3003, phone: '13900000002', psw: 'roll-password' })).d.id as string;
     while ((log.match(/Server listening/g) ?? []).length < 3) await pause(50);
 

@@ -6,7 +6,16 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { command, freePort, startService as startProcess, stopService } from '../bench/load.mjs';
-import { freshPostgresDatabase, pictureBase64, signUp, startService, TEST_DATABASE_URL, travelNote, type Account, type TestService } from './helpers.js';
+import {
+  freshPostgresDatabase,
+  pictureBase64,
+  signUp,
+  startService,
+  TEST_DATABASE_URL,
+  travelNote,
+  type Account,
+  type TestService,
+} from './helpers.js';
 
 const LISTS = [2002, 2011, 2014];
 
@@ -31,8 +40,18 @@ describe('in one process', () => {
 
   async function expectCurrent(): Promise<void> {
     for (const c of LISTS) {
-      const kept = await cached.app.inject({ method: 'POST', url: '/life/Services/Service.php', headers: { 'content-type': 'application/json' }, payload: { c } });
-      const built = await fresh.app.inject({ method: 'POST', url: '/life/Services/Service.php', headers: { 'content-type': 'application/json' }, payload: { c } });
+      const kept = await cached.app.inject({
+        method: 'POST',
+        url: '/life/Services/Service.php',
+        headers: { 'content-type': 'application/json' },
+        payload: { c },
+      });
+      const built = await fresh.app.inject({
+        method: 'POST',
+        url: '/life/Services/Service.php',
+        headers: { 'content-type': 'application/json' },
+        payload: { c },
+      });
       expect(kept.headers['content-type']).toBe('application/json; charset=utf-8');
       expect(kept.body, `list ${c}`).toBe(built.body);
     }
@@ -60,33 +79,46 @@ describe('in one process', () => {
   it.each<[string, () => Promise<unknown>]>([
     ['a travel note', () => cached.send(travelNote(author.uid, { title: '新游记' }))],
     ['a moment', async () => cached.send({ ...travelNote(author.uid, { title: '新瞬间' }), c: 2010, img: await pictureBase64() })],
-    ['a private entry made public', async () => {
-      await cached.send(travelNote(author.uid, { title: '私密', state: 0 }));
-      const [own] = (await cached.send({ c: 2003, uid: author.uid })).d;
-      return cached.send({ c: 2005, uid: author.uid, id: own.id, title: '公开了', site: 's', content: 'c', time: 't', state: 1 });
-    }],
-    ['an entry updated', async () => cached.send({ c: 2005, uid: author.uid, id: (await latest(2002)).id, title: '改过', site: 's', content: 'c', time: 't', state: 1 })],
+    [
+      'a private entry made public',
+      async () => {
+        await cached.send(travelNote(author.uid, { title: '私密', state: 0 }));
+        const [own] = (await cached.send({ c: 2003, uid: author.uid })).d;
+        return cached.send({ c: 2005, uid: author.uid, id: own.id, title: '公开了', site: 's', content: 'c', time: 't', state: 1 });
+      },
+    ],
+    [
+      'an entry updated',
+      async () =>
+        cached.send({ c: 2005, uid: author.uid, id: (await latest(2002)).id, title: '改过', site: 's', content: 'c', time: 't', state: 1 }),
+    ],
     ['a comment', async () => cached.send({ c: 2015, uid: reader.uid, id: (await latest(2014)).id, content: '好看' })],
     ['a praise', async () => cached.send({ c: 2016, uid: reader.uid, id: (await latest(2011)).id })],
     ['a praise taken back', async () => cached.send({ c: 2016, uid: reader.uid, id: (await latest(2011)).id })],
     ['a profile name', () => cached.send({ c: 2006, uid: reader.uid, name: '新名字', age: '', sex: 1, tel: '', ai: '', site: '' })],
     ['an avatar', async () => cached.send({ c: 2017, uid: author.uid, uimg: await pictureBase64() })],
     ['a deletion', async () => cached.send({ c: 2004, uid: author.uid, id: (await latest(2014)).id })],
-    ['an entry reported by enough accounts', async () => {
-      const id = (await latest(2014)).id;
-      const reporters = [];
-      for (let n = 1; n < cached.app.config.reportHideAt; n++) reporters.push(await signUp(cached, `举报者${n}`));
-      for (const r of reporters) await cached.send({ c: 2020, uid: r.uid, id, reason: '其他' });
-      for (const c of LISTS) await cached.send({ c });
-      return cached.send({ c: 2020, uid: reader.uid, id, reason: '其他' });
-    }],
-    ['an account deleted', async () => {
-      const leaving = await signUp(cached, '要走');
-      await cached.send(travelNote(leaving.uid, { title: '走前一篇' }));
-      await cached.send({ c: 2015, uid: leaving.uid, id: (await latest(2002)).id, content: '再见' }).then((a) => expect(a.t).toBe(0));
-      for (const c of LISTS) await cached.send({ c });
-      return cached.send({ c: 2019, uid: leaving.uid, psw: leaving.psw });
-    }],
+    [
+      'an entry reported by enough accounts',
+      async () => {
+        const id = (await latest(2014)).id;
+        const reporters = [];
+        for (let n = 1; n < cached.app.config.reportHideAt; n++) reporters.push(await signUp(cached, `举报者${n}`));
+        for (const r of reporters) await cached.send({ c: 2020, uid: r.uid, id, reason: '其他' });
+        for (const c of LISTS) await cached.send({ c });
+        return cached.send({ c: 2020, uid: reader.uid, id, reason: '其他' });
+      },
+    ],
+    [
+      'an account deleted',
+      async () => {
+        const leaving = await signUp(cached, '要走');
+        await cached.send(travelNote(leaving.uid, { title: '走前一篇' }));
+        await cached.send({ c: 2015, uid: leaving.uid, id: (await latest(2002)).id, content: '再见' }).then((a) => expect(a.t).toBe(0));
+        for (const c of LISTS) await cached.send({ c });
+        return cached.send({ c: 2019, uid: leaving.uid, psw: leaving.psw });
+      },
+    ],
   ])('shows %s on the next request', async (_case, write) => {
     for (const c of LISTS) await cached.send({ c });
     const answer = (await write()) as { t: number };
@@ -109,7 +141,16 @@ describe('across two service processes', () => {
     for (let n = 0; n < 2; n++) {
       const port = await freePort();
       ports.push(port);
-      const env = { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir, DATABASE_URL: databaseUrl, CLIENT_DIR: join(dir, 'none'), RATE_LIMIT_MAX: '0', LOG_LEVEL: 'error', WORKERS: '1' };
+      const env = {
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dir,
+        DATABASE_URL: databaseUrl,
+        CLIENT_DIR: join(dir, 'none'),
+        RATE_LIMIT_MAX: '0',
+        LOG_LEVEL: 'error',
+        WORKERS: '1',
+      };
       processes.push(await startProcess({ env, cwd: resolve(import.meta.dirname, '..') }));
     }
   });

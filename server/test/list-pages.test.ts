@@ -34,15 +34,33 @@ beforeAll(async () => {
     const id = 1_000_000_000_000_000 + n * 7919;
     const state = n % 5 === 4 ? 0 : 1;
     const kind: EntryKind = n % 2 ? 'moment' : 'travel';
-    entries.push({ id, user_id: userId, kind, title: `第${n}篇`, site: '', content: '', time: '2026-01-01', state, img: null, created_at: now, updated_at: now });
+    entries.push({
+      id,
+      user_id: userId,
+      kind,
+      title: `第${n}篇`,
+      site: '',
+      content: '',
+      time: '2026-01-01',
+      state,
+      img: null,
+      created_at: now,
+      updated_at: now,
+    });
     if (state === 1) {
       listed[kind === 'travel' ? 2002 : 2011].unshift(id);
       listed[2014].unshift(id);
     } else privateId = id;
   }
   for (let i = 0; i < entries.length; i += 100) {
-    await db.insertInto('item_ids').values(entries.slice(i, i + 100).map((e) => ({ id: e.id, kind: e.kind, created_at: now }))).execute();
-    await db.insertInto('entries').values(entries.slice(i, i + 100)).execute();
+    await db
+      .insertInto('item_ids')
+      .values(entries.slice(i, i + 100).map((e) => ({ id: e.id, kind: e.kind, created_at: now })))
+      .execute();
+    await db
+      .insertInto('entries')
+      .values(entries.slice(i, i + 100))
+      .execute();
   }
   await listsChanged(writer());
   await service.send({ c: 2012, uid: author.uid, content: '私人笔记' });
@@ -149,7 +167,14 @@ describe('a `before` that names no listed entry', () => {
 
 describe('the first page', () => {
   const body = async (s: TestService, payload: unknown) =>
-    (await s.app.inject({ method: 'POST', url: ENDPOINT, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(payload) })).body;
+    (
+      await s.app.inject({
+        method: 'POST',
+        url: ENDPOINT,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify(payload),
+      })
+    ).body;
 
   it.each([2002, 2011, 2014])('of list %i is byte for byte the same kept or built, before and after later pages are read', async (c) => {
     const kept = await body(service, { c });

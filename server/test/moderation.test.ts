@@ -36,7 +36,8 @@ async function admin(...args: string[]): Promise<string> {
 }
 
 async function publish(title: string, kind: 'travel' | 'moment' = 'travel'): Promise<number> {
-  const record = kind === 'travel' ? travelNote(author.uid, { title }) : { ...travelNote(author.uid, { title }), c: 2010, img: await pictureBase64() };
+  const record =
+    kind === 'travel' ? travelNote(author.uid, { title }) : { ...travelNote(author.uid, { title }), c: 2010, img: await pictureBase64() };
   expect((await service.send(record)).t).toBe(0);
   return (await service.send({ c: 2003, uid: author.uid })).d.find((e: any) => e.title === title).id;
 }
@@ -129,7 +130,12 @@ describe('the operator', () => {
 
   it('refuses unknown ids and malformed arguments, changing nothing', async () => {
     const before = await tableCounts(service.app);
-    for (const args of [['reports', 'keep', '1000000000000001'], ['reports', 'remove', 'abc'], ['user', 'suspend', '13x'], ['user', 'restore', '19900000000']]) {
+    for (const args of [
+      ['reports', 'keep', '1000000000000001'],
+      ['reports', 'remove', 'abc'],
+      ['user', 'suspend', '13x'],
+      ['user', 'restore', '19900000000'],
+    ]) {
       await expect(admin(...args), args.join(' ')).rejects.toMatchObject({ code: 1 });
     }
     expect(await tableCounts(service.app)).toEqual(before);

@@ -15,10 +15,28 @@ afterAll(() => service.close());
 
 const copyOf = (address: string, side: number) => new URL(address.replace(/\.jpg$/, `-${side}.webp`)).pathname;
 const get = (path: string, headers: Record<string, string> = {}) => service.app.inject({ url: path, headers });
-const variantRows = async () => Number((await service.app.store.selectFrom('picture_variants').select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow()).n);
+const variantRows = async () =>
+  Number(
+    (
+      await service.app.store
+        .selectFrom('picture_variants')
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 async function moment(img: string, overrides: Record<string, unknown> = {}) {
-  const answer = await service.send({ c: 2010, uid: user.uid, title: '照片', content: '', state: 1, time: '2026-01-01', site: '', img, ...overrides });
+  const answer = await service.send({
+    c: 2010,
+    uid: user.uid,
+    title: '照片',
+    content: '',
+    state: 1,
+    time: '2026-01-01',
+    site: '',
+    img,
+    ...overrides,
+  });
   expect(answer).toEqual({ t: 0, i: '发布成功', d: null });
   const [item] = (await service.send({ c: 2003, uid: user.uid })).d;
   const [record] = (await service.send({ c: 2008, id: item.id })).d;
@@ -43,7 +61,10 @@ describe('copies made as a picture is stored', () => {
     // stored in one unit with the picture: the list's copy is there before anyone asks for it
     expect(await variantRows()).toBe(before + 1);
     // orientation 6 stands the 1200×900 photo upright: 900×1200
-    for (const [side, size] of [[480, [360, 480]], [160, [120, 160]]] as const) {
+    for (const [side, size] of [
+      [480, [360, 480]],
+      [160, [120, 160]],
+    ] as const) {
       const { bytes, meta } = await picture(copyOf(img, side));
       expect(meta.format).toBe('webp');
       expect([meta.width, meta.height]).toEqual(size);
@@ -58,7 +79,7 @@ describe('copies made as a picture is stored', () => {
     for (const side of [160, 480, 960]) expect((await picture(copyOf(small.img, side))).meta).toMatchObject({ width: 64, height: 48 });
   });
 
-  it('stores an avatar with its 160 and 480 px copies, and drops the old avatar\'s with it', async () => {
+  it("stores an avatar with its 160 and 480 px copies, and drops the old avatar's with it", async () => {
     const owner = await signUp(service, '换头像');
     const avatar = async () => (await service.send({ c: 2018, uid: owner.uid })).d[0].uimg as string;
     const start = await variantRows();
@@ -75,7 +96,7 @@ describe('copies made as a picture is stored', () => {
     expect((await picture(copyOf(await avatar(), 160))).meta).toMatchObject({ width: 160, height: 107 });
   });
 
-  it('deletes a moment\'s copies with the moment', async () => {
+  it("deletes a moment's copies with the moment", async () => {
     const { id, img } = await moment(await pictureBase64(200, 100));
     const before = await variantRows();
     await picture(copyOf(img, 160));
@@ -87,8 +108,25 @@ describe('copies made as a picture is stored', () => {
 
   it('stores nothing of a refused picture', async () => {
     const before = await tableCounts(service.app);
-    const truncated = (await sharp({ create: { width: 64, height: 64, channels: 3, background: '#123' } }).jpeg().toBuffer()).subarray(0, 200);
-    expect((await service.send({ c: 2010, uid: user.uid, title: '坏图', content: '', state: 1, time: '2026-01-01', site: '', img: truncated.toString('base64') })).t).toBe(1);
+    const truncated = (
+      await sharp({ create: { width: 64, height: 64, channels: 3, background: '#123' } })
+        .jpeg()
+        .toBuffer()
+    ).subarray(0, 200);
+    expect(
+      (
+        await service.send({
+          c: 2010,
+          uid: user.uid,
+          title: '坏图',
+          content: '',
+          state: 1,
+          time: '2026-01-01',
+          site: '',
+          img: truncated.toString('base64'),
+        })
+      ).t,
+    ).toBe(1);
     expect((await service.send({ c: 2017, uid: user.uid, uimg: truncated.toString('base64') })).t).toBe(1);
     expect(await tableCounts(service.app)).toEqual(before);
   });
@@ -123,7 +161,16 @@ describe('serving the copies', () => {
     const lazy = await startService({ pictureVariantsOnUpload: false });
     try {
       const owner = await signUp(lazy, '晚些');
-      await lazy.send({ c: 2010, uid: owner.uid, title: '照片', content: '', state: 1, time: '2026-01-01', site: '', img: await pictureBase64(900, 600) });
+      await lazy.send({
+        c: 2010,
+        uid: owner.uid,
+        title: '照片',
+        content: '',
+        state: 1,
+        time: '2026-01-01',
+        site: '',
+        img: await pictureBase64(900, 600),
+      });
       const [item] = (await lazy.send({ c: 2011 })).d;
       expect((await tableCounts(lazy.app)).picture_variants).toBe(0);
       const response = await lazy.app.inject({ url: new URL(item.thumb).pathname });
@@ -150,12 +197,30 @@ describe('serving the copies', () => {
   });
 });
 
-describe('list items name their picture\'s copy', () => {
+describe("list items name their picture's copy", () => {
   it('carries `thumb` after the other members, exactly on the entries with a picture', async () => {
     const author = await signUp(service, '列表');
     await service.send(travelNote(author.uid, { title: '游记' }));
-    await service.send({ c: 2010, uid: author.uid, title: '瞬间', content: '', state: 1, time: '2026-02-01', site: '', img: await pictureBase64() });
-    await service.send({ c: 2010, uid: author.uid, title: '私密瞬间', content: '', state: 0, time: '2026-02-02', site: '', img: await pictureBase64() });
+    await service.send({
+      c: 2010,
+      uid: author.uid,
+      title: '瞬间',
+      content: '',
+      state: 1,
+      time: '2026-02-01',
+      site: '',
+      img: await pictureBase64(),
+    });
+    await service.send({
+      c: 2010,
+      uid: author.uid,
+      title: '私密瞬间',
+      content: '',
+      state: 0,
+      time: '2026-02-02',
+      site: '',
+      img: await pictureBase64(),
+    });
     const feedMembers = ['id', 'uimg', 'title', 'uname', 'aid', 'time', 'zt', 'ping'];
     const own = (await service.send({ c: 2003, uid: author.uid })).d;
     const img = async (id: number) => (await service.send({ c: 2008, id })).d[0].img as string | null;
@@ -175,18 +240,33 @@ describe('list items name their picture\'s copy', () => {
     }
     expect((lists[0][1] as { thumb?: string }[]).some((i) => 'thumb' in i)).toBe(false);
     expect((lists[1][1] as { thumb?: string }[]).every((i) => 'thumb' in i)).toBe(true);
-    expect(own.map((i: { title: string; thumb?: string }) => [i.title, 'thumb' in i])).toEqual([['私密瞬间', true], ['瞬间', true], ['游记', false]]);
+    expect(own.map((i: { title: string; thumb?: string }) => [i.title, 'thumb' in i])).toEqual([
+      ['私密瞬间', true],
+      ['瞬间', true],
+      ['游记', false],
+    ]);
 
     // a comment answers with the moments list, which carries the copies too
     const commented = await service.send({ c: 2015, uid: author.uid, id: own[1].id, content: '好' });
     expect(commented.d.find((i: { id: number }) => i.id === own[1].id).thumb).toBe(own[1].thumb);
   });
 
-  it('writes the copy\'s address on the wire as the list\'s last member', async () => {
+  it("writes the copy's address on the wire as the list's last member", async () => {
     const { id, thumb } = await moment(await pictureBase64());
-    const body = (await service.app.inject({ method: 'POST', url: '/life/Services/Service.php', headers: { 'content-type': 'application/json' }, payload: { c: 2011 } })).body;
+    const body = (
+      await service.app.inject({
+        method: 'POST',
+        url: '/life/Services/Service.php',
+        headers: { 'content-type': 'application/json' },
+        payload: { c: 2011 },
+      })
+    ).body;
     const address = thumb.replace(/[.]/g, '\\.');
-    expect(body).toMatch(new RegExp(`^\\{"t":0,"i":"","d":\\[\\{"id":${id},"uimg":null,"title":"照片","uname":"摄影师","aid":"[A-Za-z0-9_-]{16}","time":"2026-01-01","zt":0,"ping":\\[\\],"thumb":"${address}"\\}`));
+    expect(body).toMatch(
+      new RegExp(
+        `^\\{"t":0,"i":"","d":\\[\\{"id":${id},"uimg":null,"title":"照片","uname":"摄影师","aid":"[A-Za-z0-9_-]{16}","time":"2026-01-01","zt":0,"ping":\\[\\],"thumb":"${address}"\\}`,
+      ),
+    );
     expect(thumb).toMatch(/^http:\/\/127\.0\.0\.1:8100\/life\/img\/[A-Za-z0-9_-]{22}-480\.webp$/);
   });
 });

@@ -72,7 +72,9 @@ describe('accepted pictures', () => {
   });
 
   it('scales big pictures to 1600 px on the long side and takes a data: prefix', async () => {
-    const big = await sharp({ create: { width: 3200, height: 1000, channels: 4, background: '#08f8' } }).webp().toBuffer();
+    const big = await sharp({ create: { width: 3200, height: 1000, channels: 4, background: '#08f8' } })
+      .webp()
+      .toBuffer();
     expect((await postMoment(`data:image/webp;base64,${big.toString('base64')}`)).t).toBe(0);
     const stored = await sharp((await latestMomentPicture()).bytes).metadata();
     expect([stored.width, stored.height]).toEqual([1600, 500]);
@@ -106,10 +108,39 @@ describe('refused pictures', () => {
   const cases: [string, () => Promise<string>, string][] = [
     ['a text file', async () => Buffer.from('just some words').toString('base64'), '图片格式不正确'],
     ['an SVG', async () => Buffer.from(svg).toString('base64'), '图片格式不正确'],
-    ['a TIFF', async () => (await sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } }).tiff().toBuffer()).toString('base64'), '图片格式不正确'],
-    ['Base64 with junk inside', async () => `${(await sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } }).png().toBuffer()).toString('base64')}*!`, '图片格式不正确'],
+    [
+      'a TIFF',
+      async () =>
+        (
+          await sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } })
+            .tiff()
+            .toBuffer()
+        ).toString('base64'),
+      '图片格式不正确',
+    ],
+    [
+      'Base64 with junk inside',
+      async () =>
+        `${(
+          await sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } })
+            .png()
+            .toBuffer()
+        ).toString('base64')}*!`,
+      '图片格式不正确',
+    ],
     ['Base64 without padding', async () => 'QUJD' + 'QQ', '图片格式不正确'],
-    ['a truncated JPEG', async () => (await sharp({ create: { width: 64, height: 64, channels: 3, background: '#123' } }).jpeg().toBuffer()).subarray(0, 200).toString('base64'), '图片格式不正确'],
+    [
+      'a truncated JPEG',
+      async () =>
+        (
+          await sharp({ create: { width: 64, height: 64, channels: 3, background: '#123' } })
+            .jpeg()
+            .toBuffer()
+        )
+          .subarray(0, 200)
+          .toString('base64'),
+      '图片格式不正确',
+    ],
     ['a 20000×20000 PNG', async () => pngClaiming(20_000, 20_000).toString('base64'), '图片过大'],
     ['more than 8 MiB of bytes', async () => Buffer.alloc(8 * 1024 * 1024 + 3).toString('base64'), '图片过大'],
   ];
@@ -155,7 +186,9 @@ describe('the decoding budget', () => {
   afterAll(() => small.close());
 
   const png = async (side: number, channels: 1 | 3 | 4, bits: 8 | 16) => {
-    let image = sharp({ create: { width: side, height: side, channels: channels === 4 ? 4 : 3, background: { r: 10, g: 20, b: 30, alpha: 1 } } });
+    let image = sharp({
+      create: { width: side, height: side, channels: channels === 4 ? 4 : 3, background: { r: 10, g: 20, b: 30, alpha: 1 } },
+    });
     if (bits === 16) image = image.toColourspace(channels === 1 ? 'grey16' : 'rgb16');
     else if (channels === 1) image = image.toColourspace('b-w');
     return (await image.png().toBuffer()).toString('base64');
@@ -208,7 +241,11 @@ describe('picture work in flight', () => {
     const busy = await startService({ pictureAccountConcurrency: 1 });
     try {
       const [one, other] = [await signUp(busy), await signUp(busy)];
-      const img = (await sharp({ create: { width: 1500, height: 1500, channels: 3, background: '#468' } }).png().toBuffer()).toString('base64');
+      const img = (
+        await sharp({ create: { width: 1500, height: 1500, channels: 3, background: '#468' } })
+          .png()
+          .toBuffer()
+      ).toString('base64');
       const moment = (uid: string) => busy.send({ c: 2010, uid, title: '照片', content: '', state: 1, time: '2026-01-01', site: '', img });
       const answers = await Promise.all([...Array.from({ length: 6 }, () => moment(one.uid)), moment(other.uid)]);
       const mine = answers.slice(0, 6).map((a) => a.i);

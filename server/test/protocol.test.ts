@@ -9,13 +9,13 @@ describe('the dispatch table', () => {
   const table = commandTable();
   const waiting: readonly number[] = NOT_YET_DISPATCHED;
 
-  it('holds exactly the protocol\'s codes, less those still waiting for their handlers', () => {
+  it("holds exactly the protocol's codes, less those still waiting for their handlers", () => {
     const expected = Object.values(CMD).filter((code) => !waiting.includes(code));
     expect([...table.keys()].sort()).toEqual(expected.sort());
     expect(waiting.every((code) => Object.values(CMD).includes(code as never))).toBe(true);
   });
 
-  it('checks each record against the schema compared with the protocol\'s record type', () => {
+  it("checks each record against the schema compared with the protocol's record type", () => {
     for (const [code, handler] of table) {
       const input = commandInputs[code as keyof typeof commandInputs];
       expect(handler.validate, `${code}`).toBe(validators[input]);

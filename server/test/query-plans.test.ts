@@ -20,26 +20,60 @@ beforeAll(async () => {
   const db = service.app.store;
   const now = Date.now();
   for (let u = 0; u < 300; u++) {
-    const { id } = await db.insertInto('users').values({ phone: `1370000${String(u).padStart(4, '0')}`, password_hash: 'x', avatar: null, created_at: now }).returning('id').executeTakeFirstOrThrow();
-    if (u % 2) await db.insertInto('profiles').values({ user_id: id, name: `用户${u}`, age: '', sex: 1, tel: '', ai: '', site: '', updated_at: now }).execute();
+    const { id } = await db
+      .insertInto('users')
+      .values({ phone: `1370000${String(u).padStart(4, '0')}`, password_hash: 'x', avatar: null, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (u % 2)
+      await db
+        .insertInto('profiles')
+        .values({ user_id: id, name: `用户${u}`, age: '', sex: 1, tel: '', ai: '', site: '', updated_at: now })
+        .execute();
   }
   const users = await db.selectFrom('users').select('id').execute();
   const entries = [];
   const comments = [];
   for (let p = 0; p < 3000; p++) {
     const id = 1_000_000_000_000_000 + p;
-    entries.push({ id, user_id: users[p % users.length].id, kind: p % 2 ? ('moment' as const) : ('travel' as const), title: `第${p}篇`, site: '', content: '', time: '2026-01-01', state: p % 3 ? 1 : 0, img: null, created_at: now, updated_at: now });
-    for (let c = 0; c < 3; c++) comments.push({ entry_id: id, user_id: users[c % users.length].id, content: `评论${c}`, created_at: now + c });
+    entries.push({
+      id,
+      user_id: users[p % users.length].id,
+      kind: p % 2 ? ('moment' as const) : ('travel' as const),
+      title: `第${p}篇`,
+      site: '',
+      content: '',
+      time: '2026-01-01',
+      state: p % 3 ? 1 : 0,
+      img: null,
+      created_at: now,
+      updated_at: now,
+    });
+    for (let c = 0; c < 3; c++)
+      comments.push({ entry_id: id, user_id: users[c % users.length].id, content: `评论${c}`, created_at: now + c });
   }
   for (let i = 0; i < entries.length; i += 200) {
-    await db.insertInto('item_ids').values(entries.slice(i, i + 200).map((e) => ({ id: e.id, kind: e.kind, created_at: now }))).execute();
-    await db.insertInto('entries').values(entries.slice(i, i + 200)).execute();
+    await db
+      .insertInto('item_ids')
+      .values(entries.slice(i, i + 200).map((e) => ({ id: e.id, kind: e.kind, created_at: now })))
+      .execute();
+    await db
+      .insertInto('entries')
+      .values(entries.slice(i, i + 200))
+      .execute();
   }
-  for (let i = 0; i < comments.length; i += 300) await db.insertInto('comments').values(comments.slice(i, i + 300)).execute();
+  for (let i = 0; i < comments.length; i += 300)
+    await db
+      .insertInto('comments')
+      .values(comments.slice(i, i + 300))
+      .execute();
   for (let n = 0; n < 500; n++) {
     const id = 2_000_000_000_000_000 + n;
     await db.insertInto('item_ids').values({ id, kind: 'note', created_at: now }).execute();
-    await db.insertInto('notes').values({ id, user_id: users[n % 2].id, content: `笔记${n}`, created_at: now, updated_at: now }).execute();
+    await db
+      .insertInto('notes')
+      .values({ id, user_id: users[n % 2].id, content: `笔记${n}`, created_at: now, updated_at: now })
+      .execute();
   }
   await sql`analyze`.execute(db);
   entryId = entries[1].id;
@@ -58,7 +92,9 @@ async function plansOf(record: Record<string, unknown>): Promise<string[]> {
   const plans = [];
   for (const query of queries) {
     const explain = TEST_DATABASE_URL ? 'explain' : 'explain query plan';
-    const result = await service.app.store.executeQuery<Record<string, string>>(CompiledQuery.raw(`${explain} ${query.sql}`, [...query.parameters]));
+    const result = await service.app.store.executeQuery<Record<string, string>>(
+      CompiledQuery.raw(`${explain} ${query.sql}`, [...query.parameters]),
+    );
     plans.push(`${query.sql}\n  ${result.rows.map((r) => (r.detail as string | undefined) ?? r['QUERY PLAN']).join('\n  ')}`);
   }
   return plans;

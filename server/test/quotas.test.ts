@@ -48,12 +48,20 @@ describe('the storage quota of an account', () => {
     expect((await note('x'.repeat(9000))).t).toBe(0);
     expect(await note('x'.repeat(1001))).toEqual(full);
     // noise does not compress: the stored JPEG is some kilobytes
-    const noise = sharp({ create: { width: 100, height: 100, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 128, sigma: 40 } } });
+    const noise = sharp({
+      create: { width: 100, height: 100, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 128, sigma: 40 } },
+    });
     const big = (await noise.jpeg().toBuffer()).toString('base64');
-    expect(await service.send({ c: 2010, uid: owner.uid, title: '照片', content: '', state: 1, time: '2026-01-01', site: '', img: big })).toEqual(full);
+    expect(
+      await service.send({ c: 2010, uid: owner.uid, title: '照片', content: '', state: 1, time: '2026-01-01', site: '', img: big }),
+    ).toEqual(full);
     // a note made longer counts its growth; one made shorter is always taken
     const [first] = (await service.send({ c: 2013, uid: owner.uid })).d;
-    expect(await service.send({ c: 2005, uid: owner.uid, id: first.id, content: 'x'.repeat(11_000) })).toEqual({ t: 1, i: '笔记内容过长', d: null });
+    expect(await service.send({ c: 2005, uid: owner.uid, id: first.id, content: 'x'.repeat(11_000) })).toEqual({
+      t: 1,
+      i: '笔记内容过长',
+      d: null,
+    });
     expect((await service.send({ c: 2005, uid: owner.uid, id: first.id, content: 'short' })).i).toBe('修改成功');
     expect((await note('x'.repeat(8000))).t).toBe(0);
     expect(await note('x'.repeat(2000))).toEqual(full);
@@ -62,7 +70,9 @@ describe('the storage quota of an account', () => {
     expect((await note('x'.repeat(2000))).t).toBe(0);
     // another account has its own quota, in which its moment's picture counts
     const otherNote = (content: string) => service.send({ c: 2012, uid: other.uid, content });
-    expect((await service.send({ c: 2010, uid: other.uid, title: '照片', content: '', state: 1, time: '2026-01-01', site: '', img: big })).t).toBe(0);
+    expect(
+      (await service.send({ c: 2010, uid: other.uid, title: '照片', content: '', state: 1, time: '2026-01-01', site: '', img: big })).t,
+    ).toBe(0);
     for (let n = 0; n < 3; n++) expect((await otherNote('x'.repeat(10_000))).t).toBe(0);
     expect((await otherNote('x'.repeat(9000))).t).toBe(0);
     // 39,006 bytes of text: 10,994 would fit, were the picture not counted

@@ -24,7 +24,10 @@ function folder(): string {
 /** Runs `npm run admin -- …` as an operator would, on the data folder given. */
 function admin(dataDir: string, ...args: string[]): Promise<{ code: number | null; out: string }> {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['dist/admin.js', ...args], { cwd: SERVER, env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' } });
+    const child = spawn(process.execPath, ['dist/admin.js', ...args], {
+      cwd: SERVER,
+      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' },
+    });
     let out = '';
     child.stdout.on('data', (c) => (out += c));
     child.stderr.on('data', (c) => (out += c));
@@ -39,12 +42,23 @@ describe.skipIf(TEST_DATABASE_URL)('restore drill on SQLite', () => {
     const live = folder();
     const fresh = folder();
     const backup = join(folder(), 'backup.db');
-    const env = (dir: string, port: number) => ({ PORT: String(port), HOST: '127.0.0.1', WORKERS: '1', DATA_DIR: dir, DATABASE_URL: '', CLIENT_DIR: join(dir, 'none'), RATE_LIMIT_MAX: '0', REGISTER_ADDRESS_MAX: '100', LOG_LEVEL: 'error' });
+    const env = (dir: string, port: number) => ({
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      WORKERS: '1',
+      DATA_DIR: dir,
+      DATABASE_URL: '',
+      CLIENT_DIR: join(dir, 'none'),
+      RATE_LIMIT_MAX: '0',
+      REGISTER_ADDRESS_MAX: '100',
+      LOG_LEVEL: 'error',
+    });
     let port = await freePort();
     let service = await startProcess({ env: env(live, port), cwd: SERVER });
     onTestFinished(() => stopService(service, 'SIGKILL'));
     const uids: string[] = [];
-    for (let w = 0; w < WRITERS; w++) uids.push((await command(port, { c: 3003, phone: `1370000${String(w).padStart(4, '0')}`, psw: 'drill-password' })).d.id);
+    for (let w = 0; w < WRITERS; w++)
+      uids.push((await command(port, { c: 3003, phone: `1370000${String(w).padStart(4, '0')}`, psw: 'drill-password' })).d.id);
 
     const acknowledged = new Set<string>();
     let writing = true;
@@ -101,7 +115,9 @@ describe.skipIf(TEST_DATABASE_URL)('restore', () => {
     service = await startService({ databaseUrl: '' });
     onTestFinished(() => service?.close());
     const before = readdirSync(service.dir).sort();
-    expect(() => restore(configFor(service!.dir), file)).toThrow(`${join(service.dir, 'quorvane.db')} is in use: stop the service before restoring`);
+    expect(() => restore(configFor(service!.dir), file)).toThrow(
+      `${join(service.dir, 'quorvane.db')} is in use: stop the service before restoring`,
+    );
     expect(readdirSync(service.dir).sort()).toEqual(before);
     expect((await service.send({ c: 2009 })).t).toBe(0);
   });
@@ -158,7 +174,11 @@ describe.skipIf(TEST_DATABASE_URL)('restore', () => {
   it.each([
     ['a file that is no database', notDatabase, 'the file is not a SQLite database'],
     ['a database of something else', otherDatabase, 'the file is no database of this service (it has no migrations)'],
-    ['a backup made by newer code', newerDatabase, 'the backup was made by a newer version of the service (migrations 999_from_the_future)'],
+    [
+      'a backup made by newer code',
+      newerDatabase,
+      'the backup was made by a newer version of the service (migrations 999_from_the_future)',
+    ],
     ['a missing file', (dir: string) => join(dir, 'missing.db'), 'missing.db does not exist'],
   ])('refuses %s and leaves the data folder as it was', async (_case, make, message) => {
     const file = await make(folder());

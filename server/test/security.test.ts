@@ -3,7 +3,17 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sha256 } from '../src/commands/sessions.js';
-import { TEST_DATABASE_URL, freshPhone, pictureBase64, signUp, startService, tableCounts, travelNote, type Account, type TestService } from './helpers.js';
+import {
+  TEST_DATABASE_URL,
+  freshPhone,
+  pictureBase64,
+  signUp,
+  startService,
+  tableCounts,
+  travelNote,
+  type Account,
+  type TestService,
+} from './helpers.js';
 
 let service: TestService;
 let alice: Account;
@@ -70,7 +80,7 @@ describe('sessions', () => {
     expect(await service.send({ c: 2013, uid: carol.uid })).toMatchObject({ t: 1, i: '登录已失效，请重新登录' });
   });
 
-  it('ends a session with logout 3004, leaving the account\'s other sessions', async () => {
+  it("ends a session with logout 3004, leaving the account's other sessions", async () => {
     const lou = await signUp(service, null);
     const other = (await service.send({ c: 3001, phone: lou.phone, psw: lou.psw })).d.id as string;
     const gone = { t: 1, i: '登录已失效，请重新登录', d: null };
@@ -78,7 +88,11 @@ describe('sessions', () => {
     expect(await service.send({ c: 2013, uid: lou.uid })).toEqual(gone);
     expect(await service.send({ c: 3004, uid: lou.uid })).toEqual(gone);
     expect((await service.send({ c: 2013, uid: other })).t).toBe(0);
-    const stored = await service.app.store.selectFrom('sessions').select('token_hash').where('token_hash', 'in', [sha256(lou.uid), sha256(other)]).execute();
+    const stored = await service.app.store
+      .selectFrom('sessions')
+      .select('token_hash')
+      .where('token_hash', 'in', [sha256(lou.uid), sha256(other)])
+      .execute();
     expect(stored).toEqual([{ token_hash: sha256(other) }]);
   });
 
@@ -138,7 +152,12 @@ describe('password reset', () => {
     }
   };
   const messagesTo = (phone: string) =>
-    outbox().trim().split('\n').filter(Boolean).map((l) => JSON.parse(l)).filter((l) => l.phone === phone);
+    outbox()
+      .trim()
+      .split('\n')
+      .filter(Boolean)
+      .map((l) => JSON.parse(l))
+      .filter((l) => l.phone === phone);
   const linkFor = (phone: string) => {
     const text: string = messagesTo(phone).pop()?.text ?? '';
     return new URL(/https?:\/\/\S+\/life\/reset\/[A-Za-z0-9_-]+/.exec(text)![0]);
@@ -224,7 +243,10 @@ describe('password reset', () => {
     const erin = await signUp(service, null);
     await service.send({ c: 3002, phone: erin.phone, psw: 'expired-pass' });
     const path = linkFor(erin.phone).pathname;
-    await service.app.store.updateTable('password_resets').set({ expires_at: Date.now() - 1 }).execute();
+    await service.app.store
+      .updateTable('password_resets')
+      .set({ expires_at: Date.now() - 1 })
+      .execute();
     for (const url of [path, '/life/reset/abc', '/life/reset/%3Cscript%3E']) {
       const page = await confirm(url, 'expired-pass');
       expect(page.body).toContain('链接已失效');
@@ -243,7 +265,12 @@ describe('password reset', () => {
       expect(answers.filter((a) => a.t !== 2)).toEqual(Array(17).fill(tooSoon));
     }
     expect(messagesTo(ivy.phone)).toHaveLength(3);
-    const pending = await service.app.store.selectFrom('password_resets').innerJoin('users', 'users.id', 'password_resets.user_id').select('token_hash').where('users.phone', '=', ivy.phone).execute();
+    const pending = await service.app.store
+      .selectFrom('password_resets')
+      .innerJoin('users', 'users.id', 'password_resets.user_id')
+      .select('token_hash')
+      .where('users.phone', '=', ivy.phone)
+      .execute();
     expect(pending).toHaveLength(3);
     // the owner who asks again is told the truth, not that a message left
     expect(await service.send({ c: 3002, phone: ivy.phone, psw: 'owner-new-pass' })).toEqual(tooSoon);
@@ -255,12 +282,23 @@ describe('a failing message sender', () => {
   it('leaves nothing pending and says the message was not sent', async () => {
     let fail = true;
     const sent: string[] = [];
-    const local = await startService({ sender: { send: async (m) => { if (fail) throw new Error('gateway down'); sent.push(m.text); } } });
+    const local = await startService({
+      sender: {
+        send: async (m) => {
+          if (fail) throw new Error('gateway down');
+          sent.push(m.text);
+        },
+      },
+    });
     try {
       const jo = await signUp(local, null);
       const before = await tableCounts(local.app);
       for (let i = 0; i < 4; i++) {
-        expect(await local.send({ c: 3002, phone: jo.phone, psw: 'new-password' })).toEqual({ t: 1, i: '短信发送失败，请稍后再试', d: null });
+        expect(await local.send({ c: 3002, phone: jo.phone, psw: 'new-password' })).toEqual({
+          t: 1,
+          i: '短信发送失败，请稍后再试',
+          d: null,
+        });
       }
       expect(await tableCounts(local.app)).toEqual(before);
       expect(local.log()).toContain('gateway down');
@@ -281,14 +319,26 @@ describe('login throttle', () => {
   it('locks out the guessing address for a while, while the owner signs in from their own', async () => {
     const frank = await signUp(service, null);
     for (let i = 0; i < 5; i++) {
-      expect(await service.send({ c: 3001, phone: frank.phone, psw: 'wrong-password' }, stranger)).toEqual({ t: 1, i: '账号或密码错误', d: null });
+      expect(await service.send({ c: 3001, phone: frank.phone, psw: 'wrong-password' }, stranger)).toEqual({
+        t: 1,
+        i: '账号或密码错误',
+        d: null,
+      });
     }
-    expect(await service.send({ c: 3001, phone: frank.phone, psw: frank.psw }, stranger)).toEqual({ t: 1, i: '尝试次数过多，请稍后再试', d: null });
+    expect(await service.send({ c: 3001, phone: frank.phone, psw: frank.psw }, stranger)).toEqual({
+      t: 1,
+      i: '尝试次数过多，请稍后再试',
+      d: null,
+    });
     // the owner's device, elsewhere, is not affected; nor are other phones from the stranger's address
     expect((await service.send({ c: 3001, phone: frank.phone, psw: frank.psw }, owner)).t).toBe(0);
     expect((await service.send({ c: 3001, phone: alice.phone, psw: alice.psw }, stranger)).t).toBe(0);
     // after the lock has run out, the right password works again
-    await service.app.store.updateTable('limit_counters').set({ blocked_until: Date.now() - 1 }).where('key', 'like', `login:${frank.phone}@%`).execute();
+    await service.app.store
+      .updateTable('limit_counters')
+      .set({ blocked_until: Date.now() - 1 })
+      .where('key', 'like', `login:${frank.phone}@%`)
+      .execute();
     expect((await service.send({ c: 3001, phone: frank.phone, psw: frank.psw }, stranger)).t).toBe(0);
   });
 
@@ -320,10 +370,19 @@ describe('login throttle', () => {
       const from = (n: number) => ({ remoteAddress: `192.0.2.${n}` });
       const key = `login-to:${lee.phone}`;
       const delay = async () => {
-        const row = await local.app.store.selectFrom('limit_counters').select('blocked_until').where('key', '=', key).executeTakeFirstOrThrow();
+        const row = await local.app.store
+          .selectFrom('limit_counters')
+          .select('blocked_until')
+          .where('key', '=', key)
+          .executeTakeFirstOrThrow();
         return Math.round((row.blocked_until - Date.now()) / 1000);
       };
-      const wait = () => local.app.store.updateTable('limit_counters').set({ blocked_until: Date.now() - 1 }).where('key', '=', key).execute();
+      const wait = () =>
+        local.app.store
+          .updateTable('limit_counters')
+          .set({ blocked_until: Date.now() - 1 })
+          .where('key', '=', key)
+          .execute();
       // two strangers reach the ceiling: the phone now waits two seconds, not an hour
       for (const n of [1, 2]) for (let i = 0; i < 5; i++) await local.send({ c: 3001, phone: lee.phone, psw: 'wrong-password' }, from(n));
       expect(await delay()).toBe(2);
@@ -358,7 +417,9 @@ describe('secrets', () => {
     // force SQLite's write-ahead log into the main file as well
     await service.app.close();
     const secrets = [gina.psw, gina.uid, alice.psw, alice.uid, bob.uid, 'secret-reset-pw', 'brand-new-pass'];
-    const files = readdirSync(service.dir).map((f) => join(service.dir, f)).filter((f) => statSync(f).isFile());
+    const files = readdirSync(service.dir)
+      .map((f) => join(service.dir, f))
+      .filter((f) => statSync(f).isFile());
     if (!TEST_DATABASE_URL) expect(files.some((f) => f.endsWith('quorvane.db'))).toBe(true);
     for (const file of files) {
       const content = readFileSync(file).toString('latin1');

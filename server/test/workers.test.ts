@@ -16,7 +16,16 @@ async function startWorkers() {
   const dir = mkdtempSync(join(tmpdir(), 'quorvane-workers-'));
   onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
   const port = await freePort();
-  const env = { PORT: String(port), HOST: '127.0.0.1', WORKERS: '3', DATA_DIR: dir, DATABASE_URL: await freshPostgresDatabase(), CLIENT_DIR: join(dir, 'none'), RATE_LIMIT_MAX: '0', LOG_LEVEL: 'info' };
+  const env = {
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    WORKERS: '3',
+    DATA_DIR: dir,
+    DATABASE_URL: await freshPostgresDatabase(),
+    CLIENT_DIR: join(dir, 'none'),
+    RATE_LIMIT_MAX: '0',
+    LOG_LEVEL: 'info',
+  };
   const primary = await startProcess({ env, cwd: SERVER, output: 'pipe' });
   let log = '';
   primary.stdout.on('data', (chunk: Buffer) => (log += chunk.toString()));
@@ -32,7 +41,12 @@ describe.runIf(TEST_DATABASE_URL)('WORKERS on PostgreSQL', () => {
     // a fresh connection each time: the primary hands connections to the processes in turn
     for (let i = 0; i < 30; i++) await post(port, { c: 2009 }, new http.Agent({ keepAlive: false }));
     expect((await command(port, { c: 2014 })).t).toBe(0);
-    const pids = new Set(log().split('\n').filter((l) => l.includes('"c":2009')).map((l) => JSON.parse(l).pid));
+    const pids = new Set(
+      log()
+        .split('\n')
+        .filter((l) => l.includes('"c":2009'))
+        .map((l) => JSON.parse(l).pid),
+    );
     expect(pids.size).toBe(3);
     await stopService(primary);
     expect(primary.exitCode).toBe(0);
@@ -43,20 +57,28 @@ describe.runIf(TEST_DATABASE_URL)('WORKERS on PostgreSQL', () => {
     onTestFinished(() => stopService(primary, 'SIGKILL'));
     const carouselCommands = async () => {
       const text = await new Promise<string>((resolve, reject) =>
-        http.get({ host: '127.0.0.1', port, path: '/life/metrics', agent: false }, (response) => {
-          expect(response.statusCode).toBe(200);
-          let body = '';
-          response.on('data', (c) => (body += c));
-          response.on('end', () => resolve(body));
-        }).on('error', reject),
+        http
+          .get({ host: '127.0.0.1', port, path: '/life/metrics', agent: false }, (response) => {
+            expect(response.statusCode).toBe(200);
+            let body = '';
+            response.on('data', (c) => (body += c));
+            response.on('end', () => resolve(body));
+          })
+          .on('error', reject),
       );
-      const family = (parsePrometheusTextFormat(text) as { name: string; metrics: { value: string; labels: Record<string, string> }[] }[])
-        .find((f) => f.name === 'quorvane_commands_total');
+      const family = (
+        parsePrometheusTextFormat(text) as { name: string; metrics: { value: string; labels: Record<string, string> }[] }[]
+      ).find((f) => f.name === 'quorvane_commands_total');
       return Number(family?.metrics.find((m) => m.labels.code === '2009' && m.labels.t === '0')?.value ?? 0);
     };
     const before = await carouselCommands();
     for (let i = 0; i < 30; i++) await post(port, { c: 2009 }, new http.Agent({ keepAlive: false }));
-    const pids = new Set(log().split('\n').filter((l) => l.includes('"c":2009')).map((l) => JSON.parse(l).pid));
+    const pids = new Set(
+      log()
+        .split('\n')
+        .filter((l) => l.includes('"c":2009'))
+        .map((l) => JSON.parse(l).pid),
+    );
     expect(pids.size).toBe(3);
     expect((await carouselCommands()) - before).toBe(30);
   });

@@ -5,14 +5,19 @@ import { describe, expect, it } from 'vitest';
 import { SCREENS } from './screens';
 
 const pages = resolve(dirname(fileURLToPath(import.meta.url)), '../pages');
-const folders = readdirSync(pages, { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name);
+const folders = readdirSync(pages, { withFileTypes: true })
+  .filter((e) => e.isDirectory())
+  .map((e) => e.name);
 const pageFile = (folder: string) => join(pages, folder, `${folder}.ts`);
 
 /** The files a source imports, type-only imports included, as absolute paths without the extension. */
 function importsOf(file: string): string[] {
   const source = readFileSync(file, 'utf8');
   const specifiers = [...source.matchAll(/(?:import|export)\s[^'"]*?from\s*'([^']+)'|import\(\s*'([^']+)'\s*\)/g)];
-  return specifiers.map((m) => m[1] || m[2]).filter((s) => s.startsWith('.')).map((s) => resolve(dirname(file), s));
+  return specifiers
+    .map((m) => m[1] || m[2])
+    .filter((s) => s.startsWith('.'))
+    .map((s) => resolve(dirname(file), s));
 }
 
 describe('the screen table', () => {

@@ -5,7 +5,16 @@ import { ScreenHarness, settle } from '../testing/fakes';
 import { Closable } from './list-screen';
 
 /** `n` posts, newest first, the first with id `from`. */
-const posts = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from - i, uimg: null, title: `第${from - i}篇`, uname: '小林', time: '2026-12-01', zt: 0, ping: [] }));
+const posts = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    id: from - i,
+    uimg: null,
+    title: `第${from - i}篇`,
+    uname: '小林',
+    time: '2026-12-01',
+    zt: 0,
+    ping: [],
+  }));
 const ok = (d: unknown) => ({ t: 0, i: '', d });
 const idsOf = (page: { items: { id?: unknown }[] }) => page.items.map((p) => p.id);
 

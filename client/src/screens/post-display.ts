@@ -43,9 +43,7 @@ export function praised(zt: unknown): boolean {
 }
 
 export function praiseButton(zt: unknown): { label: string; icon: string } {
-  return praised(zt)
-    ? { label: '已赞', icon: 'assets/imgs/good2.png' }
-    : { label: '点赞', icon: 'assets/imgs/good1.png' };
+  return praised(zt) ? { label: '已赞', icon: 'assets/imgs/good2.png' } : { label: '点赞', icon: 'assets/imgs/good1.png' };
 }
 
 const text = shownText;
@@ -71,7 +69,10 @@ export function avatarOf(uimg: unknown): string {
 
 /** The avatar's copies for the browser to choose from by the width drawn; the default at 2× and 3×. */
 export function avatarSrcset(uimg: unknown): string | null {
-  return srcsetOf(typeof uimg === 'string' ? uimg : null, [160, 480]) ?? (avatarOf(uimg) === DEFAULT_AVATAR ? defaultSrcset(DEFAULT_AVATAR) : null);
+  return (
+    srcsetOf(typeof uimg === 'string' ? uimg : null, [160, 480]) ??
+    (avatarOf(uimg) === DEFAULT_AVATAR ? defaultSrcset(DEFAULT_AVATAR) : null)
+  );
 }
 
 /** A post's own picture shows only when it has one: no empty frame. */

@@ -179,21 +179,24 @@ describe('a successful comment', () => {
 
   const commented = [{ ...post(0), ping: [{ uname: '阿青', time: '2026-12-02 10:00', content: '好看' }] }];
 
-  it.each(lists)('on $name: alert, list replaced by d, box closed, tab bar shown, reload, text cleared, commentID kept', async ({ open, reloadRecord, shown }) => {
-    const page = await open();
-    page.comment(7);
-    page.messageContent = '好看';
-    const steps = watch(page, () => shown(page));
-    h.service.answer(ok(commented, '评论成功')).answer(ok([post(1)]));
-    await page.confirmComment();
-    const before = { shown: [post(0)], open: true, tabBarHidden: true, text: '好看' };
-    expect(steps).toEqual([
-      { what: 'send 2015', ...before },
-      { what: 'alert 评论成功', ...before },
-      { what: `send ${JSON.parse(reloadRecord).c}`, shown: commented, open: false, tabBarHidden: false, text: '好看' },
-    ]);
-    expect([page.messageContent, page.commentID, shown(page)]).toEqual(['', 7, [post(1)]]);
-  });
+  it.each(lists)(
+    'on $name: alert, list replaced by d, box closed, tab bar shown, reload, text cleared, commentID kept',
+    async ({ open, reloadRecord, shown }) => {
+      const page = await open();
+      page.comment(7);
+      page.messageContent = '好看';
+      const steps = watch(page, () => shown(page));
+      h.service.answer(ok(commented, '评论成功')).answer(ok([post(1)]));
+      await page.confirmComment();
+      const before = { shown: [post(0)], open: true, tabBarHidden: true, text: '好看' };
+      expect(steps).toEqual([
+        { what: 'send 2015', ...before },
+        { what: 'alert 评论成功', ...before },
+        { what: `send ${JSON.parse(reloadRecord).c}`, shown: commented, open: false, tabBarHidden: false, text: '好看' },
+      ]);
+      expect([page.messageContent, page.commentID, shown(page)]).toEqual(['', 7, [post(1)]]);
+    },
+  );
 
   it.each(details)('on $name: the answer d is not shown; the reload is its 2008', async ({ open, reloadRecord, shown }) => {
     const page = await open();
@@ -220,7 +223,15 @@ describe('a successful comment', () => {
 
 describe('blocked authors', () => {
   const byTroll = { id: 1, aid: 'troll', title: '喷', ping: [] };
-  const byFriend = { id: 2, aid: 'friend', title: '友', ping: [{ uname: '喷子', aid: 'troll', content: '难看' }, { uname: '朋友', aid: 'friend', content: '谢谢' }] };
+  const byFriend = {
+    id: 2,
+    aid: 'friend',
+    title: '友',
+    ping: [
+      { uname: '喷子', aid: 'troll', content: '难看' },
+      { uname: '朋友', aid: 'friend', content: '谢谢' },
+    ],
+  };
 
   async function blockTroll(): Promise<void> {
     h.service.answer(ok([{ aid: 'troll', uname: '喷子' }]));

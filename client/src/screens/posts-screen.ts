@@ -32,7 +32,10 @@ interface PostsScreenMembers {
 @Directive()
 export abstract class PostsListScreen extends ListScreen<PostRecord> implements PostsScreenMembers {
   /** A comment's answer carries the list: it shows until the reload's answer arrives. */
-  readonly posts = new PraiseAndComments(() => this.reload(), (d) => (this.listData = d));
+  readonly posts = new PraiseAndComments(
+    () => this.reload(),
+    (d) => (this.listData = d),
+  );
   protected override readonly tabBarOnEnter = 'show' as const;
   protected override readonly listPages = true;
   private readonly blocked = inject(BlockedAuthorsService);
@@ -53,14 +56,30 @@ export abstract class PostsListScreen extends ListScreen<PostRecord> implements 
     this.checkInfo(id);
   }
 
-  get commentID(): unknown { return this.posts.commentID; }
-  get commentBoxOpen(): boolean { return this.posts.commentBoxOpen; }
-  get messageContent(): string { return this.posts.messageContent; }
-  set messageContent(text: string) { this.posts.messageContent = text; }
-  givePraise(id: unknown): Promise<void> { return this.posts.givePraise(id); }
-  comment(id: unknown): void { this.posts.comment(id); }
-  cancelComment(): void { this.posts.cancelComment(); }
-  confirmComment(): Promise<void> { return this.posts.confirmComment(); }
+  get commentID(): unknown {
+    return this.posts.commentID;
+  }
+  get commentBoxOpen(): boolean {
+    return this.posts.commentBoxOpen;
+  }
+  get messageContent(): string {
+    return this.posts.messageContent;
+  }
+  set messageContent(text: string) {
+    this.posts.messageContent = text;
+  }
+  givePraise(id: unknown): Promise<void> {
+    return this.posts.givePraise(id);
+  }
+  comment(id: unknown): void {
+    this.posts.comment(id);
+  }
+  cancelComment(): void {
+    this.posts.cancelComment();
+  }
+  confirmComment(): Promise<void> {
+    return this.posts.confirmComment();
+  }
 }
 
 /** One post in full with praise and comments; its return control leads to its list, tab bar shown. */
@@ -91,14 +110,30 @@ export abstract class PostDetailScreen extends DetailScreen<PostRecord> implemen
     // a detail screen already shows the post
   }
 
-  get commentID(): unknown { return this.posts.commentID; }
-  get commentBoxOpen(): boolean { return this.posts.commentBoxOpen; }
-  get messageContent(): string { return this.posts.messageContent; }
-  set messageContent(text: string) { this.posts.messageContent = text; }
-  givePraise(id: unknown): Promise<void> { return this.posts.givePraise(id); }
-  comment(id: unknown): void { this.posts.comment(id); }
-  cancelComment(): void { this.posts.cancelComment(); }
-  confirmComment(): Promise<void> { return this.posts.confirmComment(); }
+  get commentID(): unknown {
+    return this.posts.commentID;
+  }
+  get commentBoxOpen(): boolean {
+    return this.posts.commentBoxOpen;
+  }
+  get messageContent(): string {
+    return this.posts.messageContent;
+  }
+  set messageContent(text: string) {
+    this.posts.messageContent = text;
+  }
+  givePraise(id: unknown): Promise<void> {
+    return this.posts.givePraise(id);
+  }
+  comment(id: unknown): void {
+    this.posts.comment(id);
+  }
+  cancelComment(): void {
+    this.posts.cancelComment();
+  }
+  confirmComment(): Promise<void> {
+    return this.posts.confirmComment();
+  }
 }
 
 /** Any screen that shows posts with praise and comments. */

@@ -27,7 +27,14 @@ beforeEach(async () => {
 
 const posts = () => [
   { id: 1, aid: 'troll', ping: [{ uname: 'a', aid: 'friend' }] },
-  { id: 2, aid: 'friend', ping: [{ uname: 't', aid: 'troll' }, { uname: 'f', aid: 'friend' }] },
+  {
+    id: 2,
+    aid: 'friend',
+    ping: [
+      { uname: 't', aid: 'troll' },
+      { uname: 'f', aid: 'friend' },
+    ],
+  },
   { id: 3, aid: 'friend', ping: null },
 ];
 

@@ -35,7 +35,10 @@ export class BlockedAuthorsService {
   /** Fetches the list anew; a failed fetch keeps what was known. */
   async refresh(): Promise<void> {
     const uid = await this.session.getUserId();
-    if (uid === undefined || uid === '') { this.clear(); return; }
+    if (uid === undefined || uid === '') {
+      this.clear();
+      return;
+    }
     try {
       const answer = await this.service.send(commandRecord(CMD.listBlocked, { uid }), ANSWER.background);
       if (answer && Array.isArray(answer.d)) this.use(answer.d);

@@ -9,7 +9,7 @@ function step(delta: number): Promise<void> {
   });
 }
 
-describe('the browser\'s history', () => {
+describe("the browser's history", () => {
   let back: ReturnType<typeof vi.fn<() => void>>;
   let entries: BrowserHistory;
 
@@ -19,7 +19,7 @@ describe('the browser\'s history', () => {
     entries.install(back);
   });
 
-  it('runs the back rule on each step back, keeps one entry above the page\'s own, and runs nothing on a step forward', async () => {
+  it("runs the back rule on each step back, keeps one entry above the page's own, and runs nothing on a step forward", async () => {
     const start = history.length;
     entries.pushed();
     entries.pushed();

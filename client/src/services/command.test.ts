@@ -14,7 +14,7 @@ describe('commandRecord', () => {
 });
 
 describe('CMD', () => {
-  it('is the protocol module\'s one table of codes', () => {
+  it("is the protocol module's one table of codes", () => {
     expect(CMD).toBe(PROTOCOL_CMD);
   });
 });

@@ -53,7 +53,7 @@ describe('the status bar', () => {
 
   beforeEach(() => vi.clearAllMocks());
 
-  it('takes the title bars\' teal with readable text in either theme, and follows the phone\'s dark mode as it changes', async () => {
+  it("takes the title bars' teal with readable text in either theme, and follows the phone's dark mode as it changes", async () => {
     const device = phone(false);
     await new DeviceService().styleStatusBar();
     expect(shown()).toEqual(['DARK', '#2f7d6d']);

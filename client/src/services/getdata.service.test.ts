@@ -45,7 +45,12 @@ describe('the transport', () => {
     overlays.length = 0;
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: AlertService, useValue: alerts }, { provide: LoadingController, useValue: loading }],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: AlertService, useValue: alerts },
+        { provide: LoadingController, useValue: loading },
+      ],
     });
     service = TestBed.inject(GetdataService);
     http = TestBed.inject(HttpTestingController);
@@ -73,7 +78,9 @@ describe('the transport', () => {
     await settle();
     expect(service.uploading()).toBe(true);
     expect(overlays).toEqual(['shown 正在上传…']);
-    expect(await service.sendPicture(commandRecord(2017, { uid: 'u1', uimg: 'data:image/jpeg;base64,BBBB' }), ANSWER.account)).toBeUndefined();
+    expect(
+      await service.sendPicture(commandRecord(2017, { uid: 'u1', uimg: 'data:image/jpeg;base64,BBBB' }), ANSWER.account),
+    ).toBeUndefined();
     http.expectNone(SERVICE_PATH);
 
     request.flush('{"t":0,"i":"头像修改成功","d":null}');
@@ -114,7 +121,11 @@ describe('the transport', () => {
   });
 
   it('praise answers are not examined, but a body that is not JSON stops the reload', async () => {
-    for (const [body, reload] of [['', true], ['{"t":1,"i":"失败"}', true], ['oops', false]] as const) {
+    for (const [body, reload] of [
+      ['', true],
+      ['{"t":1,"i":"失败"}', true],
+      ['oops', false],
+    ] as const) {
       const answer = service.sendPraise({ c: 2016 });
       http.expectOne(SERVICE_PATH).flush(body);
       expect(await answer).toBe(reload);

@@ -37,7 +37,6 @@ vi.mock('@capacitor/core', async (original) => {
   return { ...core, Capacitor: { ...core.Capacitor, getPlatform: () => 'android', isNativePlatform: () => true } };
 });
 
-
 /** Lets the dispatcher finish the rule's promise, so it takes the next press. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

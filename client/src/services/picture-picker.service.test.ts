@@ -26,11 +26,7 @@ beforeEach(() => {
     },
   };
   const injector = Injector.create({
-    providers: [
-      { provide: PictureChooser, useValue: chooser },
-      { provide: PictureEncoder, useValue: encoder },
-      { provide: PicturePicker },
-    ],
+    providers: [{ provide: PictureChooser, useValue: chooser }, { provide: PictureEncoder, useValue: encoder }, { provide: PicturePicker }],
   });
   picker = runInInjectionContext(injector, () => new PicturePicker());
 });

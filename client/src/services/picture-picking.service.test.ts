@@ -94,8 +94,16 @@ describe('picking', () => {
 
 describe('conversion', () => {
   it.each([
-    ['a file error', Object.assign(new Error('File does not exist.'), { code: 'OS-PLUG-FILE-0008' }), '{"name":"Error","message":"File does not exist.","code":"OS-PLUG-FILE-0008"}'],
-    ['a picture the browser cannot decode', new DOMException('The source image could not be decoded.', 'InvalidStateError'), '{"name":"InvalidStateError","message":"The source image could not be decoded."}'],
+    [
+      'a file error',
+      Object.assign(new Error('File does not exist.'), { code: 'OS-PLUG-FILE-0008' }),
+      '{"name":"Error","message":"File does not exist.","code":"OS-PLUG-FILE-0008"}',
+    ],
+    [
+      'a picture the browser cannot decode',
+      new DOMException('The source image could not be decoded.', 'InvalidStateError'),
+      '{"name":"InvalidStateError","message":"The source image could not be decoded."}',
+    ],
     ['a record', { message: 'bad' }, '{"message":"bad"}'],
   ])('%s shows "64报错", then the failure as JSON text, and hands nothing on', async (_name, failure, json) => {
     fakes.picker.files.set('a.jpg', Promise.reject(failure));

@@ -18,7 +18,8 @@ class FakeSheets {
     const button = options.buttons.find((b) => b.text === tap);
     return {
       present: async () => undefined,
-      onDidDismiss: async () => (button && button.role !== 'cancel' ? { data: button.data, role: button.role } : { data: undefined, role: 'cancel' }),
+      onDidDismiss: async () =>
+        button && button.role !== 'cancel' ? { data: button.data, role: button.role } : { data: undefined, role: 'cancel' },
     };
   }
 }

@@ -7,7 +7,6 @@ import { DeviceService } from './device.service';
 import { NavigationService } from './navigation.service';
 import { EXIT_TEXT, ReturncontrolService } from './returncontrol.service';
 
-
 function setUp(tabs?: FakeTabs) {
   const toasts: { message: string; duration: number; position: string }[] = [];
   let press: () => Promise<void> = async () => undefined;

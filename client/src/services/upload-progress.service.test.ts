@@ -23,7 +23,12 @@ function fakes() {
       },
     },
   };
-  const injector = Injector.create({ providers: [{ provide: LoadingController, useValue: loading }, { provide: Platform, useValue: platform }] });
+  const injector = Injector.create({
+    providers: [
+      { provide: LoadingController, useValue: loading },
+      { provide: Platform, useValue: platform },
+    ],
+  });
   return { events, service: runInInjectionContext(injector, () => new UploadProgressService()) };
 }
 

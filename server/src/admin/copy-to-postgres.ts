@@ -20,11 +20,18 @@ type AnyDb = Kysely<any>;
 
 /** The service's tables in an order where every table comes after those it refers to. */
 async function tablesInOrder(db: AnyDb): Promise<string[]> {
-  const { rows } = await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%' order by name`.execute(db);
+  const { rows } = await sql<{
+    name: string;
+  }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%' order by name`.execute(
+    db,
+  );
   const refers = new Map<string, string[]>();
   for (const { name } of rows) {
     const keys = await sql<{ table: string }>`select "table" from pragma_foreign_key_list(${name})`.execute(db);
-    refers.set(name, keys.rows.map((k) => k.table).filter((t) => t !== name));
+    refers.set(
+      name,
+      keys.rows.map((k) => k.table).filter((t) => t !== name),
+    );
   }
   const ordered: string[] = [];
   const visit = (name: string, path: string[]) => {
@@ -36,7 +43,8 @@ async function tablesInOrder(db: AnyDb): Promise<string[]> {
   return ordered;
 }
 
-const sizeOf = (row: Row) => Object.values(row).reduce<number>((n, v) => n + (Buffer.isBuffer(v) ? v.length : typeof v === 'string' ? v.length * 3 : 8), 0);
+const sizeOf = (row: Row) =>
+  Object.values(row).reduce<number>((n, v) => n + (Buffer.isBuffer(v) ? v.length : typeof v === 'string' ? v.length * 3 : 8), 0);
 
 async function count(db: AnyDb, table: string): Promise<number> {
   const { rows } = await sql<{ n: number | string }>`select count(*) as n from ${sql.table(table)}`.execute(db);
@@ -44,15 +52,23 @@ async function count(db: AnyDb, table: string): Promise<number> {
 }
 
 async function copyTable(from: AnyDb, to: AnyDb, table: string): Promise<void> {
-  const columns = (await sql<{ name: string }>`select name from pragma_table_info(${table}) order by cid`.execute(from)).rows.map((c) => c.name);
+  const columns = (await sql<{ name: string }>`select name from pragma_table_info(${table}) order by cid`.execute(from)).rows.map(
+    (c) => c.name,
+  );
   const identity = (
-    await sql<{ column_name: string }>`select column_name from information_schema.columns where table_schema = current_schema() and table_name = ${table} and is_identity = 'YES'`.execute(to)
+    await sql<{
+      column_name: string;
+    }>`select column_name from information_schema.columns where table_schema = current_schema() and table_name = ${table} and is_identity = 'YES'`.execute(
+      to,
+    )
   ).rows.map((c) => c.column_name);
   const override = identity.length > 0 ? sql`overriding system value` : sql``;
   const insert = async (rows: Row[]) => {
     if (rows.length === 0) return;
     const values = rows.map((row) => sql`(${sql.join(columns.map((c) => row[c]))})`);
-    await sql`insert into ${sql.table(table)} (${sql.join(columns.map((c) => sql.ref(c)))}) ${override} values ${sql.join(values)}`.execute(to);
+    await sql`insert into ${sql.table(table)} (${sql.join(columns.map((c) => sql.ref(c)))}) ${override} values ${sql.join(values)}`.execute(
+      to,
+    );
   };
   const pageRows = Math.max(1, Math.floor(MAX_PARAMETERS / columns.length));
   for (let offset = 0; ; offset += pageRows) {
@@ -73,7 +89,9 @@ async function copyTable(from: AnyDb, to: AnyDb, table: string): Promise<void> {
   }
   // new rows continue after the copied ones
   for (const column of identity) {
-    await sql`select setval(pg_get_serial_sequence(${table}, ${column}), coalesce((select max(${sql.ref(column)}) from ${sql.table(table)}), 0) + 1, false)`.execute(to);
+    await sql`select setval(pg_get_serial_sequence(${table}, ${column}), coalesce((select max(${sql.ref(column)}) from ${sql.table(table)}), 0) + 1, false)`.execute(
+      to,
+    );
   }
 }
 

@@ -25,7 +25,12 @@ export function checkBackup(file: string): { pending: string[] } {
     database = new Database(file, { fileMustExist: true });
     const integrity = database.pragma('integrity_check') as { integrity_check: string }[];
     if (integrity.length !== 1 || integrity[0].integrity_check !== 'ok') {
-      throw new Error(`the backup is damaged: ${integrity.map((r) => r.integrity_check).slice(0, 3).join('; ')}`);
+      throw new Error(
+        `the backup is damaged: ${integrity
+          .map((r) => r.integrity_check)
+          .slice(0, 3)
+          .join('; ')}`,
+      );
     }
     const hasMigrations = database.prepare("select 1 from sqlite_master where type = 'table' and name = 'kysely_migration'").get();
     if (!hasMigrations) throw new Error('the file is no database of this service (it has no migrations)');

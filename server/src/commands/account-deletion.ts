@@ -40,9 +40,15 @@ export async function eraseAccount({ db, dialect }: Writer, userId: number, phon
   const avatar = await db.selectFrom('users').select('avatar').where('id', '=', userId).executeTakeFirstOrThrow();
 
   for (const table of ['comments', 'praises', 'reports'] as const) {
-    await db.deleteFrom(table).where((eb) => eb.or([eb('entry_id', 'in', own), eb('user_id', '=', userId)])).execute();
+    await db
+      .deleteFrom(table)
+      .where((eb) => eb.or([eb('entry_id', 'in', own), eb('user_id', '=', userId)]))
+      .execute();
   }
-  await db.deleteFrom('blocks').where((eb) => eb.or([eb('user_id', '=', userId), eb('blocked_id', '=', userId)])).execute();
+  await db
+    .deleteFrom('blocks')
+    .where((eb) => eb.or([eb('user_id', '=', userId), eb('blocked_id', '=', userId)]))
+    .execute();
   for (const table of ['entries', 'notes', 'profiles', 'sessions', 'password_resets'] as const) {
     await db.deleteFrom(table).where('user_id', '=', userId).execute();
   }
@@ -50,7 +56,10 @@ export async function eraseAccount({ db, dialect }: Writer, userId: number, phon
   for (const { img } of pictures) await deletePicture(db, img);
   await deletePicture(db, avatar.avatar);
   await forgetMatching(db, [...loginCounterPattern(phone), `reset:${phone}`, `social:${userId}`, `report:${userId}`]);
-  await kindsChanged({ db, dialect }, shown.map((e) => e.kind));
+  await kindsChanged(
+    { db, dialect },
+    shown.map((e) => e.kind),
+  );
 }
 
 export const deleteAccount = command<Input<'deletion'>, PasswordCheck>({

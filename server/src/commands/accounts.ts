@@ -49,7 +49,10 @@ async function startSession(ctx: CommandContext, userId: number): Promise<string
  */
 function loginRules(config: Config, phone: string, address: string): [string, Rule][] {
   return [
-    [`login:${phone}@${address}`, { max: config.loginMaxFailures, windowMs: config.loginWindowMinutes * 60_000, lockMs: config.loginLockMinutes * 60_000 }],
+    [
+      `login:${phone}@${address}`,
+      { max: config.loginMaxFailures, windowMs: config.loginWindowMinutes * 60_000, lockMs: config.loginLockMinutes * 60_000 },
+    ],
     [`login-from:${address}`, { max: config.loginAddressMaxFailures, windowMs: config.loginAddressWindowMinutes * 60_000 }],
     [
       `login-to:${phone}`,
@@ -111,9 +114,7 @@ export const login = command<Input<'login'>, LoginCheck>({
     const matches = await verifyPassword(hash, input.psw);
     if (!user || !matches) return { locked: false, userId: null, rehash: null, counted };
     if (user.suspended_at !== null) return { locked: false, userId: null, rehash: null, counted, suspended: true };
-    const rehash = argon2.needsRehash(hash, hashOptions(services.config))
-      ? await hashPassword(input.psw, services.config)
-      : null;
+    const rehash = argon2.needsRehash(hash, hashOptions(services.config)) ? await hashPassword(input.psw, services.config) : null;
     return { locked: false, userId: user.id, rehash, counted };
   },
   async run(ctx, _input, check) {

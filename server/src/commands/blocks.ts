@@ -40,7 +40,10 @@ export const listBlocked = command<Input<'caller'>>({
   async run(ctx, input) {
     const userId = await signedIn(ctx, input.uid);
     const rows = await blockedAuthors(ctx, userId);
-    return ok('', rows.map((r) => ({ aid: ctx.authorKeys.of(r.blocked_id), uname: displayName(r.name, r.phone) })));
+    return ok(
+      '',
+      rows.map((r) => ({ aid: ctx.authorKeys.of(r.blocked_id), uname: displayName(r.name, r.phone) })),
+    );
   },
 });
 

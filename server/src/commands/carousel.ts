@@ -8,6 +8,9 @@ export const listCarousel = command<Input<'nothing'>>({
   validate: validators.nothing,
   async run(ctx) {
     const rows = await ctx.db.selectFrom('carousel').select('picture').orderBy('seq', 'asc').execute();
-    return ok('', rows.map((r) => ({ icon: pictureUrl(ctx.baseUrl, r.picture) })));
+    return ok(
+      '',
+      rows.map((r) => ({ icon: pictureUrl(ctx.baseUrl, r.picture) })),
+    );
   },
 });

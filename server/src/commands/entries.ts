@@ -2,7 +2,14 @@
 import type { EntryKind } from '../db/schema.js';
 import { MSG } from '../text/messages.js';
 import { displayName } from '../text/names.js';
-import { MOMENT_SIDES, preparePictureWithVariants, preparedBytes, storePictureWithVariants, thumbUrl, type PreparedPicture } from '../pictures/variants.js';
+import {
+  MOMENT_SIDES,
+  preparePictureWithVariants,
+  preparedBytes,
+  storePictureWithVariants,
+  thumbUrl,
+  type PreparedPicture,
+} from '../pictures/variants.js';
 import { asNumber, validators, type Input } from './schemas.js';
 import { command, ok, refused, type CommandContext } from './context.js';
 import { newItemId } from './ids.js';

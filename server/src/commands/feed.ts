@@ -24,27 +24,42 @@ function entriesWithAuthors(db: Kysely<DB>) {
       'u.avatar',
       'u.phone',
       'p.name',
-      eb
-        .selectFrom('praises as pr')
-        .select(eb.fn.countAll<number | string>().as('n'))
-        .whereRef('pr.entry_id', '=', 'e.id')
-        .as('zt'),
+      eb.selectFrom('praises as pr').select(eb.fn.countAll<number | string>().as('n')).whereRef('pr.entry_id', '=', 'e.id').as('zt'),
     ]);
 }
 
 function commentsWithAuthors(db: Kysely<DB>) {
-  return db
-    .selectFrom('comments as c')
-    .innerJoin('users as u', 'u.id', 'c.user_id')
-    .leftJoin('profiles as p', 'p.user_id', 'c.user_id')
-    .select(['c.entry_id', 'c.user_id', 'c.content', 'c.created_at', 'u.phone', 'p.name'])
-    // the index's own order (entry, then oldest first): nothing to sort
-    .orderBy('c.entry_id')
-    .orderBy('c.seq');
+  return (
+    db
+      .selectFrom('comments as c')
+      .innerJoin('users as u', 'u.id', 'c.user_id')
+      .leftJoin('profiles as p', 'p.user_id', 'c.user_id')
+      .select(['c.entry_id', 'c.user_id', 'c.content', 'c.created_at', 'u.phone', 'p.name'])
+      // the index's own order (entry, then oldest first): nothing to sort
+      .orderBy('c.entry_id')
+      .orderBy('c.seq')
+  );
 }
 
-interface EntryRow { id: number; user_id: number; title: string; time: string; avatar: string | null; phone: string; name: string | null; zt: number | string | null; img: string | null }
-interface CommentRow { entry_id: number; user_id: number; content: string; created_at: number; phone: string; name: string | null }
+interface EntryRow {
+  id: number;
+  user_id: number;
+  title: string;
+  time: string;
+  avatar: string | null;
+  phone: string;
+  name: string | null;
+  zt: number | string | null;
+  img: string | null;
+}
+interface CommentRow {
+  entry_id: number;
+  user_id: number;
+  content: string;
+  created_at: number;
+  phone: string;
+  name: string | null;
+}
 
 /** The newest public entries (of one kind, or both; older than `beforeSeq` when given) and their newest comments. */
 function publicListQueries(db: Kysely<DB>, dialect: DialectName, config: Config, kind?: EntryKind, beforeSeq?: number) {
@@ -96,7 +111,13 @@ function publicListQueries(db: Kysely<DB>, dialect: DialectName, config: Config,
               'c.seq',
               '>=',
               eb.fn.coalesce(
-                eb.selectFrom('comments as n').select('n.seq').whereRef('n.entry_id', '=', 'c.entry_id').orderBy('n.seq', 'desc').limit(1).offset(Math.max(config.feedComments - 1, 0)),
+                eb
+                  .selectFrom('comments as n')
+                  .select('n.seq')
+                  .whereRef('n.entry_id', '=', 'c.entry_id')
+                  .orderBy('n.seq', 'desc')
+                  .limit(1)
+                  .offset(Math.max(config.feedComments - 1, 0)),
                 eb.lit(0),
               ),
             ),
@@ -124,7 +145,12 @@ function item(ctx: CommandContext, row: EntryRow, ping: CommentItem[]): FeedItem
 function group(ctx: CommandContext, ids: number[], rows: CommentRow[]): Map<number, CommentItem[]> {
   const byEntry = new Map<number, CommentItem[]>(ids.map((id) => [id, []]));
   for (const row of rows) {
-    byEntry.get(row.entry_id)?.push({ uname: displayName(row.name, row.phone), aid: ctx.authorKeys.of(row.user_id), time: ctx.times.minutes(row.created_at), content: row.content });
+    byEntry.get(row.entry_id)?.push({
+      uname: displayName(row.name, row.phone),
+      aid: ctx.authorKeys.of(row.user_id),
+      time: ctx.times.minutes(row.created_at),
+      content: row.content,
+    });
   }
   return byEntry;
 }
@@ -141,8 +167,15 @@ export async function publicFeed(ctx: CommandContext, kind?: EntryKind, beforeSe
   const { rows } = await ctx.db.executeQuery(queries.entries);
   // a busy post's answer carries its latest comments only; 2008 pages through them all
   const comments = feedComments === 0 ? [] : (await ctx.db.executeQuery(queries.comments)).rows;
-  const byEntry = group(ctx, rows.map((r) => r.id), comments);
-  return fitList(rows.map((row) => item(ctx, row, byEntry.get(row.id) ?? [])), ctx.config.feedMaxBytes);
+  const byEntry = group(
+    ctx,
+    rows.map((r) => r.id),
+    comments,
+  );
+  return fitList(
+    rows.map((row) => item(ctx, row, byEntry.get(row.id) ?? [])),
+    ctx.config.feedMaxBytes,
+  );
 }
 
 /**
@@ -164,7 +197,13 @@ export async function entryRecord(ctx: CommandContext, id: number, before?: numb
   const last = Math.min(Number(total), before === undefined ? Infinity : before - 1);
   let first = Math.max(1, last - ctx.config.itemComments + 1);
   const comments =
-    last < first ? [] : await commentsWithAuthors(ctx.db).where('c.entry_id', '=', id).limit(last - first + 1).offset(first - 1).execute();
+    last < first
+      ? []
+      : await commentsWithAuthors(ctx.db)
+          .where('c.entry_id', '=', id)
+          .limit(last - first + 1)
+          .offset(first - 1)
+          .execute();
   let ping = group(ctx, [id], comments).get(id) ?? [];
   const record = {
     id: row.id,
@@ -193,10 +232,6 @@ export async function pageStart(ctx: CommandContext, id: number, kind?: EntryKin
 
 /** An entry the caller may comment on or praise: a public one, or the caller's own. */
 export async function reachableEntry(ctx: CommandContext, id: number, userId: number) {
-  const entry = await ctx.db
-    .selectFrom('entries')
-    .select(['id', 'kind', 'state', 'user_id'])
-    .where('id', '=', id)
-    .executeTakeFirst();
+  const entry = await ctx.db.selectFrom('entries').select(['id', 'kind', 'state', 'user_id']).where('id', '=', id).executeTakeFirst();
   return entry && (entry.state === 1 || entry.user_id === userId) ? entry : null;
 }

@@ -22,12 +22,7 @@ export const readItem = command<Input<'lookup'>>({
 });
 
 async function ownEntry(ctx: CommandContext, id: number, userId: number) {
-  return ctx.db
-    .selectFrom('entries')
-    .select(['id', 'img', 'kind'])
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  return ctx.db.selectFrom('entries').select(['id', 'img', 'kind']).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
 }
 
 export const deleteItem = command<Input<'item'>>({

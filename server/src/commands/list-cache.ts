@@ -20,7 +20,9 @@ export async function listsChanged(ctx: { db: Kysely<DB>; dialect: Dialect }, ki
   await ctx.db
     .updateTable('list_versions')
     .set((eb) => ({ version: eb('version', '+', 1) }))
-    .where('name', 'in', (eb) => ctx.dialect.locking(eb.selectFrom('list_versions').select('name').where('name', 'in', names).orderBy('name')))
+    .where('name', 'in', (eb) =>
+      ctx.dialect.locking(eb.selectFrom('list_versions').select('name').where('name', 'in', names).orderBy('name')),
+    )
     .execute();
 }
 

@@ -31,7 +31,10 @@ export const listNotes = command<Input<'caller'>>({
       .where('user_id', '=', userId)
       .orderBy('seq', 'desc')
       .execute();
-    return ok('', rows.map((r) => ({ id: r.id, content: r.content, cd: ctx.times.seconds(r.created_at) })));
+    return ok(
+      '',
+      rows.map((r) => ({ id: r.id, content: r.content, cd: ctx.times.seconds(r.created_at) })),
+    );
   },
 });
 
@@ -42,10 +45,5 @@ export async function noteRecord(ctx: CommandContext, id: number): Promise<NoteR
 
 /** The caller's own note with this id, if there is one. */
 export async function ownNote(ctx: CommandContext, id: number, userId: number) {
-  return ctx.db
-    .selectFrom('notes')
-    .select('id')
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  return ctx.db.selectFrom('notes').select('id').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
 }

@@ -67,7 +67,14 @@ async function pendingReset(services: Services, db: Kysely<DB>, token: string, n
   const reset = await db
     .selectFrom('password_resets')
     .innerJoin('users', 'users.id', 'password_resets.user_id')
-    .select(['password_resets.user_id', 'password_resets.password_hash', 'password_resets.expires_at', 'password_resets.used_at', 'password_resets.failed_checks', 'users.phone'])
+    .select([
+      'password_resets.user_id',
+      'password_resets.password_hash',
+      'password_resets.expires_at',
+      'password_resets.used_at',
+      'password_resets.failed_checks',
+      'users.phone',
+    ])
     .where('token_hash', '=', sha256(token))
     .executeTakeFirst();
   if (!reset) return { state: 'expired' as const };
@@ -106,7 +113,12 @@ export async function applyReset(services: Services, token: string, password: st
   // verified outside any transaction, so the slow hash holds no database lock
   if (!(await verifyPassword(reset.password_hash, password))) {
     if (counted.failed_checks >= config.resetMaxAttempts) {
-      await db.updateTable('password_resets').set({ expires_at: now }).where('token_hash', '=', tokenHash).where('used_at', 'is', null).execute();
+      await db
+        .updateTable('password_resets')
+        .set({ expires_at: now })
+        .where('token_hash', '=', tokenHash)
+        .where('used_at', 'is', null)
+        .execute();
     }
     return 'mismatch';
   }

@@ -1,7 +1,13 @@
 // Profiles and avatars: 2006 save, 2007 read, 2017 set avatar, 2018 avatar and name.
 import { MSG } from '../text/messages.js';
 import { deletePicture, pictureUrl } from '../pictures/pictures.js';
-import { AVATAR_SIDES, preparePictureWithVariants, preparedBytes, storePictureWithVariants, type PreparedPicture } from '../pictures/variants.js';
+import {
+  AVATAR_SIDES,
+  preparePictureWithVariants,
+  preparedBytes,
+  storePictureWithVariants,
+  type PreparedPicture,
+} from '../pictures/variants.js';
 import { asNumber, validators, type Input } from './schemas.js';
 import { command, ok } from './context.js';
 import { checkSession, signedIn } from './sessions.js';

@@ -46,7 +46,13 @@ for (const [keyword, fits] of [
 const MAX_ID = Number.MAX_SAFE_INTEGER;
 
 function text(label: string, maxLength: number, options: { nonEmpty?: boolean; invalid?: string } = {}) {
-  return Type.String({ label, wellFormed: true, maxUnits: maxLength, ...(options.nonEmpty ? { minUnits: 1 } : {}), ...(options.invalid ? { invalid: options.invalid } : {}) });
+  return Type.String({
+    label,
+    wellFormed: true,
+    maxUnits: maxLength,
+    ...(options.nonEmpty ? { minUnits: 1 } : {}),
+    ...(options.invalid ? { invalid: options.invalid } : {}),
+  });
 }
 
 function choice<const V extends number>(label: string, values: readonly V[]) {
@@ -106,7 +112,11 @@ const Comment = Type.Object({ uid, id: itemId, content: text('评论', 1000, { n
 const commentPosition = wholeNumber('评论位置', '^[1-9][0-9]{0,14}$');
 const Lookup = Type.Object({ id: itemId, before: Type.Optional(commentPosition) });
 const Deletion = Type.Object({ uid, psw: Type.String({ minUnits: 1, maxUnits: 1024, invalid: MSG.accountKept }) });
-const Report = Type.Object({ uid, id: itemId, reason: Type.Unsafe<ReportReason>({ type: 'string', enum: [...REPORT_REASONS], invalid: MSG.badReason }) });
+const Report = Type.Object({
+  uid,
+  id: itemId,
+  reason: Type.Unsafe<ReportReason>({ type: 'string', enum: [...REPORT_REASONS], invalid: MSG.badReason }),
+});
 const Unblock = Type.Object({ uid, aid: Type.String({ pattern: '^[A-Za-z0-9_-]{16}$', label: '用户标识' }) });
 const Nothing = Type.Object({});
 // the id of the last entry the app shows: the next page starts after it
@@ -203,7 +213,7 @@ export type Validator = (value: unknown) => string | null;
 function describe(error: ErrorObject): string {
   if (error.keyword === 'required') {
     const missing = (error.params as { missingProperty: string }).missingProperty;
-    const field = ((error.parentSchema as { properties?: Record<string, FieldNotes> }).properties?.[missing] ?? {});
+    const field = (error.parentSchema as { properties?: Record<string, FieldNotes> }).properties?.[missing] ?? {};
     return field.invalid ?? `缺少${field.label ?? missing}`;
   }
   if (error.instancePath === '') return MSG.notObject;
@@ -223,9 +233,10 @@ export function compile(schema: TSchema): Validator {
 }
 
 /** Compiled once, when the service starts. */
-export const validators = Object.fromEntries(
-  Object.entries(schemas).map(([name, schema]) => [name, compile(schema)]),
-) as Record<keyof typeof schemas, Validator>;
+export const validators = Object.fromEntries(Object.entries(schemas).map(([name, schema]) => [name, compile(schema)])) as Record<
+  keyof typeof schemas,
+  Validator
+>;
 
 /** The app sends state, sex and ids as numbers or as digit text. */
 export function asNumber(value: number | string): number {

@@ -16,11 +16,7 @@ export function newToken(): string {
 }
 
 async function liveSession(db: Kysely<DB>, config: Config, hash: string, now: number) {
-  const session = await db
-    .selectFrom('sessions')
-    .select(['user_id', 'last_used_at'])
-    .where('token_hash', '=', hash)
-    .executeTakeFirst();
+  const session = await db.selectFrom('sessions').select(['user_id', 'last_used_at']).where('token_hash', '=', hash).executeTakeFirst();
   // expired sessions are refused here and swept away at the next sign-in
   if (!session || session.last_used_at < now - config.sessionIdleDays * 86_400_000) {
     throw new Refusal(MSG.sessionInvalid);
@@ -43,4 +39,3 @@ export async function signedIn(ctx: CommandContext, token: string): Promise<numb
   }
   return session.user_id;
 }
-

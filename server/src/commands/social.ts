@@ -13,7 +13,13 @@ import { listsChanged } from './list-cache.js';
  */
 async function countAction(ctx: CommandContext, userId: number): Promise<void> {
   const { config } = ctx;
-  await take(ctx.db, `social:${userId}`, { max: config.socialMaxActions, windowMs: config.socialWindowSeconds * 1000 }, ctx.now, MSG.tooManyActions);
+  await take(
+    ctx.db,
+    `social:${userId}`,
+    { max: config.socialMaxActions, windowMs: config.socialWindowSeconds * 1000 },
+    ctx.now,
+    MSG.tooManyActions,
+  );
   const perAddress = { max: config.socialAddressMaxActions, windowMs: config.socialAddressWindowSeconds * 1000 };
   await take(ctx.db, `social-from:${ctx.address}`, perAddress, ctx.now, MSG.tooManyActions);
 }
@@ -54,11 +60,7 @@ export const togglePraise = command<Input<'item'>>({
     const entry = await reachableEntry(ctx, asNumber(input.id), userId);
     if (!entry) throw new Refusal(MSG.notFoundAct);
     await countAction(ctx, userId);
-    const removed = await ctx.db
-      .deleteFrom('praises')
-      .where('entry_id', '=', entry.id)
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
+    const removed = await ctx.db.deleteFrom('praises').where('entry_id', '=', entry.id).where('user_id', '=', userId).executeTakeFirst();
     const praised = Number(removed.numDeletedRows) === 0;
     if (praised) {
       // the same account's toggle a moment earlier may have added it already

@@ -119,7 +119,9 @@ function fromSettings(s: Static<typeof Settings>) {
     diskMinFreeBytes: s.DISK_MIN_FREE_MB * MiB,
     publicUrl: s.PUBLIC_URL.replace(/\/+$/, ''),
     trustProxy: s.TRUST_PROXY,
-    corsOrigins: s.CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean),
+    corsOrigins: s.CORS_ORIGINS.split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
     bodyLimit: s.BODY_LIMIT,
     requestTimeoutMs: s.REQUEST_TIMEOUT_MS,
     connectionTimeoutMs: s.CONNECTION_TIMEOUT_MS,

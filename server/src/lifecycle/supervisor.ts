@@ -8,8 +8,7 @@ import type { StopTimes } from './graceful-stop.js';
 /** A worker that dies sooner than this after its start is not restarted: it would only die again. */
 const EARLY_EXIT_MS = 5000;
 
-const exited = (worker: Worker) =>
-  new Promise<void>((resolve) => (worker.isDead() ? resolve() : worker.once('exit', () => resolve())));
+const exited = (worker: Worker) => new Promise<void>((resolve) => (worker.isDead() ? resolve() : worker.once('exit', () => resolve())));
 
 /** Resolves true once the worker listens, false if it ends first. */
 const listening = (worker: Worker) =>

@@ -38,12 +38,20 @@ export async function storedBytes(db: Kysely<DB>, dialect: DialectName, userId: 
         .select(sum(bytes(dialect, 'picture_variants.content', 'blob')).as('n'))
         .where((w) =>
           w.or([
-            w('picture_variants.picture', 'in', w.selectFrom('entries').select('img').where('user_id', '=', userId).where('img', 'is not', null)),
+            w(
+              'picture_variants.picture',
+              'in',
+              w.selectFrom('entries').select('img').where('user_id', '=', userId).where('img', 'is not', null),
+            ),
             w('picture_variants.picture', '=', w.selectFrom('users').select('avatar').where('id', '=', userId)),
           ]),
         )
         .as('copies'),
-      eb.selectFrom('notes').select(sum(bytes(dialect, 'content')).as('n')).where('user_id', '=', userId).as('notes'),
+      eb
+        .selectFrom('notes')
+        .select(sum(bytes(dialect, 'content')).as('n'))
+        .where('user_id', '=', userId)
+        .as('notes'),
     ])
     .executeTakeFirstOrThrow();
   return Number(row.entries ?? 0) + Number(row.pictures ?? 0) + Number(row.copies ?? 0) + Number(row.notes ?? 0);

@@ -33,21 +33,28 @@ export async function blocked(db: Kysely<DB>, keys: string[], now: number): Prom
 /** Adds one to the key's window (a fresh window once the old one ended); returns the count and the window's end. */
 export async function increment(db: Kysely<DB>, key: string, windowMs: number, now: number) {
   const windowEnd = now + windowMs;
-  return db
-    .insertInto('limit_counters')
-    .values({ key, hits: 1, window_end: windowEnd, blocked_until: 0 })
-    .onConflict((oc) =>
-      oc.column('key').doUpdateSet((eb) => {
-        const expired = eb('limit_counters.window_end', '<=', now);
-        return {
-          hits: eb.case().when(expired).then(1).else(eb('limit_counters.hits', '+', 1)).end(),
-          window_end: eb.case().when(expired).then(windowEnd).else(eb.ref('limit_counters.window_end')).end(),
-        };
-      }),
-    )
-    // blocked_until is not changed here: what returns is the value the last committed attempt left
-    .returning(['hits', 'window_end', 'blocked_until'])
-    .executeTakeFirstOrThrow();
+  return (
+    db
+      .insertInto('limit_counters')
+      .values({ key, hits: 1, window_end: windowEnd, blocked_until: 0 })
+      .onConflict((oc) =>
+        oc.column('key').doUpdateSet((eb) => {
+          const expired = eb('limit_counters.window_end', '<=', now);
+          return {
+            hits: eb
+              .case()
+              .when(expired)
+              .then(1)
+              .else(eb('limit_counters.hits', '+', 1))
+              .end(),
+            window_end: eb.case().when(expired).then(windowEnd).else(eb.ref('limit_counters.window_end')).end(),
+          };
+        }),
+      )
+      // blocked_until is not changed here: what returns is the value the last committed attempt left
+      .returning(['hits', 'window_end', 'blocked_until'])
+      .executeTakeFirstOrThrow()
+  );
 }
 
 /**
@@ -57,7 +64,11 @@ export async function increment(db: Kysely<DB>, key: string, windowMs: number, n
 export async function count(db: Kysely<DB>, key: string, rule: Rule, now: number): Promise<number> {
   const { hits } = await increment(db, key, rule.windowMs, now);
   if (hits >= rule.max) {
-    await db.updateTable('limit_counters').set({ blocked_until: now + (rule.lockMs ?? rule.windowMs) }).where('key', '=', key).execute();
+    await db
+      .updateTable('limit_counters')
+      .set({ blocked_until: now + (rule.lockMs ?? rule.windowMs) })
+      .where('key', '=', key)
+      .execute();
   }
   return hits;
 }
@@ -135,7 +146,10 @@ export async function sweep(db: Kysely<DB>, now: number): Promise<void> {
 }
 
 export async function forgetMatching(db: Kysely<DB>, patterns: string[]): Promise<void> {
-  await db.deleteFrom('limit_counters').where((eb) => eb.or(patterns.map((p) => eb('key', 'like', p)))).execute();
+  await db
+    .deleteFrom('limit_counters')
+    .where((eb) => eb.or(patterns.map((p) => eb('key', 'like', p))))
+    .execute();
 }
 
 /** Takes back one counted attempt (the attempt did not happen after all). */

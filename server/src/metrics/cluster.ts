@@ -50,13 +50,17 @@ export function answerMetricsRequests(listening: () => Worker[], timeoutMs: numb
     if (message?.type === ANSWER_ONE) fromOne.settle(message.id, message.figures ?? []);
     if (message?.type !== ASK_ALL) return;
     const reply = (answer: Message) => worker.isConnected() && worker.send({ type: ANSWER_ALL, id: message.id, ...answer });
-    const asked = listening().filter((each) => each.isConnected()).map((each) =>
-      fromOne.start(timeoutMs, (id) => each.send({ type: ASK_ONE, id })).catch((error: unknown) => {
-        // one that ended meanwhile has nothing more to count
-        if (each.isDead() || !each.isConnected()) return [] as Figures;
-        throw error;
-      }),
-    );
+    const asked = listening()
+      .filter((each) => each.isConnected())
+      .map((each) =>
+        fromOne
+          .start(timeoutMs, (id) => each.send({ type: ASK_ONE, id }))
+          .catch((error: unknown) => {
+            // one that ended meanwhile has nothing more to count
+            if (each.isDead() || !each.isConnected()) return [] as Figures;
+            throw error;
+          }),
+      );
     Promise.all(asked)
       .then((all) => AggregatorRegistry.aggregate(all).metrics())
       .then(
@@ -71,7 +75,8 @@ const fromPrimary = new Waiting<string>();
 /** In a service process: reports this registry to the primary when asked, and takes the sums. */
 export function shareMetrics(registry: Registry): void {
   process.on('message', (message: Message | null) => {
-    if (message?.type === ANSWER_ALL) fromPrimary.settle(message.id, message.error !== undefined ? new Error(message.error) : (message.text ?? ''));
+    if (message?.type === ANSWER_ALL)
+      fromPrimary.settle(message.id, message.error !== undefined ? new Error(message.error) : (message.text ?? ''));
     if (message?.type === ASK_ONE) {
       void registry.getMetricsAsJSON().then((figures) => process.send?.({ type: ANSWER_ONE, id: message.id, figures }));
     }

@@ -52,7 +52,10 @@ export async function metricsRoute(app: FastifyInstance, { token }: { token: str
   app.get(METRICS_PATH, async (request, reply) => {
     if (!allowed(request, token)) {
       if (token) reply.header('www-authenticate', 'Bearer');
-      return reply.code(token ? 401 : 403).type('text/plain; charset=utf-8').send(token ? 'Unauthorized' : 'Forbidden');
+      return reply
+        .code(token ? 401 : 403)
+        .type('text/plain; charset=utf-8')
+        .send(token ? 'Unauthorized' : 'Forbidden');
     }
     const text = inCluster() ? await clusterMetrics(CLUSTER_WAIT_MS) : await registry.metrics();
     return reply.header('cache-control', 'no-store').type(registry.contentType).send(text);

@@ -26,7 +26,12 @@ export async function kindsChanged(writer: Writer, kinds: Iterable<EntryKind>): 
 }
 
 /** Sets or clears one reason on one entry (`id`) or on all of an author's (`user_id`). */
-export async function setHidden({ db, dialect }: Writer, [column, value]: ['id' | 'user_id', number], reason: number, on: boolean): Promise<void> {
+export async function setHidden(
+  { db, dialect }: Writer,
+  [column, value]: ['id' | 'user_id', number],
+  reason: number,
+  on: boolean,
+): Promise<void> {
   const changed = await db
     .updateTable('entries')
     .set((eb) => ({ hidden: on ? eb('hidden', '|', reason) : eb('hidden', '&', ~reason) }))
@@ -34,5 +39,8 @@ export async function setHidden({ db, dialect }: Writer, [column, value]: ['id' 
     .where((eb) => eb(eb('hidden', '&', reason), on ? '=' : '<>', 0))
     .returning(['kind', 'state'])
     .execute();
-  await kindsChanged({ db, dialect }, changed.filter((e) => e.state === 1).map((e) => e.kind));
+  await kindsChanged(
+    { db, dialect },
+    changed.filter((e) => e.state === 1).map((e) => e.kind),
+  );
 }

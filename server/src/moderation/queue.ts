@@ -37,7 +37,16 @@ export async function openReports(db: Kysely<DB>): Promise<ReportedEntry[]> {
   for (const row of rows) {
     let entry = byEntry.get(row.id);
     if (!entry) {
-      entry = { id: row.id, title: row.title, author: maskPhone(row.phone), hidden: (row.hidden & HIDDEN.reported) !== 0, reasons: [], reports: 0, firstAt: row.created_at, counts: new Map() };
+      entry = {
+        id: row.id,
+        title: row.title,
+        author: maskPhone(row.phone),
+        hidden: (row.hidden & HIDDEN.reported) !== 0,
+        reasons: [],
+        reports: 0,
+        firstAt: row.created_at,
+        counts: new Map(),
+      };
       byEntry.set(row.id, entry);
     }
     entry.reports += 1;
@@ -49,7 +58,12 @@ export async function openReports(db: Kysely<DB>): Promise<ReportedEntry[]> {
 }
 
 async function closeReports(db: Kysely<DB>, entryId: number, now: number): Promise<number> {
-  const closed = await db.updateTable('reports').set({ closed_at: now }).where('entry_id', '=', entryId).where('closed_at', 'is', null).executeTakeFirst();
+  const closed = await db
+    .updateTable('reports')
+    .set({ closed_at: now })
+    .where('entry_id', '=', entryId)
+    .where('closed_at', 'is', null)
+    .executeTakeFirst();
   return Number(closed.numUpdatedRows);
 }
 
@@ -96,7 +110,11 @@ export async function setSuspended({ db, dialect }: Writer, phone: string, suspe
   return db.transaction().execute(async (trx) => {
     const user = await trx.selectFrom('users').select(['id', 'suspended_at']).where('phone', '=', phone).executeTakeFirst();
     if (!user) throw new Error(`no account has the phone ${phone}`);
-    await trx.updateTable('users').set({ suspended_at: suspended ? (user.suspended_at ?? now) : null }).where('id', '=', user.id).execute();
+    await trx
+      .updateTable('users')
+      .set({ suspended_at: suspended ? (user.suspended_at ?? now) : null })
+      .where('id', '=', user.id)
+      .execute();
     if (suspended) await trx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
     await setHidden({ db: trx, dialect }, ['user_id', user.id], HIDDEN.suspended, suspended);
     const action = suspended ? 'user suspend' : 'user restore';

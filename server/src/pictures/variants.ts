@@ -5,7 +5,15 @@ import { createHash } from 'node:crypto';
 import { PICTURE_COPY_NAME, THUMB_SIDE, pictureCopyName, type PictureCopySide } from '@quorvane/protocol';
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
-import { checkPicture, decodePicture, encodePicture, refusingBadPictures, storePicture, timedPictureWork, type PictureLimits } from './pictures.js';
+import {
+  checkPicture,
+  decodePicture,
+  encodePicture,
+  refusingBadPictures,
+  storePicture,
+  timedPictureWork,
+  type PictureLimits,
+} from './pictures.js';
 
 /**
  * Made as each picture is stored, in what the lists draw: a moment's thumbnail, an avatar in a list
@@ -50,11 +58,18 @@ function encodeVariant(bytes: Buffer, limits: VariantLimits, side: PictureCopySi
 }
 
 /** The checks of every picture, then the stored JPEG and its copies side by side from the same bytes. */
-export function preparePictureWithVariants(text: string, limits: VariantLimits, sides: readonly PictureCopySide[]): Promise<PreparedPicture> {
+export function preparePictureWithVariants(
+  text: string,
+  limits: VariantLimits,
+  sides: readonly PictureCopySide[],
+): Promise<PreparedPicture> {
   return timedPictureWork(async () => {
     const bytes = await checkPicture(text, limits);
     const made = limits.pictureVariantsOnUpload ? sides : [];
-    const [jpeg, ...variants] = await Promise.all([encodePicture(bytes, limits), ...made.map((side) => encodeVariant(bytes, limits, side))]);
+    const [jpeg, ...variants] = await Promise.all([
+      encodePicture(bytes, limits),
+      ...made.map((side) => encodeVariant(bytes, limits, side)),
+    ]);
     return { jpeg, variants };
   });
 }

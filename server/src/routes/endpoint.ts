@@ -97,11 +97,16 @@ export async function endpoint(
       });
       const answer = command.readOnly
         ? await command.run(context(services.store), body, prepared)
-        : await inTransaction(services.store, services.dialect, (db) => {
-            // a transaction run again starts with nothing left over from the first run
-            after = [];
-            return command.run(context(db), body, prepared);
-          }, (error) => request.log.warn({ err: error, c: code }, 'transaction ran again after a conflict'));
+        : await inTransaction(
+            services.store,
+            services.dialect,
+            (db) => {
+              // a transaction run again starts with nothing left over from the first run
+              after = [];
+              return command.run(context(db), body, prepared);
+            },
+            (error) => request.log.warn({ err: error, c: code }, 'transaction ran again after a conflict'),
+          );
       for (const task of after) await task();
       // eslint-disable-next-line @typescript-eslint/return-await -- Fastify takes the reply back as it is; it settles only once sent
       if ('raw' in answer) return sendKept(request, reply, answer.raw);

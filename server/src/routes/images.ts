@@ -34,10 +34,7 @@ export async function images(app: FastifyInstance, { store, limits }: { store: K
         : undefined;
     if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     const etag = `"${picture.digest}"`;
-    reply
-      .header('etag', etag)
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .header('x-content-type-options', 'nosniff');
+    reply.header('etag', etag).header('cache-control', 'public, max-age=31536000, immutable').header('x-content-type-options', 'nosniff');
     if (matches(request.headers['if-none-match'], etag)) return reply.code(304).send();
     return reply.type(picture.mime).send(Buffer.from(picture.content));
   });

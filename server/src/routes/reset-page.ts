@@ -39,7 +39,10 @@ export async function resetPage(app: FastifyInstance, { services }: { services: 
   );
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null, {}));
 
-  interface Route { Params: { token: string }; Body: { psw?: unknown } | undefined }
+  interface Route {
+    Params: { token: string };
+    Body: { psw?: unknown } | undefined;
+  }
   const path = `${RESET_PATH}:token`;
 
   app.get<Route>(path, limited(app), async (request, reply) => {

@@ -7,7 +7,9 @@ import { IonicModule } from '@ionic/angular';
   selector: 'app-tab',
   standalone: false,
   template: `
-    <ion-header><ion-toolbar><ion-title>Tab</ion-title></ion-toolbar></ion-header>
+    <ion-header
+      ><ion-toolbar><ion-title>Tab</ion-title></ion-toolbar></ion-header
+    >
     <ion-content class="ion-padding"><h1>Tab</h1></ion-content>
   `,
 })

@@ -14,7 +14,7 @@ describe('date field', () => {
     expect(dateText(value)).toBe(text);
   });
 
-  it('passes a picked date on as YYYY-MM-DD; confirmed with no day touched, the field\'s date or else today', () => {
+  it("passes a picked date on as YYYY-MM-DD; confirmed with no day touched, the field's date or else today", () => {
     const field = new DateFieldComponent();
     const emitted: string[] = [];
     field.valueChange.subscribe((v) => emitted.push(v));
@@ -25,7 +25,7 @@ describe('date field', () => {
     expect(emitted).toEqual(['2026-12-15', todayText(), '2026-03-05']);
   });
 
-  it('reckons today on the device\'s own calendar', () => {
+  it("reckons today on the device's own calendar", () => {
     expect(todayText(new Date(2026, 0, 5, 23, 59))).toBe('2026-01-05');
   });
 });

@@ -22,7 +22,14 @@ export function todayText(now = new Date()): string {
   selector: 'app-date-field',
   standalone: false,
   template: `
-    <ion-input [label]="label" labelPlacement="fixed" [value]="value" [readonly]="true" (click)="open = true" (keydown.enter)="open = true"></ion-input>
+    <ion-input
+      [label]="label"
+      labelPlacement="fixed"
+      [value]="value"
+      [readonly]="true"
+      (click)="open = true"
+      (keydown.enter)="open = true"
+    ></ion-input>
     <ion-modal class="date-picker" [isOpen]="open" (willPresent)="presenting($event)" (didDismiss)="dismissed()">
       <ng-template>
         <ion-datetime

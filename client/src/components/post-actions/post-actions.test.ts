@@ -48,7 +48,14 @@ describe('post actions', () => {
   });
 
   it.each([
-    ['comments', [{ uname: '小林', time: '12-01 09:30', content: '真美' }, { uname: '阿青', time: '12-02 10:00', content: '同去' }], ['小林(12-01 09:30)：真美', '阿青(12-02 10:00)：同去']],
+    [
+      'comments',
+      [
+        { uname: '小林', time: '12-01 09:30', content: '真美' },
+        { uname: '阿青', time: '12-02 10:00', content: '同去' },
+      ],
+      ['小林(12-01 09:30)：真美', '阿青(12-02 10:00)：同去'],
+    ],
     ['an empty list', [], ['暂无评论信息']],
     ['null', null, []],
   ])('the comment area with %s', (_name, ping, lines) => {

@@ -30,7 +30,18 @@ import { Component, EventEmitter, Input, Output } from '@angular/core';
     </ion-header>
   `,
   // finger-sized targets around the small glyphs, growing with the text
-  styles: [`.return-control, .add-control, .more-control { font-size: 1.375rem; font-weight: 600; min-width: 2.75rem; min-height: 2.75rem; }`],
+  styles: [
+    `
+      .return-control,
+      .add-control,
+      .more-control {
+        font-size: 1.375rem;
+        font-weight: 600;
+        min-width: 2.75rem;
+        min-height: 2.75rem;
+      }
+    `,
+  ],
 })
 export class TitleBarComponent {
   @Input() title = '';

@@ -92,7 +92,9 @@ describe('saving the form', () => {
     const page = await open({ t: 0, i: '', d: [] }, { t: 0, i: '', d: null });
     fillIn(page, { site: ' ' });
     await page.addUser();
-    expect(h.service.sent[1]).toBe('{"c":2006,"uid":"7","name":"阿青","age":"1995年3月","sex":1,"tel":"13800000000","ai":"摄影","site":" "}');
+    expect(h.service.sent[1]).toBe(
+      '{"c":2006,"uid":"7","name":"阿青","age":"1995年3月","sex":1,"tel":"13800000000","ai":"摄影","site":" "}',
+    );
   });
 
   it('after choosing 女 sex goes as the text "2"', async () => {

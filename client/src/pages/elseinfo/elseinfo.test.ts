@@ -4,9 +4,28 @@ import { ElsePage } from '../else/else';
 import { ElseinfoPage } from './elseinfo';
 
 const ping = [{ uname: '阿青', time: '2026-12-02 10:00', content: '真好' }];
-const record = { id: 5, title: '西湖', site: '杭州', content: '湖水', time: '2026-12-01', state: 1, img: null, uimg: null, uname: '小林', zt: 3, ping };
+const record = {
+  id: 5,
+  title: '西湖',
+  site: '杭州',
+  content: '湖水',
+  time: '2026-12-01',
+  state: 1,
+  img: null,
+  uimg: null,
+  uname: '小林',
+  zt: 3,
+  ping,
+};
 const ok = (d: unknown, i = '') => ({ t: 0, i, d });
-const fields = (page: ElseinfoPage) => ({ title: page.title, site: page.site, content: page.content, time: page.time, state: page.state, ping: page.ping });
+const fields = (page: ElseinfoPage) => ({
+  title: page.title,
+  site: page.site,
+  content: page.content,
+  time: page.time,
+  state: page.state,
+  ping: page.ping,
+});
 const loaded = { title: '西湖', site: '杭州', content: '湖水', time: '2026-12-01', state: 1, ping };
 
 let h: ScreenHarness;
@@ -76,7 +95,9 @@ describe('entry form: 保存', () => {
     Object.assign(page, { title: ' ', site: '杭州 ', content: '  ' });
     h.service.answer(ok(null));
     await page.applyJob();
-    expect(h.service.sent).toEqual([`{"c":2005,"id":5,"uid":"u1","title":" ","site":"杭州 ","content":"  ","time":"2026-12-01","state":${sentState}}`]);
+    expect(h.service.sent).toEqual([
+      `{"c":2005,"id":5,"uid":"u1","title":" ","site":"杭州 ","content":"  ","time":"2026-12-01","state":${sentState}}`,
+    ]);
   });
 
   it.each([

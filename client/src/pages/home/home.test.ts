@@ -86,7 +86,10 @@ describe('life square feed', () => {
   const feed = [{ id: 41, uimg: null, title: '西湖边', uname: '小林', time: '2026-12-01', zt: 0, ping: [] }];
 
   it('fetches the pictures once at start-up and the feed on every activation, showing the tab bar', async () => {
-    h.service.answer({ t: 0, i: '', d: pictures(1) }).answer({ t: 0, i: '载入', d: feed }).answer({ t: 0, i: '', d: [] });
+    h.service
+      .answer({ t: 0, i: '', d: pictures(1) })
+      .answer({ t: 0, i: '载入', d: feed })
+      .answer({ t: 0, i: '', d: [] });
     const page = start();
     h.tabBar.hide();
     page.ionViewWillEnter();

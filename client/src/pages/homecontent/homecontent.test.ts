@@ -3,7 +3,18 @@ import { ScreenHarness, settle } from '../../testing/fakes';
 import { HomePage } from '../home/home';
 import { HomecontentPage } from './homecontent';
 
-const record = { id: 9007199254740, uimg: null, uname: '小林', title: '西湖', site: '杭州', time: '2026-12-01', content: '湖水', img: null, zt: 0, ping: [] };
+const record = {
+  id: 9007199254740,
+  uimg: null,
+  uname: '小林',
+  title: '西湖',
+  site: '杭州',
+  time: '2026-12-01',
+  content: '湖水',
+  img: null,
+  zt: 0,
+  ping: [],
+};
 
 let h: ScreenHarness;
 beforeEach(() => {

@@ -50,7 +50,7 @@ describe('notes list', () => {
     { id: 0, content: '短', cd: 'whenever' },
   ];
 
-  it('sends 2013 with the stored id on every activation, hides the tab bar and keeps the service\'s order', async () => {
+  it("sends 2013 with the stored id on every activation, hides the tab bar and keeps the service's order", async () => {
     const page = await open({ t: 0, i: '载入成功', d: notes });
     expect(h.tabBar.hidden()).toBe(true);
     expect(page.items).toEqual(notes);

@@ -63,7 +63,17 @@ describe('which note the detail opens', () => {
 
 describe('note detail', () => {
   it('takes the first record only; a later load replaces unsaved typing', async () => {
-    const page = await open({ id: 12 }, { t: 0, i: '', d: [{ cd: 'A', content: '一' }, { cd: 'B', content: '二' }] });
+    const page = await open(
+      { id: 12 },
+      {
+        t: 0,
+        i: '',
+        d: [
+          { cd: 'A', content: '一' },
+          { cd: 'B', content: '二' },
+        ],
+      },
+    );
     expect([page.times, page.content]).toEqual(['A', '一']);
     page.content = '改了没存';
     page.times = '改了时间';

@@ -80,7 +80,11 @@ describe('registration and password reset', () => {
   });
 
   it.each([
-    ['the reset waiting for its text message', { t: 2, i: '验证短信已发送，请打开短信中的链接完成密码重置', d: null }, ['验证短信已发送，请打开短信中的链接完成密码重置']],
+    [
+      'the reset waiting for its text message',
+      { t: 2, i: '验证短信已发送，请打开短信中的链接完成密码重置', d: null },
+      ['验证短信已发送，请打开短信中的链接完成密码重置'],
+    ],
     ['a refusal', { t: 1, i: '该手机号已注册', d: null }, ['该手机号已注册']],
     ['an empty body', '', ['该页面没有任何数据']],
   ])('%s: the alert, then nothing; fields and box kept', async (_case, body, alerts) => {

@@ -35,7 +35,10 @@ describe('moments list', () => {
   });
 
   it('a refused load shows i and keeps the list; a null list shows neither moments nor the empty text', async () => {
-    h.service.answer(ok([moment(0)])).answer({ t: 1, i: '服务器繁忙，请稍后再试', d: null }).answer(ok(null));
+    h.service
+      .answer(ok([moment(0)]))
+      .answer({ t: 1, i: '服务器繁忙，请稍后再试', d: null })
+      .answer(ok(null));
     const page = await open();
     page.ionViewWillEnter();
     await settle();

@@ -4,8 +4,16 @@ import { SplendidPage } from '../splendid/splendid';
 import { SplendidinfoPage } from './splendidinfo';
 
 const record = (zt: unknown = 0) => ({
-  id: 31, uimg: null, uname: '小林', title: '晨雾', site: '西湖', time: '2026-12-01', content: '湖面起了雾。',
-  img: 'http://svc/life/img/a.jpg', zt, ping: [],
+  id: 31,
+  uimg: null,
+  uname: '小林',
+  title: '晨雾',
+  site: '西湖',
+  time: '2026-12-01',
+  content: '湖面起了雾。',
+  img: 'http://svc/life/img/a.jpg',
+  zt,
+  ping: [],
 });
 const ok = (d: unknown, i = '') => ({ t: 0, i, d });
 
@@ -51,7 +59,11 @@ describe('moment detail', () => {
   it('a praise and a comment reload it with 2008; its comment area opens nothing', async () => {
     h.service.answer(ok([record()]));
     const page = await open();
-    h.service.answer('').answer(ok([record(1)])).answer(ok(null, '评论成功')).answer(ok([record(2)]));
+    h.service
+      .answer('')
+      .answer(ok([record(1)]))
+      .answer(ok(null, '评论成功'))
+      .answer(ok([record(2)]));
     await page.givePraise(31);
     expect(page.records).toEqual([record(1)]);
     page.comment(31);

@@ -25,13 +25,16 @@ describe('travel note composer', () => {
     expect(h.tabBar.hidden()).toBe(true);
   });
 
-  it.each(['title', 'site', 'content', 'time'] as const)('an empty %s alone: 请将信息填写完整, nothing sent, fields kept', async (field) => {
-    const page = open({ ...filled, [field]: '' });
-    await page.addLife();
-    expect(h.alerts.shown).toEqual(['请将信息填写完整']);
-    expect(h.service.sent).toEqual([]);
-    expect({ title: page.title, site: page.site, content: page.content, time: page.time }).toEqual({ ...filled, [field]: '' });
-  });
+  it.each(['title', 'site', 'content', 'time'] as const)(
+    'an empty %s alone: 请将信息填写完整, nothing sent, fields kept',
+    async (field) => {
+      const page = open({ ...filled, [field]: '' });
+      await page.addLife();
+      expect(h.alerts.shown).toEqual(['请将信息填写完整']);
+      expect(h.service.sent).toEqual([]);
+      expect({ title: page.title, site: page.site, content: page.content, time: page.time }).toEqual({ ...filled, [field]: '' });
+    },
+  );
 
   // the select's value form: the number 0 untouched, the chosen digit as text afterwards
   it.each([
@@ -42,7 +45,9 @@ describe('travel note composer', () => {
     h.service.answer({ t: 0, i: '', d: null });
     const page = open({ title: '  ', site: ' ', content: '\n', time: '2026-12-01', state });
     await page.addLife();
-    expect(h.service.sent).toEqual([`{"c":2001,"uid":"u1","title":"  ","site":" ","content":"\\n","state":${sentState},"time":"2026-12-01"}`]);
+    expect(h.service.sent).toEqual([
+      `{"c":2001,"uid":"u1","title":"  ","site":" ","content":"\\n","state":${sentState},"time":"2026-12-01"}`,
+    ]);
     expect(h.alerts.shown).toEqual([]);
   });
 

@@ -3,7 +3,19 @@ import { ScreenHarness, settle } from '../../testing/fakes';
 import { TravelnotesPage } from '../travelnotes/travelnotes';
 import { TravelnotesinfoPage } from './travelnotesinfo';
 
-const record = { id: 5, title: '西湖', site: '杭州', content: '湖水', time: '2026-12-01', state: 1, img: null, uimg: null, uname: '小林', zt: 0, ping: [] };
+const record = {
+  id: 5,
+  title: '西湖',
+  site: '杭州',
+  content: '湖水',
+  time: '2026-12-01',
+  state: 1,
+  img: null,
+  uimg: null,
+  uname: '小林',
+  zt: 0,
+  ping: [],
+};
 const ok = (d: unknown, i = '') => ({ t: 0, i, d });
 
 let h: ScreenHarness;

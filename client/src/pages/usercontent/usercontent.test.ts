@@ -27,7 +27,7 @@ describe('new-user profile', () => {
     expect(h.service.sent).toEqual([]);
   });
 
-  it('sends 2006 with the screen\'s uid, sex the number 1 while the select is untouched', async () => {
+  it("sends 2006 with the screen's uid, sex the number 1 while the select is untouched", async () => {
     await h.signIn('stored-id');
     h.service.answer({ t: 0, i: '', d: null });
     const page = open({ uid: 'tok-new' });

@@ -37,9 +37,7 @@ function draw(scene: Scene): string {
     const half = 30 + i * 16;
     return `<rect x="${sun.x - half}" y="${y}" width="${half * 2}" height="4" rx="2" fill="${sun.color}" opacity="${0.55 - i * 0.07}"/>`;
   }).join('');
-  const layers = hills
-    .map((h) => `<path d="${ridge(h.points, h.base)}" fill="${h.color}"/>`)
-    .join('');
+  const layers = hills.map((h) => `<path d="${ridge(h.points, h.base)}" fill="${h.color}"/>`).join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">
 <defs>
   <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
@@ -102,7 +100,10 @@ export function defaultCarousel(): Migration {
     async up(db: Kysely<any>) {
       const now = Date.now();
       for (const scene of SCENES) {
-        const jpeg = await sharp(Buffer.from(draw(scene))).flatten({ background: '#ffffff' }).jpeg({ quality: 82 }).toBuffer();
+        const jpeg = await sharp(Buffer.from(draw(scene)))
+          .flatten({ background: '#ffffff' })
+          .jpeg({ quality: 82 })
+          .toBuffer();
         const name = `${randomBytes(16).toString('base64url')}.jpg`;
         const digest = createHash('sha256').update(jpeg).digest('base64url');
         await db.insertInto('pictures').values({ name, mime: 'image/jpeg', digest, content: jpeg, created_at: now }).execute();

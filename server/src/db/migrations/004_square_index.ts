@@ -12,7 +12,10 @@ export function squareIndex(): Migration {
         .addColumn('name', 'text', (c) => c.primaryKey())
         .addColumn('version', 'bigint', (c) => c.notNull())
         .execute();
-      await db.insertInto('list_versions').values(['travel', 'moment', 'square'].map((name) => ({ name, version: 1 }))).execute();
+      await db
+        .insertInto('list_versions')
+        .values(['travel', 'moment', 'square'].map((name) => ({ name, version: 1 })))
+        .execute();
     },
   };
 }

@@ -8,7 +8,10 @@ export function reportsAndBlocks({ dialect }: { dialect: 'sqlite' | 'postgres' }
   return {
     async up(db: Kysely<any>) {
       await db.schema.alterTable('users').addColumn('suspended_at', 'bigint').execute();
-      await db.schema.alterTable('entries').addColumn('hidden', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      await db.schema
+        .alterTable('entries')
+        .addColumn('hidden', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
 
       await db.schema
         .createTable('reports')
@@ -31,9 +34,11 @@ export function reportsAndBlocks({ dialect }: { dialect: 'sqlite' | 'postgres' }
       await db.schema.createIndex('blocks_blocked').on('blocks').column('blocked_id').execute();
 
       const seq = db.schema.createTable('operator_log');
-      await (dialect === 'sqlite'
-        ? seq.addColumn('seq', 'integer', (c) => c.primaryKey().autoIncrement())
-        : seq.addColumn('seq', 'bigint', (c) => c.primaryKey().generatedAlwaysAsIdentity()))
+      await (
+        dialect === 'sqlite'
+          ? seq.addColumn('seq', 'integer', (c) => c.primaryKey().autoIncrement())
+          : seq.addColumn('seq', 'bigint', (c) => c.primaryKey().generatedAlwaysAsIdentity())
+      )
         .addColumn('at', 'bigint', (c) => c.notNull())
         .addColumn('action', 'text', (c) => c.notNull())
         .addColumn('subject', 'text', (c) => c.notNull())
@@ -45,7 +50,10 @@ export function reportsAndBlocks({ dialect }: { dialect: 'sqlite' | 'postgres' }
         .addColumn('name', 'text', (c) => c.primaryKey())
         .addColumn('value', 'text', (c) => c.notNull())
         .execute();
-      await db.insertInto('service_secrets').values({ name: 'author_key', value: randomBytes(32).toString('base64url') }).execute();
+      await db
+        .insertInto('service_secrets')
+        .values({ name: 'author_key', value: randomBytes(32).toString('base64url') })
+        .execute();
     },
   };
 }
