@@ -53,7 +53,7 @@ export async function seed({ dataDir, databaseUrl = '', posts, commentsPerPost =
       await inChunks(entries, 500, (rows) => trx.insertInto('entries').values(rows).execute());
       await inChunks(comments, 1000, (rows) => trx.insertInto('comments').values(rows).execute());
       await inChunks(praises, 1000, (rows) => trx.insertInto('praises').values(rows).execute());
-      await trx.updateTable('list_versions').set((eb) => ({ version: eb('version', '+', 1) })).execute();
+      await trx.updateTable('list_version_slots').set((eb) => ({ version: eb('version', '+', 1) })).execute();
     });
   } finally {
     await store.close();

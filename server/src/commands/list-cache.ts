@@ -1,6 +1,6 @@
 // The public lists (2002, 2011, 2014) read the same for everyone, so each is built once per change
 // and then served as bytes. Every write that changes what a list shows bumps the list's version in
-// its own transaction; a reader compares the version with one primary-key lookup, so it sees every
+// its own transaction; a reader compares the version with one indexed lookup, so it sees every
 // committed write on its next request, whichever process made the write.
 import type { CompiledQuery, Kysely } from 'kysely';
 import type { Dialect } from '../db/dialect.js';
@@ -12,15 +12,17 @@ const LISTS: ListName[] = ['travel', 'moment', 'square'];
 
 /**
  * Marks the lists that show entries of this kind as changed; without a kind (names, avatars), all of them.
- * Every write bumps these few rows, so on PostgreSQL they are locked in one order (by name): two writers
- * taking them in different orders would deadlock. SQLite has one writer at a time.
+ * A list's version is the sum of its slots and each transaction adds one to its own slot (on PostgreSQL,
+ * its connection's), so concurrent writers do not queue on one row. Writers that share a slot take its
+ * rows in one order (by name), so they cannot deadlock. SQLite has one writer at a time and one slot.
  */
 export async function listsChanged(ctx: { db: Kysely<DB>; dialect: Dialect }, kind?: EntryKind): Promise<void> {
   const names = kind ? [kind, 'square'] : LISTS;
+  const slot = ctx.dialect.versionSlot();
   await ctx.db
-    .updateTable('list_versions')
-    .set((eb) => ({ version: eb('version', '+', 1) }))
-    .where('name', 'in', (eb) => ctx.dialect.locking(eb.selectFrom('list_versions').select('name').where('name', 'in', names).orderBy('name')))
+    .insertInto('list_version_slots')
+    .values([...names].sort().map((name) => ({ name, slot, version: 1 })))
+    .onConflict((oc) => oc.columns(['name', 'slot']).doUpdateSet((eb) => ({ version: eb('list_version_slots.version', '+', 1) })))
     .execute();
 }
 
@@ -36,7 +38,11 @@ export class ListCache {
   ) {
     // compiled once: the lookup runs on every request
     this.versionQueries = new Map(
-      LISTS.map((name) => [name, db.selectFrom('list_versions').select('version').where('name', '=', name).compile()]),
+      LISTS.map((name) => [name, db
+          .selectFrom('list_version_slots')
+          .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('version'), eb.lit(0)).as('version'))
+          .where('name', '=', name)
+          .compile()]),
     );
   }
 
