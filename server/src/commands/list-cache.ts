@@ -46,6 +46,12 @@ export class ListCache {
     );
   }
 
+  /** The same envelope with a message: what a write answers when its answer is the list. */
+  async answerWith(i: string, name: ListName, build: () => Promise<unknown>): Promise<Buffer> {
+    const bytes = await this.answer(name, build);
+    return Buffer.concat([Buffer.from(`{"t":0,"i":${JSON.stringify(i)},`), bytes.subarray(BARE.length)]);
+  }
+
   /** The list's whole envelope as JSON bytes: kept ones while current, else built by `build`. */
   async answer(name: ListName, build: () => Promise<unknown>): Promise<Buffer> {
     if (!this.enabled) return (listAnswered(name, 'built'), envelope(await build()));
@@ -70,6 +76,8 @@ export class ListCache {
     }
   }
 }
+
+const BARE = Buffer.from('{"t":0,"i":"",');
 
 function envelope(d: unknown): Buffer {
   return Buffer.from(JSON.stringify({ t: 0, i: '', d }));

@@ -95,7 +95,7 @@ export async function endpoint(
         address: request.ip,
         afterCommit: (task) => after.push(task),
       });
-      const answer = command.readOnly
+      const first = command.readOnly
         ? await command.run(context(services.store), body, prepared)
         : await inTransaction(services.store, services.dialect, (db) => {
             // a transaction run again starts with nothing left over from the first run
@@ -103,6 +103,7 @@ export async function endpoint(
             return command.run(context(db), body, prepared);
           }, (error) => request.log.warn({ err: error, c: code }, 'transaction ran again after a conflict'));
       for (const task of after) await task();
+      const answer = 'later' in first ? await first.later(context(services.store)) : first;
       if ('raw' in answer) return sendKept(request, reply, answer.raw);
       return envelope(answer);
     } catch (error) {
