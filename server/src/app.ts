@@ -180,7 +180,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     sender: sender ?? (config.smsWebhookUrl ? webhookSender(config.smsWebhookUrl, app.log) : outboxSender(config.dataDir, app.log)),
     times: timeFormatter(config.tzDisplay),
     baseUrl: config.publicUrl || listenUrl(config.host, config.port),
-    lists: new ListCache(store.db, config.feedCache),
+    lists: new ListCache((name) => store.listVersion(name), config.feedCache),
     pictures: new PictureGate(config.pictureConcurrency, config.pictureAccountConcurrency),
     authorKeys: keys,
   };

@@ -2,7 +2,7 @@
 // and then served as bytes. Every write that changes what a list shows bumps the list's version in
 // its own transaction; a reader compares the version with one indexed lookup, so it sees every
 // committed write on its next request, whichever process made the write.
-import type { CompiledQuery, Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Dialect } from '../db/dialect.js';
 import type { DB, EntryKind } from '../db/schema.js';
 import { listAnswered } from '../metrics/metrics.js';
@@ -30,21 +30,12 @@ export class ListCache {
   private readonly kept = new Map<ListName, { version: number; bytes: Buffer }>();
   /** Builds under way: readers arriving together after a write share one build. */
   private readonly building = new Map<ListName, { version: number; bytes: Promise<Buffer> }>();
-  private readonly versionQueries: Map<ListName, CompiledQuery<{ version: number }>>;
 
   constructor(
-    private readonly db: Kysely<DB>,
+    /** The list's version: one prepared lookup (Store.listVersion). */
+    private readonly version: (name: ListName) => Promise<number>,
     private readonly enabled: boolean,
-  ) {
-    // compiled once: the lookup runs on every request
-    this.versionQueries = new Map(
-      LISTS.map((name) => [name, db
-          .selectFrom('list_version_slots')
-          .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('version'), eb.lit(0)).as('version'))
-          .where('name', '=', name)
-          .compile()]),
-    );
-  }
+  ) {}
 
   /** The same envelope with a message: what a write answers when its answer is the list. */
   async answerWith(i: string, name: ListName, build: () => Promise<unknown>): Promise<Buffer> {
@@ -56,8 +47,7 @@ export class ListCache {
   async answer(name: ListName, build: () => Promise<unknown>): Promise<Buffer> {
     if (!this.enabled) return (listAnswered(name, 'built'), envelope(await build()));
     // the version is read before the list, so what is kept is never older than its version
-    const { rows } = await this.db.executeQuery(this.versionQueries.get(name)!);
-    const version = Number(rows[0].version);
+    const version = await this.version(name);
     const kept = this.kept.get(name);
     if (kept && kept.version === version) return (listAnswered(name, 'kept'), kept.bytes);
     const pending = this.building.get(name);

@@ -19,12 +19,19 @@ export interface Store {
    */
   counters: Kysely<DB> | null;
   dialect: Dialect;
+  /**
+   * A public list's current version (see commands/list-cache.ts): the one lookup of every kept
+   * answer, a statement prepared once and run beside the query builder. Counted like any query.
+   */
+  listVersion(name: string): Promise<number>;
   /** Copies the live database to a file (SQLite: one consistent snapshot, mode 600 throughout). */
   backup(file: string): Promise<void>;
   close(): Promise<void>;
 }
 
 export type QueryListener = (event: LogEvent) => void;
+
+const LIST_VERSION_SQL = 'select coalesce(sum(version), 0) from list_version_slots where name = ';
 
 const BUSY_TIMEOUT_MS = 5000;
 const TRUNCATE_WAIT_MS = 100;
@@ -57,9 +64,17 @@ export function openStore(
     const counterPool = resilientPool(config, onConnectionLost, { max: 2, options: '-c synchronous_commit=off' });
     const counters = new Kysely<DB>({ dialect: new PostgresDialect({ pool: namingPool(counterPool) }) });
     const unwatch = [watchPool('main', pool), watchPool('counters', counterPool)];
+    const versionSql = `${LIST_VERSION_SQL}$1`;
     return {
       db,
       counters,
+      async listVersion(name) {
+        const started = performance.now();
+        // named: each connection parses and plans it once
+        const { rows } = await pool.query({ name: 'list_version', text: versionSql, values: [name], rowMode: 'array' });
+        log?.({ level: 'query', query: { sql: versionSql, parameters: [name], query: undefined as never, queryId: undefined as never }, queryDurationMillis: performance.now() - started });
+        return Number(rows[0][0]);
+      },
       dialect: dialectFor('postgres'),
       backup: async () => {
         throw new Error('backups of PostgreSQL are made with pg_dump');
@@ -99,13 +114,30 @@ export function openStore(
       }
     });
   const checkpointer = startCheckpointer(sqlite, file, config.sqliteWalLimitBytes, truncate, onError);
+  // a connection of its own, which sees only committed rows (WAL), never those of a transaction
+  // open on the main one; opened at the first lookup, once migrations have made the table
+  let reader: Database.Database | undefined;
+  let version: Database.Statement<[string], number> | undefined;
+  const versionSql = `${LIST_VERSION_SQL}?`;
   return {
     db,
     counters: null,
+    async listVersion(name) {
+      const started = performance.now();
+      if (!version) {
+        reader = new Database(file, { readonly: true, fileMustExist: true });
+        reader.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+        version = reader.prepare<[string], number>(versionSql).pluck();
+      }
+      const value = Number(version.get(name));
+      log?.({ level: 'query', query: { sql: versionSql, parameters: [name], query: undefined as never, queryId: undefined as never }, queryDurationMillis: performance.now() - started });
+      return value;
+    },
     dialect: dialectFor('sqlite'),
     backup: async (target) => backupInto(sqlite, target),
     close: async () => {
       await checkpointer.stop();
+      reader?.close();
       await db.destroy();
     },
   };
