@@ -3,7 +3,7 @@ import { chmodSync, mkdirSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import pino, { type DestinationStream } from 'pino';
+import pino, { type DestinationStream, type Logger } from 'pino';
 import type { Kysely } from 'kysely';
 import { commandTable, type CommandTable } from './commands/index.js';
 import { ListCache } from './commands/list-cache.js';
@@ -84,6 +84,9 @@ class RequestLog extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply): void {
+    const level = error ? 'error' : PROBES.has(request.routeOptions.url ?? '') ? 'debug' : 'info';
+    // below the log's level nothing is built: a line costs only where it is printed
+    if (!(reply.log as Logger).isLevelEnabled(level)) return;
     const line = {
       method: request.method,
       url: loggableUrl(request.url),
@@ -93,8 +96,7 @@ class RequestLog extends LogController {
       ms: Math.round(reply.elapsedTime * 10) / 10,
     };
     if (error) reply.log.error({ ...line, err: error }, 'request failed');
-    else if (PROBES.has(request.routeOptions.url ?? '')) reply.log.debug(line, 'request');
-    else reply.log.info(line, 'request');
+    else reply.log[level](line, 'request');
   }
 }
 
