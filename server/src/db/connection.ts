@@ -3,7 +3,8 @@ import { chmodSync, closeSync, existsSync, fsyncSync, mkdirSync, openSync, renam
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type LogEvent, type SqliteDialectConfig } from 'kysely';
-import pg from 'pg';
+import { createRequire } from 'node:module';
+import type pg from 'pg';
 import type { Config } from '../config/config.js';
 import { startCheckpointer } from './checkpointer.js';
 import { dialectFor, type Dialect } from './dialect.js';
@@ -36,15 +37,24 @@ const LIST_VERSION_SQL = 'select coalesce(sum(version), 0) from list_version_slo
 const BUSY_TIMEOUT_MS = 5000;
 const TRUNCATE_WAIT_MS = 100;
 
-// int8 (ids, counts, times) fits a JS number here: ids stay below 2^53 by construction
-pg.types.setTypeParser(20, Number);
+const require = createRequire(import.meta.url);
+let pgModule: typeof pg | undefined;
+/** pg loads only where the service uses PostgreSQL. */
+function loadPg(): typeof pg {
+  if (!pgModule) {
+    pgModule = require('pg') as typeof pg;
+    // int8 (ids, counts, times) fits a JS number here: ids stay below 2^53 by construction
+    pgModule.types.setTypeParser(20, Number);
+  }
+  return pgModule;
+}
 
 /**
  * A pool that outlives its database: a connection lost while idle or in use is reported and dropped
  * (unhandled, pg's error event would end the process), and the pool opens new ones when asked again.
  */
 function resilientPool(config: Config, onLost: (error: Error) => void, options: pg.PoolConfig = {}): pg.Pool {
-  const pool = new pg.Pool({ connectionString: config.databaseUrl, connectionTimeoutMillis: config.pgConnectTimeoutMs, ...options });
+  const pool = new (loadPg().Pool)({ connectionString: config.databaseUrl, connectionTimeoutMillis: config.pgConnectTimeoutMs, ...options });
   pool.on('connect', (client) => client.on('error', onLost));
   // the pool passes on an idle client's error, which the client's own listener has reported already
   pool.on('error', () => {});
