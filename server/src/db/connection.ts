@@ -32,6 +32,11 @@ export interface Store {
 
 export type QueryListener = (event: LogEvent) => void;
 
+/** A lookup made beside Kysely, told to the query listener as Kysely tells its own. */
+function reportLookup(log: QueryListener | undefined, sql: string, name: string, started: number): void {
+  log?.({ level: 'query', query: { sql, parameters: [name], query: undefined as never, queryId: undefined as never }, queryDurationMillis: performance.now() - started });
+}
+
 const LIST_VERSION_SQL = 'select coalesce(sum(version), 0) from list_version_slots where name = ';
 
 const BUSY_TIMEOUT_MS = 5000;
@@ -82,7 +87,7 @@ export function openStore(
         const started = performance.now();
         // named: each connection parses and plans it once
         const { rows } = await pool.query({ name: 'list_version', text: versionSql, values: [name], rowMode: 'array' });
-        log?.({ level: 'query', query: { sql: versionSql, parameters: [name], query: undefined as never, queryId: undefined as never }, queryDurationMillis: performance.now() - started });
+        reportLookup(log, versionSql, name, started);
         return Number(rows[0][0]);
       },
       dialect: dialectFor('postgres'),
@@ -140,7 +145,7 @@ export function openStore(
         version = reader.prepare<[string], number>(versionSql).pluck();
       }
       const value = Number(version.get(name));
-      log?.({ level: 'query', query: { sql: versionSql, parameters: [name], query: undefined as never, queryId: undefined as never }, queryDurationMillis: performance.now() - started });
+      reportLookup(log, versionSql, name, started);
       return value;
     },
     dialect: dialectFor('sqlite'),
