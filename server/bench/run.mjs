@@ -2,7 +2,7 @@
 // table of ratios, measured side by side in the same run, in interleaved rounds, medians. All traffic
 // stays on 127.0.0.1 and every loop is bounded in time. It prints figures and asserts nothing.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +10,7 @@ import sharp from 'sharp';
 import { startPostgres } from '../scripts/throwaway-postgres.mjs';
 import { command, fmt, freePort, load, post, startService, stopService } from './load.mjs';
 import { seed } from './seed.mjs';
+import { measureWrites } from './writes.mjs';
 
 const SERVER = resolve(fileURLToPath(import.meta.url), '../..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -34,9 +35,19 @@ async function service(name, env = {}) {
   return port;
 }
 
+/** Resident memory of a process in MiB (Linux). */
+function residentMiB(pid) {
+  const line = readFileSync(`/proc/${pid}/status`, 'utf8').split('\n').find((l) => l.startsWith('VmRSS:'));
+  return Number(line.split(/\s+/)[1]) / 1024;
+}
+
 async function rawServer(name) {
+  return helperServer([join(SERVER, 'bench/raw-feed-server.mjs'), join(folders[name], 'quorvane.db')]);
+}
+
+async function helperServer([script, ...args]) {
   const port = await freePort();
-  const child = spawn(process.execPath, [join(SERVER, 'bench/raw-feed-server.mjs'), join(folders[name], 'quorvane.db'), String(port), BASE], { stdio: 'inherit' });
+  const child = spawn(process.execPath, [script, ...args.slice(0, 1), String(port), BASE], { stdio: 'inherit' });
   children.push(child);
   for (let i = 0; i < 100; i++) {
     try {
@@ -78,6 +89,18 @@ try {
   await seed({ dataDir: folders.posts100, posts: 100 });
   await seed({ dataDir: folders.posts10k, posts: 10_000 });
 
+  // memory of a fresh service, idle and after a load on every list
+  const memory = { idle: [], loaded: [] };
+  for (let round = 0; round < ROUNDS; round++) {
+    const port = await freePort();
+    const child = await startService({ cwd: SERVER, env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: folders.posts100, DATABASE_URL: '', PUBLIC_URL: BASE, CLIENT_DIR: join(root, 'none'), RATE_LIMIT_MAX: '0', LOG_LEVEL: 'warn', WORKERS: '1' } });
+    await new Promise((r) => setTimeout(r, 1000));
+    memory.idle.push(residentMiB(child.pid));
+    for (const body of ['{"c":2002}', '{"c":2011}', FEED]) await load({ port, body, durationMs: MS / 2, threads: 2 });
+    memory.loaded.push(residentMiB(child.pid));
+    await stopService(child);
+  }
+
   const cached = await service('posts100');
   const built = await service('posts100', { FEED_CACHE: 'false' });
   const raw = await rawServer('posts100');
@@ -90,6 +113,8 @@ try {
   const answers = await Promise.all([cached, built, raw].map(async (port) => (await post(port, FEED)).text));
   const identical = answers.every((a) => a === answers[0]);
   const feedBytes = Buffer.byteLength(answers[0]);
+  writeFileSync(join(root, 'feed.json'), answers[0]);
+  const bare = await helperServer([join(SERVER, 'bench/bare-buffer-server.mjs'), join(root, 'feed.json')]);
 
   const uid = {};
   for (const [name, port] of [['full', full], ['normal', normal], ['plain', plain]]) {
@@ -104,10 +129,11 @@ try {
   const momentNormal = momentOf(uid.normal);
   const momentPlain = momentOf(uid.plain);
 
-  const r = { cached: [], built: [], raw: [], p100: [], p10k: [], full: [], normal: [], up1: [], up4: [], upn1: [], upn4: [], sharp1: [], sharp4: [], plain1: [], plain4: [] };
+  const r = { bare: [], cached: [], built: [], raw: [], p100: [], p10k: [], full: [], normal: [], up1: [], up4: [], upn1: [], upn4: [], sharp1: [], sharp4: [], plain1: [], plain4: [] };
   for (let round = 0; round < ROUNDS; round++) {
     process.stdout.write(`round ${round + 1}… `);
     r.raw.push((await load({ port: raw, body: FEED, durationMs: MS, threads: 4 })).rps);
+    r.bare.push((await load({ port: bare, body: FEED, durationMs: MS, threads: 8 })).rps);
     r.cached.push((await load({ port: cached, body: FEED, durationMs: MS, threads: 8 })).rps);
     r.built.push((await load({ port: built, body: FEED, durationMs: MS, threads: 4 })).rps);
     r.p100.push((await load({ port: built, body: FEED, connections: 1, durationMs: MS })).p50);
@@ -126,6 +152,7 @@ try {
   }
   console.log();
   const m = Object.fromEntries(Object.entries(r).map(([k, v]) => [k, median(v)]));
+  row('feed 2014, kept answer vs a bare node:http server sending the same bytes from a Buffer', m.cached, m.bare, m.cached / m.bare, '≥ 0.5', 'answers/s');
   row(`feed 2014, kept answer vs raw server (${(feedBytes / 1024).toFixed(0)} kB${identical ? ', byte-identical' : ', ANSWERS DIFFER'})`, m.cached, m.raw, m.cached / m.raw, '≥ 5', 'answers/s');
   row('feed 2014, built afresh (a miss) vs raw server', m.built, m.raw, m.built / m.raw, '≥ 0.95', 'answers/s');
   row('feed 2014 p50, 10,000 posts vs 100 (built afresh, 1 connection)', m.p10k, m.p100, m.p10k / m.p100, '≤ 1.1', 'ms');
@@ -137,7 +164,17 @@ try {
   row('moment 2010 with its copy vs without, 4 at once', m.up4, m.plain4, m.up4 / m.plain4, '≤ 1.25', 'ms each');
   row('write 2012, SQLITE_SYNCHRONOUS FULL vs NORMAL', m.full, m.normal, m.full / m.normal, 'cost of FULL', 'answers/s');
 
+  row('service memory idle (resident, 1 process)', median(memory.idle), 90, median(memory.idle) / 90, '≤ 1 (90 MiB)', 'MiB');
+  row('service memory after a load on the three lists', median(memory.loaded), 130, median(memory.loaded) / 130, '≤ 1 (130 MiB)', 'MiB');
+
   for (const child of children.splice(0)) await stopService(child);
+
+  const writes = await measureWrites({ rounds: ROUNDS, seconds: SECONDS, writerCounts: [8], codes: [2001], engines: ['sqlite', 'pg4'] });
+  const w = writes.figures;
+  if (w['pg4/8/2001']) {
+    const faults = `${fmt(w['pg4/8/2001'].faults * 100, 2)} % t = 9`;
+    row(`8 writers of 2001 on PostgreSQL WORKERS=4 vs SQLite (${faults})`, w['pg4/8/2001'].rps, w['sqlite/8/2001'].rps, w['pg4/8/2001'].rps / w['sqlite/8/2001'].rps, '≥ 0.8, no t = 9', 'ok/s');
+  }
 
   const postgres = await startPostgres();
   if (!postgres) {

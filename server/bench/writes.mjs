@@ -39,7 +39,7 @@ async function bodies(port, writers) {
 
 const t9 = (r) => r.status === 200 && r.text.startsWith('{"t":9');
 
-export async function measureWrites({ rounds = 3, seconds = 2, writerCounts = [8, 16], codes = [2001, 2010, 2015], log = () => {} } = {}) {
+export async function measureWrites({ rounds = 3, seconds = 2, writerCounts = [8, 16], codes = [2001, 2010, 2015], scripts = { '': 'dist/main.js' }, engines = ['sqlite', 'pg1', 'pg4'], log = () => {} } = {}) {
   const root = mkdtempSync(join(tmpdir(), 'quorvane-writes-'));
   const postgres = await startPostgres();
   const results = {};
@@ -48,11 +48,15 @@ export async function measureWrites({ rounds = 3, seconds = 2, writerCounts = [8
     if (postgres) await seed({ dataDir: join(root, 'pg'), databaseUrl: postgres.url, posts: 100 });
     const setups = [{ name: 'sqlite', env: { DATA_DIR: join(root, 'sqlite'), DATABASE_URL: '', WORKERS: '1' } }];
     if (postgres) for (const workers of [1, 4]) setups.push({ name: `pg${workers}`, env: { DATA_DIR: join(root, 'pg'), DATABASE_URL: postgres.url, WORKERS: String(workers) } });
+    // several builds side by side (a before and an after): each setup once per build, interleaved
+    const runs = Object.entries(scripts).flatMap(([label, script]) =>
+      setups.filter((s) => engines.includes(s.name)).map((s) => ({ ...s, name: `${label}${s.name}`, script })),
+    );
     for (let round = 0; round < rounds; round++) {
       log(`round ${round + 1}… `);
-      for (const setup of setups) {
+      for (const setup of runs) {
         const port = await freePort();
-        const child = await startService({ cwd: SERVER, env: { PORT: String(port), HOST: '127.0.0.1', PUBLIC_URL: BASE, CLIENT_DIR: join(root, 'none'), ...LIMITS_OFF, ...setup.env } });
+        const child = await startService({ cwd: SERVER, script: setup.script, env: { PORT: String(port), HOST: '127.0.0.1', PUBLIC_URL: BASE, CLIENT_DIR: join(root, 'none'), ...LIMITS_OFF, ...setup.env } });
         try {
           for (const writers of writerCounts) {
             const body = await bodies(port, writers);
