@@ -156,8 +156,11 @@ try {
   row(`feed 2014, kept answer vs raw server (${(feedBytes / 1024).toFixed(0)} kB${identical ? ', byte-identical' : ', ANSWERS DIFFER'})`, m.cached, m.raw, m.cached / m.raw, '≥ 5', 'answers/s');
   row('feed 2014, built afresh (a miss) vs raw server', m.built, m.raw, m.built / m.raw, '≥ 0.95', 'answers/s');
   row('feed 2014 p50, 10,000 posts vs 100 (built afresh, 1 connection)', m.p10k, m.p100, m.p10k / m.p100, '≤ 1.1', 'ms');
-  row('moment 2010 (800×800 JPEG) vs bare sharp, 1 at once', m.up1, m.sharp1, m.up1 / m.sharp1, '≤ 1.2', 'ms each');
-  row('moment 2010 vs bare sharp, 4 at once', m.up4, m.sharp4, m.up4 / m.sharp4, '≤ 1.3', 'ms each');
+  row('moment 2010 (800×800 JPEG) with its 480 px copy vs bare sharp (JPEG only), 1 at once', m.up1, m.sharp1, m.up1 / m.sharp1, '(the copy)', 'ms each');
+  row('moment 2010 with its copy vs bare sharp, 4 at once', m.up4, m.sharp4, m.up4 / m.sharp4, '(the copy)', 'ms each');
+  // bare sharp makes the JPEG only: the picture's own cost is the upload without its WebP copy
+  row('moment 2010 without its copy (PICTURE_VARIANTS_ON_UPLOAD=false) vs bare sharp, 1 at once', m.plain1, m.sharp1, m.plain1 / m.sharp1, '≤ 1.2', 'ms each');
+  row('moment 2010 without its copy vs bare sharp, 4 at once', m.plain4, m.sharp4, m.plain4 / m.sharp4, '≤ 1.3', 'ms each');
   row('  the same with SQLITE_SYNCHRONOUS=NORMAL, 1 at once', m.upn1, m.sharp1, m.upn1 / m.sharp1, '(FULL\'s cost)', 'ms each');
   row('  the same with SQLITE_SYNCHRONOUS=NORMAL, 4 at once', m.upn4, m.sharp4, m.upn4 / m.sharp4, '(FULL\'s cost)', 'ms each');
   row('moment 2010 with its 480 px copy vs without (PICTURE_VARIANTS_ON_UPLOAD=false), 1 at once', m.up1, m.plain1, m.up1 / m.plain1, '≤ 1.25', 'ms each');
