@@ -1,8 +1,9 @@
 // The benchmark's baseline: the life square (2014) from plain node:http and better-sqlite3 statements
 // prepared once, built afresh for every request, no framework and no query builder. It answers the
 // same bytes as the service (the benchmark checks that) for the first 100 posts and their newest
-// 20 comments, with times in Asia/Shanghai (UTC+8, no daylight saving).
+// 20 comments and the authors' opaque keys, with times in Asia/Shanghai (UTC+8, no daylight saving).
 // node bench/raw-feed-server.mjs DB_FILE PORT PUBLIC_URL
+import { createHmac } from 'node:crypto';
 import http from 'node:http';
 import Database from 'better-sqlite3';
 
@@ -11,15 +12,24 @@ const LIMIT = 100;
 const db = new Database(file, { readonly: true });
 db.pragma('busy_timeout = 5000');
 
-const entries = db.prepare(`select e.id, e.title, e.time, u.avatar, u.phone, p.name, e.img,
+const entries = db.prepare(`select e.id, e.user_id, e.title, e.time, u.avatar, u.phone, p.name, e.img,
   (select count(*) from praises pr where pr.entry_id = e.id) as zt
   from entries e join users u on u.id = e.user_id left join profiles p on p.user_id = e.user_id
   where e.state = 1 order by e.seq desc limit ${LIMIT}`);
-const comments = db.prepare(`select c.entry_id, c.content, c.created_at, u.phone, p.name
+const comments = db.prepare(`select c.entry_id, c.user_id, c.content, c.created_at, u.phone, p.name
   from comments c join users u on u.id = c.user_id left join profiles p on p.user_id = c.user_id
   where c.entry_id in (${Array(LIMIT).fill('?').join(',')})
     and c.seq >= coalesce((select n.seq from comments n where n.entry_id = c.entry_id order by n.seq desc limit 1 offset 19), 0)
   order by c.entry_id, c.seq`);
+
+// each author's opaque key, worked out once per author as the service does
+const secret = db.prepare(`select value from service_secrets where name = 'author_key'`).pluck().get();
+const keys = new Map();
+const aid = (id) => {
+  let key = keys.get(id);
+  if (key === undefined) keys.set(id, (key = createHmac('sha256', secret).update(`author:${id}`).digest('base64url').slice(0, 16)));
+  return key;
+};
 
 const mask = (phone) => {
   const prefix = phone.startsWith('+') ? '+' : '';
@@ -37,13 +47,14 @@ function square() {
   const ids = rows.map((r) => r.id);
   const ping = new Map(ids.map((id) => [id, []]));
   for (const c of comments.all(...ids, ...Array(LIMIT - ids.length).fill(0))) {
-    ping.get(c.entry_id).push({ uname: c.name ?? mask(c.phone), time: minutes(c.created_at), content: c.content });
+    ping.get(c.entry_id).push({ uname: c.name ?? mask(c.phone), aid: aid(c.user_id), time: minutes(c.created_at), content: c.content });
   }
   const d = rows.map((r) => ({
     id: r.id,
     uimg: r.avatar ? `${base}/life/img/${r.avatar}` : null,
     title: r.title,
     uname: r.name ?? mask(r.phone),
+    aid: aid(r.user_id),
     time: r.time,
     zt: r.zt,
     ping: ping.get(r.id),

@@ -2,7 +2,7 @@
 // table of ratios, measured side by side in the same run, in interleaved rounds, medians. All traffic
 // stays on 127.0.0.1 and every loop is bounded in time. It prints figures and asserts nothing.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +11,7 @@ import sharp from 'sharp';
 import { startPostgres } from '../scripts/throwaway-postgres.mjs';
 import { command, fmt, freePort, load, post, startService, stopService } from './load.mjs';
 import { postId, seed } from './seed.mjs';
+import { measureWrites } from './writes.mjs';
 
 const SERVER = resolve(fileURLToPath(import.meta.url), '../..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -58,13 +59,21 @@ async function service(name, env = {}) {
   return port;
 }
 
+/** Resident memory of a process in MiB (Linux). */
+function residentMiB(pid) {
+  const line = readFileSync(`/proc/${pid}/status`, 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith('VmRSS:'));
+  return Number(line.split(/\s+/)[1]) / 1024;
+}
+
 async function rawServer(name) {
+  return helperServer([join(SERVER, 'bench/raw-feed-server.mjs'), join(folders[name], 'quorvane.db')]);
+}
+
+async function helperServer([script, ...args]) {
   const port = await freePort();
-  const child = spawn(
-    process.execPath,
-    [join(SERVER, 'bench/raw-feed-server.mjs'), join(folders[name], 'quorvane.db'), String(port), BASE],
-    { stdio: 'inherit' },
-  );
+  const child = spawn(process.execPath, [script, ...args.slice(0, 1), String(port), BASE], { stdio: 'inherit' });
   children.push(child);
   for (let i = 0; i < 100; i++) {
     try {
@@ -129,6 +138,31 @@ try {
   await seed({ dataDir: folders.posts10k, posts: 10_000 });
   await seed({ dataDir: folders.posts100k, posts: PAGED_POSTS });
 
+  // memory of a fresh service, idle and after a load on every list
+  const memory = { idle: [], loaded: [] };
+  for (let round = 0; round < ROUNDS; round++) {
+    const port = await freePort();
+    const child = await startService({
+      cwd: SERVER,
+      env: {
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: folders.posts100,
+        DATABASE_URL: '',
+        PUBLIC_URL: BASE,
+        CLIENT_DIR: join(root, 'none'),
+        RATE_LIMIT_MAX: '0',
+        LOG_LEVEL: 'warn',
+        WORKERS: '1',
+      },
+    });
+    await new Promise((r) => setTimeout(r, 1000));
+    memory.idle.push(residentMiB(child.pid));
+    for (const body of ['{"c":2002}', '{"c":2011}', FEED]) await load({ port, body, durationMs: MS / 2, threads: 2 });
+    memory.loaded.push(residentMiB(child.pid));
+    await stopService(child);
+  }
+
   const cached = await service('posts100');
   const built = await service('posts100', { FEED_CACHE: 'false' });
   const raw = await rawServer('posts100');
@@ -143,6 +177,8 @@ try {
   const answers = await Promise.all([cached, built, raw].map(async (port) => (await post(port, FEED)).text));
   const identical = answers.every((a) => a === answers[0]);
   const feedBytes = Buffer.byteLength(answers[0]);
+  writeFileSync(join(root, 'feed.json'), answers[0]);
+  const bare = await helperServer([join(SERVER, 'bench/bare-buffer-server.mjs'), join(root, 'feed.json')]);
 
   const uid = {};
   for (const [name, port] of [
@@ -174,6 +210,7 @@ try {
   const momentPlain = momentOf(uid.plain);
 
   const r = {
+    bare: [],
     cached: [],
     built: [],
     raw: [],
@@ -194,6 +231,7 @@ try {
   for (let round = 0; round < ROUNDS; round++) {
     process.stdout.write(`round ${round + 1}… `);
     r.raw.push((await load({ port: raw, body: FEED, durationMs: MS, threads: 4 })).rps);
+    r.bare.push((await load({ port: bare, body: FEED, durationMs: MS, threads: 8 })).rps);
     r.cached.push((await load({ port: cached, body: FEED, durationMs: MS, threads: 8 })).rps);
     r.built.push((await load({ port: built, body: FEED, durationMs: MS, threads: 4 })).rps);
     r.p100.push((await load({ port: built, body: FEED, connections: 1, durationMs: MS })).p50);
@@ -214,6 +252,14 @@ try {
   console.log();
   const m = Object.fromEntries(Object.entries(r).map(([k, v]) => [k, median(v)]));
   row(
+    'feed 2014, kept answer vs a bare node:http server sending the same bytes from a Buffer',
+    m.cached,
+    m.bare,
+    m.cached / m.bare,
+    '≥ 0.5',
+    'answers/s',
+  );
+  row(
     `feed 2014, kept answer vs raw server (${(feedBytes / 1024).toFixed(0)} kB${identical ? ', byte-identical' : ', ANSWERS DIFFER'})`,
     m.cached,
     m.raw,
@@ -224,8 +270,25 @@ try {
   row('feed 2014, built afresh (a miss) vs raw server', m.built, m.raw, m.built / m.raw, '≥ 0.95', 'answers/s');
   row('feed 2014 p50, 10,000 posts vs 100 (built afresh, 1 connection)', m.p10k, m.p100, m.p10k / m.p100, '≤ 1.1', 'ms');
   pagingRows(pages, '');
-  row('moment 2010 (800×800 JPEG) vs bare sharp, 1 at once', m.up1, m.sharp1, m.up1 / m.sharp1, '≤ 1.2', 'ms each');
-  row('moment 2010 vs bare sharp, 4 at once', m.up4, m.sharp4, m.up4 / m.sharp4, '≤ 1.3', 'ms each');
+  row(
+    'moment 2010 (800×800 JPEG) with its 480 px copy vs bare sharp (JPEG only), 1 at once',
+    m.up1,
+    m.sharp1,
+    m.up1 / m.sharp1,
+    '(the copy)',
+    'ms each',
+  );
+  row('moment 2010 with its copy vs bare sharp, 4 at once', m.up4, m.sharp4, m.up4 / m.sharp4, '(the copy)', 'ms each');
+  // bare sharp makes the JPEG only: the picture's own cost is the upload without its WebP copy
+  row(
+    'moment 2010 without its copy (PICTURE_VARIANTS_ON_UPLOAD=false) vs bare sharp, 1 at once',
+    m.plain1,
+    m.sharp1,
+    m.plain1 / m.sharp1,
+    '≤ 1.2',
+    'ms each',
+  );
+  row('moment 2010 without its copy vs bare sharp, 4 at once', m.plain4, m.sharp4, m.plain4 / m.sharp4, '≤ 1.3', 'ms each');
   row('  the same with SQLITE_SYNCHRONOUS=NORMAL, 1 at once', m.upn1, m.sharp1, m.upn1 / m.sharp1, "(FULL's cost)", 'ms each');
   row('  the same with SQLITE_SYNCHRONOUS=NORMAL, 4 at once', m.upn4, m.sharp4, m.upn4 / m.sharp4, "(FULL's cost)", 'ms each');
   row(
@@ -239,7 +302,24 @@ try {
   row('moment 2010 with its copy vs without, 4 at once', m.up4, m.plain4, m.up4 / m.plain4, '≤ 1.25', 'ms each');
   row('write 2012, SQLITE_SYNCHRONOUS FULL vs NORMAL', m.full, m.normal, m.full / m.normal, 'cost of FULL', 'answers/s');
 
+  row('service memory idle (resident, 1 process)', median(memory.idle), 90, median(memory.idle) / 90, '≤ 1 (90 MiB)', 'MiB');
+  row('service memory after a load on the three lists', median(memory.loaded), 130, median(memory.loaded) / 130, '≤ 1 (130 MiB)', 'MiB');
+
   for (const child of children.splice(0)) await stopService(child);
+
+  const writes = await measureWrites({ rounds: ROUNDS, seconds: SECONDS, writerCounts: [8], codes: [2001], engines: ['sqlite', 'pg4'] });
+  const w = writes.figures;
+  if (w['pg4/8/2001']) {
+    const faults = `${fmt(w['pg4/8/2001'].faults * 100, 2)} % t = 9`;
+    row(
+      `8 writers of 2001 on PostgreSQL WORKERS=4 vs SQLite (${faults})`,
+      w['pg4/8/2001'].rps,
+      w['sqlite/8/2001'].rps,
+      w['pg4/8/2001'].rps / w['sqlite/8/2001'].rps,
+      '≥ 0.8, no t = 9',
+      'ok/s',
+    );
+  }
 
   const postgres = await startPostgres();
   if (!postgres) {

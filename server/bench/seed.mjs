@@ -87,7 +87,7 @@ export async function seed({ dataDir, databaseUrl = '', posts, commentsPerPost =
       await inChunks(comments, 1000, (rows) => trx.insertInto('comments').values(rows).execute());
       await inChunks(praises, 1000, (rows) => trx.insertInto('praises').values(rows).execute());
       await trx
-        .updateTable('list_versions')
+        .updateTable('list_version_slots')
         .set((eb) => ({ version: eb('version', '+', 1) }))
         .execute();
     });

@@ -10,7 +10,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import pino, { type DestinationStream } from 'pino';
+import pino, { type DestinationStream, type Logger } from 'pino';
 import type { Kysely } from 'kysely';
 import { commandTable, type CommandTable } from './commands/index.js';
 import { ListCache } from './commands/list-cache.js';
@@ -93,6 +93,10 @@ class RequestLog extends LogController {
   }
 
   override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply): void {
+    const level = error ? 'error' : PROBES.has(request.routeOptions.url ?? '') ? 'debug' : 'info';
+    // below the log's level nothing is built: a line costs only where it is printed
+    // eslint-disable-next-line @typescript-eslint/no-unsafe-class-instance-assignment -- the service's logger is pino's own
+    if (!(reply.log as Logger).isLevelEnabled(level)) return;
     const line = {
       method: request.method,
       url: loggableUrl(request.url),
@@ -102,8 +106,7 @@ class RequestLog extends LogController {
       ms: Math.round(reply.elapsedTime * 10) / 10,
     };
     if (error) reply.log.error({ ...line, err: error }, 'request failed');
-    else if (PROBES.has(request.routeOptions.url ?? '')) reply.log.debug(line, 'request');
-    else reply.log.info(line, 'request');
+    else reply.log[level](line, 'request');
   }
 }
 
@@ -125,7 +128,7 @@ const SWEEP_EVERY_MS = 10 * 60_000;
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const { logStream, onQuery, sender, env, ...overrides } = options;
   const config = loadConfig(env ?? process.env, overrides);
-  const logger: FastifyBaseLogger = pino(
+  const logger = pino(
     {
       level: config.logLevel,
       redact: { paths: [...REDACT, 'req.headers.cookie', 'req.headers.authorization'], censor: '[redacted]' },
@@ -134,7 +137,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   );
 
   const app: FastifyInstance = Fastify({
-    loggerInstance: logger,
+    // the instance is typed with Fastify's own logger type, as every plugin expects it
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- without it the app's type carries pino's logger
+    loggerInstance: logger as FastifyBaseLogger,
     logController: new RequestLog(),
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
@@ -194,7 +199,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     sender: sender ?? (config.smsWebhookUrl ? webhookSender(config.smsWebhookUrl, app.log) : outboxSender(config.dataDir, app.log)),
     times: timeFormatter(config.tzDisplay),
     baseUrl: config.publicUrl || listenUrl(config.host, config.port),
-    lists: new ListCache(store.db, config.feedCache),
+    lists: new ListCache((name) => store.listVersion(name), config.feedCache),
     pictures: new PictureGate(config.pictureConcurrency, config.pictureAccountConcurrency),
     authorKeys: keys,
   };

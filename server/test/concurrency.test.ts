@@ -192,7 +192,10 @@ describe('login attempts at once', () => {
     expect((await send({ c: 3002, phone: dan.phone, psw: 'dans-new-pass' })).t).toBe(2);
     const link = /\/life\/reset\/[A-Za-z0-9_-]+/.exec(readFileSync(join(service.dir, 'outbox.log'), 'utf8'))![0];
     const pages = await Promise.all(Array.from({ length: 40 }, (_, n) => confirm(link, n === 5 ? 'dans-new-pass' : `wrong-${n}-xxxx`)));
-    const checked = pages.filter((p) => p.includes('密码与申请重置时填写的不一致') || p.includes('密码已重置，请返回应用登录'));
+    // "该链接已使用，密码已重置，…" (the link already used) holds the applied text too: it is no check
+    const checked = pages.filter(
+      (p) => p.includes('密码与申请重置时填写的不一致') || (p.includes('密码已重置，请返回应用登录') && !p.includes('该链接已使用')),
+    );
     expect(checked).toHaveLength(5);
     const rest = pages.filter((p) => !checked.includes(p));
     expect(rest.every((p) => p.includes('链接已失效') || p.includes('该链接已使用'))).toBe(true);

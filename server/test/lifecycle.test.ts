@@ -86,7 +86,8 @@ describe('graceful stop', () => {
 
 describe.runIf(TEST_DATABASE_URL)('rolling restart of WORKERS', () => {
   it('replaces every service process on SIGHUP while a client loop sees every request answered', async () => {
-    const env = await settings({ WORKERS: '3' });
+    // the loops write as fast as they can from one account: the per-account write limit is not under test
+    const env = await settings({ WORKERS: '3', WRITE_MAX_ACTIONS: '0' });
     const port = Number(env.PORT);
     const primary = await startProcess({ env, cwd: SERVER, output: 'pipe' });
     onTestFinished(() => stopService(primary, 'SIGKILL'));

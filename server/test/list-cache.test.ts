@@ -76,6 +76,30 @@ describe('in one process', () => {
     expect(queries).toBe(12);
   });
 
+  it.each([
+    [2001, 2002],
+    [2010, 2011],
+  ])('answers a comment on a %i entry with its list, byte for byte a fresh build with the message', async (create, list) => {
+    const record =
+      create === 2001
+        ? travelNote(author.uid, { title: '待评论' })
+        : { ...travelNote(author.uid, { title: '待评论' }), c: 2010, img: await pictureBase64() };
+    await cached.send(record);
+    const id = (await latest(list)).id;
+    const post = (service: TestService, payload: unknown) =>
+      service.app.inject({
+        method: 'POST',
+        url: '/life/Services/Service.php',
+        headers: { 'content-type': 'application/json' },
+        payload: payload as object,
+      });
+    const answer = await post(cached, { c: 2015, uid: reader.uid, id, content: '评一下' });
+    const built = await post(fresh, { c: list });
+    expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(answer.body).toBe(built.body.replace('{"t":0,"i":"",', '{"t":0,"i":"评论成功",'));
+    expect(JSON.parse(answer.body).d[0].ping.at(-1).content).toBe('评一下');
+  });
+
   it.each<[string, () => Promise<unknown>]>([
     ['a travel note', () => cached.send(travelNote(author.uid, { title: '新游记' }))],
     ['a moment', async () => cached.send({ ...travelNote(author.uid, { title: '新瞬间' }), c: 2010, img: await pictureBase64() })],

@@ -1,5 +1,6 @@
 // Accounts and sessions: login 3001, registration 3003 and logout 3004 (the password reset 3002 lives beside its page).
-import argon2 from 'argon2';
+import { createRequire } from 'node:module';
+import type * as Argon2 from 'argon2';
 import type { Config } from '../config/config.js';
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
@@ -9,9 +10,14 @@ import { validators, type Input } from './schemas.js';
 import { command, ok, refused, type CommandContext, type Services } from './context.js';
 import { newToken, sha256, signedIn } from './sessions.js';
 
+// loaded with the first password (its native module and thread pool), not at start
+const require = createRequire(import.meta.url);
+let argon2Module: typeof Argon2 | undefined;
+const argon2 = () => (argon2Module ??= require('argon2') as typeof Argon2);
+
 function hashOptions(config: Config) {
   return {
-    type: argon2.argon2id,
+    type: argon2().argon2id,
     memoryCost: config.argon2MemoryKiB,
     timeCost: config.argon2TimeCost,
     parallelism: config.argon2Parallelism,
@@ -19,11 +25,13 @@ function hashOptions(config: Config) {
 }
 
 export function hashPassword(password: string, config: Config): Promise<string> {
-  return argon2.hash(password, hashOptions(config));
+  return argon2().hash(password, hashOptions(config));
 }
 
 export function verifyPassword(hash: string, password: string): Promise<boolean> {
-  return argon2.verify(hash, password).catch(() => false);
+  return argon2()
+    .verify(hash, password)
+    .catch(() => false);
 }
 
 async function startSession(ctx: CommandContext, userId: number): Promise<string> {
@@ -114,7 +122,7 @@ export const login = command<Input<'login'>, LoginCheck>({
     const matches = await verifyPassword(hash, input.psw);
     if (!user || !matches) return { locked: false, userId: null, rehash: null, counted };
     if (user.suspended_at !== null) return { locked: false, userId: null, rehash: null, counted, suspended: true };
-    const rehash = argon2.needsRehash(hash, hashOptions(services.config)) ? await hashPassword(input.psw, services.config) : null;
+    const rehash = argon2().needsRehash(hash, hashOptions(services.config)) ? await hashPassword(input.psw, services.config) : null;
     return { locked: false, userId: user.id, rehash, counted };
   },
   async run(ctx, _input, check) {

@@ -22,6 +22,11 @@ export interface RawAnswer {
   raw: Buffer;
 }
 
+/** An answer read once the transaction has committed, so the transaction does not hold its locks while it is read. */
+export interface LaterAnswer {
+  later(ctx: CommandContext): Promise<Answer | RawAnswer>;
+}
+
 /** Lasts as long as the service: settings and collaborators every command may use. */
 export interface Services {
   config: Config;
@@ -59,7 +64,7 @@ export interface Command<I = unknown, P = undefined> {
   stores?: boolean;
   /** Slow work that needs no database (hashing, pictures), done before the transaction opens. */
   prepare?(input: I, services: Services, address: string): Promise<P>;
-  run(ctx: CommandContext, input: I, prepared: P): Promise<Answer | RawAnswer>;
+  run(ctx: CommandContext, input: I, prepared: P): Promise<Answer | RawAnswer | LaterAnswer>;
 }
 
 export function command<I, P = undefined>(definition: Command<I, P>): Command<I, P> {

@@ -1,8 +1,8 @@
 // The public lists (2002, 2011, 2014) read the same for everyone, so each is built once per change
 // and then served as bytes. Every write that changes what a list shows bumps the list's version in
-// its own transaction; a reader compares the version with one primary-key lookup, so it sees every
+// its own transaction; a reader compares the version with one indexed lookup, so it sees every
 // committed write on its next request, whichever process made the write.
-import type { CompiledQuery, Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Dialect } from '../db/dialect.js';
 import type { DB, EntryKind } from '../db/schema.js';
 import { listAnswered } from '../metrics/metrics.js';
@@ -12,17 +12,17 @@ const LISTS: ListName[] = ['travel', 'moment', 'square'];
 
 /**
  * Marks the lists that show entries of this kind as changed; without a kind (names, avatars), all of them.
- * Every write bumps these few rows, so on PostgreSQL they are locked in one order (by name): two writers
- * taking them in different orders would deadlock. SQLite has one writer at a time.
+ * A list's version is the sum of its slots and each transaction adds one to its own slot (on PostgreSQL,
+ * its connection's), so concurrent writers do not queue on one row. Writers that share a slot take its
+ * rows in one order (by name), so they cannot deadlock. SQLite has one writer at a time and one slot.
  */
 export async function listsChanged(ctx: { db: Kysely<DB>; dialect: Dialect }, kind?: EntryKind): Promise<void> {
   const names = kind ? [kind, 'square'] : LISTS;
+  const slot = ctx.dialect.versionSlot();
   await ctx.db
-    .updateTable('list_versions')
-    .set((eb) => ({ version: eb('version', '+', 1) }))
-    .where('name', 'in', (eb) =>
-      ctx.dialect.locking(eb.selectFrom('list_versions').select('name').where('name', 'in', names).orderBy('name')),
-    )
+    .insertInto('list_version_slots')
+    .values([...names].sort().map((name) => ({ name, slot, version: 1 })))
+    .onConflict((oc) => oc.columns(['name', 'slot']).doUpdateSet((eb) => ({ version: eb('list_version_slots.version', '+', 1) })))
     .execute();
 }
 
@@ -30,25 +30,24 @@ export class ListCache {
   private readonly kept = new Map<ListName, { version: number; bytes: Buffer }>();
   /** Builds under way: readers arriving together after a write share one build. */
   private readonly building = new Map<ListName, { version: number; bytes: Promise<Buffer> }>();
-  private readonly versionQueries: Map<ListName, CompiledQuery<{ version: number | string }>>;
 
   constructor(
-    private readonly db: Kysely<DB>,
+    /** The list's version: one prepared lookup (Store.listVersion). */
+    private readonly version: (name: ListName) => Promise<number>,
     private readonly enabled: boolean,
-  ) {
-    // compiled once: the lookup runs on every request
-    this.versionQueries = new Map(
-      LISTS.map((name) => [name, db.selectFrom('list_versions').select('version').where('name', '=', name).compile()]),
-    );
+  ) {}
+
+  /** The same envelope with a message: what a write answers when its answer is the list. */
+  async answerWith(i: string, name: ListName, build: () => Promise<unknown>): Promise<Buffer> {
+    const bytes = await this.answer(name, build);
+    return Buffer.concat([Buffer.from(`{"t":0,"i":${JSON.stringify(i)},`), bytes.subarray(BARE.length)]);
   }
 
   /** The list's whole envelope as JSON bytes: kept ones while current, else built by `build`. */
   async answer(name: ListName, build: () => Promise<unknown>): Promise<Buffer> {
     if (!this.enabled) return (listAnswered(name, 'built'), envelope(await build()));
     // the version is read before the list, so what is kept is never older than its version
-    // eslint-disable-next-line @typescript-eslint/no-non-null-assertion -- the constructor compiled one for every list
-    const { rows } = await this.db.executeQuery(this.versionQueries.get(name)!);
-    const version = Number(rows[0].version);
+    const version = await this.version(name);
     const kept = this.kept.get(name);
     if (kept?.version === version) return (listAnswered(name, 'kept'), kept.bytes);
     const pending = this.building.get(name);
@@ -67,6 +66,8 @@ export class ListCache {
     }
   }
 }
+
+const BARE = Buffer.from('{"t":0,"i":"",');
 
 function envelope(d: unknown): Buffer {
   return Buffer.from(JSON.stringify({ t: 0, i: '', d }));

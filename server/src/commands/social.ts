@@ -45,11 +45,10 @@ export const addComment = command<Input<'comment'>>({
       ctx,
       ctx.db.insertInto('comments').values({ entry_id: entry.id, user_id: userId, content: input.content, created_at: ctx.now }).execute(),
     );
-    // the list screens show this answer until their own reload arrives
-    const feed = await publicFeed(ctx, entry.kind);
-    // last: every public write waits for these rows until this transaction ends
     await listsChanged(ctx, entry.kind);
-    return ok(MSG.commented, feed);
+    // the list screens show this answer until their own reload arrives; read once committed, so the
+    // comment's locks (its counters, its list version) are not held while a whole list is built
+    return { later: async (read) => ({ raw: await read.lists.answerWith(MSG.commented, entry.kind, () => publicFeed(read, entry.kind)) }) };
   },
 });
 

@@ -12,7 +12,8 @@ import {
   type LogEvent,
   type SqliteDialectConfig,
 } from 'kysely';
-import pg from 'pg';
+import { createRequire } from 'node:module';
+import type pg from 'pg';
 import type { Config } from '../config/config.js';
 import { startCheckpointer } from './checkpointer.js';
 import { dialectFor, type Dialect } from './dialect.js';
@@ -28,6 +29,11 @@ export interface Store {
    */
   counters: Kysely<DB> | null;
   dialect: Dialect;
+  /**
+   * A public list's current version (see commands/list-cache.ts): the one lookup of every kept
+   * answer, a statement prepared once and run beside the query builder. Counted like any query.
+   */
+  listVersion(name: string): Promise<number>;
   /** Copies the live database to a file (SQLite: one consistent snapshot, mode 600 throughout). */
   backup(file: string): Promise<void>;
   close(): Promise<void>;
@@ -35,18 +41,42 @@ export interface Store {
 
 export type QueryListener = (event: LogEvent) => void;
 
+/** A lookup made beside Kysely, told to the query listener as Kysely tells its own. */
+function reportLookup(log: QueryListener | undefined, sql: string, name: string, started: number): void {
+  log?.({
+    level: 'query',
+    query: { sql, parameters: [name], query: undefined as never, queryId: undefined as never },
+    queryDurationMillis: performance.now() - started,
+  });
+}
+
+const LIST_VERSION_SQL = 'select coalesce(sum(version), 0) from list_version_slots where name = ';
+
 const BUSY_TIMEOUT_MS = 5000;
 const TRUNCATE_WAIT_MS = 100;
 
-// int8 (ids, counts, times) fits a JS number here: ids stay below 2^53 by construction
-pg.types.setTypeParser(pg.types.builtins.INT8, Number);
+const require = createRequire(import.meta.url);
+let pgModule: typeof pg | undefined;
+/** pg loads only where the service uses PostgreSQL. */
+function loadPg(): typeof pg {
+  if (!pgModule) {
+    pgModule = require('pg') as typeof pg;
+    // int8 (ids, counts, times) fits a JS number here: ids stay below 2^53 by construction
+    pgModule.types.setTypeParser(pgModule.types.builtins.INT8, Number);
+  }
+  return pgModule;
+}
 
 /**
  * A pool that outlives its database: a connection lost while idle or in use is reported and dropped
  * (unhandled, pg's error event would end the process), and the pool opens new ones when asked again.
  */
 function resilientPool(config: Config, onLost: (error: Error) => void, options: pg.PoolConfig = {}): pg.Pool {
-  const pool = new pg.Pool({ connectionString: config.databaseUrl, connectionTimeoutMillis: config.pgConnectTimeoutMs, ...options });
+  const pool = new (loadPg().Pool)({
+    connectionString: config.databaseUrl,
+    connectionTimeoutMillis: config.pgConnectTimeoutMs,
+    ...options,
+  });
   pool.on('connect', (client) => client.on('error', onLost));
   // the pool passes on an idle client's error, which the client's own listener has reported already
   pool.on('error', () => undefined);
@@ -66,9 +96,17 @@ export function openStore(
     const counterPool = resilientPool(config, onConnectionLost, { max: 2, options: '-c synchronous_commit=off' });
     const counters = new Kysely<DB>({ dialect: new PostgresDialect({ pool: namingPool(counterPool) }) });
     const unwatch = [watchPool('main', pool), watchPool('counters', counterPool)];
+    const versionSql = `${LIST_VERSION_SQL}$1`;
     return {
       db,
       counters,
+      async listVersion(name) {
+        const started = performance.now();
+        // named: each connection parses and plans it once
+        const { rows } = await pool.query({ name: 'list_version', text: versionSql, values: [name], rowMode: 'array' });
+        reportLookup(log, versionSql, name, started);
+        return Number(rows[0][0]);
+      },
       dialect: dialectFor('postgres'),
       backup: async () => {
         throw new Error('backups of PostgreSQL are made with pg_dump');
@@ -108,13 +146,30 @@ export function openStore(
       }
     });
   const checkpointer = startCheckpointer(sqlite, file, config.sqliteWalLimitBytes, truncate, onError);
+  // a connection of its own, which sees only committed rows (WAL), never those of a transaction
+  // open on the main one; opened at the first lookup, once migrations have made the table
+  let reader: Database.Database | undefined;
+  let version: Database.Statement<[string], number> | undefined;
+  const versionSql = `${LIST_VERSION_SQL}?`;
   return {
     db,
     counters: null,
+    async listVersion(name) {
+      const started = performance.now();
+      if (!version) {
+        reader = new Database(file, { readonly: true, fileMustExist: true });
+        reader.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+        version = reader.prepare<[string], number>(versionSql).pluck();
+      }
+      const value = Number(version.get(name));
+      reportLookup(log, versionSql, name, started);
+      return value;
+    },
     dialect: dialectFor('sqlite'),
     backup: async (target) => backupInto(sqlite, target),
     close: async () => {
       await checkpointer.stop();
+      reader?.close();
       await db.destroy();
     },
   };

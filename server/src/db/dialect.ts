@@ -1,5 +1,6 @@
 // The few places where SQLite and PostgreSQL differ at run time. Everything else is shared Kysely code
 // (the migrations spell out their own differences).
+import { sql, type RawBuilder } from 'kysely';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -13,7 +14,12 @@ export interface Dialect {
   isConflict(error: unknown): boolean;
   /** The select locking the rows it reads until the transaction ends (SQLite has one writer: as is). */
   locking<Q extends { forUpdate(): Q }>(query: Q): Q;
+  /** The list-version slot this transaction bumps: one per PostgreSQL connection, so writers rarely share a row. */
+  versionSlot(): RawBuilder<number>;
 }
+
+/** Slots per list on PostgreSQL; a reader sums them. */
+export const VERSION_SLOTS = 32;
 
 const codeOf = (error: unknown) => String((error as { code?: unknown } | null)?.code);
 
@@ -24,6 +30,7 @@ const sqlite: Dialect = {
   // one writer at a time: transactions never deadlock
   isConflict: () => false,
   locking: (query) => query,
+  versionSlot: () => sql<number>`0`,
 };
 
 const postgres: Dialect = {
@@ -32,6 +39,7 @@ const postgres: Dialect = {
   isForeignKeyViolation: (error) => codeOf(error) === '23503',
   isConflict: (error) => ['40P01', '40001'].includes(codeOf(error)),
   locking: (query) => query.forUpdate(),
+  versionSlot: () => sql<number>`pg_backend_pid() % ${sql.lit(VERSION_SLOTS)}`,
 };
 
 export function dialectFor(name: DialectName): Dialect {

@@ -10,6 +10,7 @@ import { limitsAndResetChecks } from './migrations/003_limits_and_reset_checks.j
 import { squareIndex } from './migrations/004_square_index.js';
 import { reportsAndBlocks } from './migrations/008_reports_and_blocks.js';
 import { pictureVariants } from './migrations/009_picture_variants.js';
+import { listVersionSlots } from './migrations/010_list_version_slots.js';
 
 export interface MigrationContext {
   dialect: Dialect;
@@ -22,6 +23,7 @@ const MIGRATIONS: Record<string, (context: { dialect: Dialect['name'] }) => Migr
   '004_square_index': squareIndex,
   '008_reports_and_blocks': reportsAndBlocks,
   '009_picture_variants': pictureVariants,
+  '010_list_version_slots': listVersionSlots,
 };
 
 export async function migrate(db: Kysely<DB>, context: MigrationContext): Promise<void> {

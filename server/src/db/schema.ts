@@ -119,9 +119,10 @@ export interface CarouselTable {
   created_at: number;
 }
 
-/** Bumped in the same transaction as every write that changes what a public list shows. */
-export interface ListVersionsTable {
+/** A list's version is the sum of its slots, one bumped in the same transaction as every write that changes the list. */
+export interface ListVersionSlotsTable {
   name: string;
+  slot: number;
   version: number;
 }
 
@@ -169,7 +170,7 @@ export interface DB {
   pictures: PicturesTable;
   picture_variants: PictureVariantsTable;
   carousel: CarouselTable;
-  list_versions: ListVersionsTable;
+  list_version_slots: ListVersionSlotsTable;
   reports: ReportsTable;
   blocks: BlocksTable;
   operator_log: OperatorLogTable;

@@ -84,18 +84,37 @@ export function watchPool(label: string, pool: pg.Pool): () => void {
   return () => void pools.delete(pool);
 }
 
+/**
+ * Each label set's series, looked up once: these run on every request, and prom-client hashes the
+ * labels on every call otherwise. The label sets are few (see above), so the map stays small.
+ */
+function series<T>(make: (...labels: string[]) => T): (...labels: string[]) => T {
+  const kept = new Map<string, T>();
+  return (...labels) => {
+    const key = labels.join('\u0000');
+    let found = kept.get(key);
+    if (!found) kept.set(key, (found = make(...labels)));
+    return found;
+  };
+}
+
+const commandSeries = series((code, t) => ({ count: commands.labels({ code, t }), time: commandSeconds.labels({ code, t }) }));
+const responseSeries = series((route, status) => responses.labels({ route, status }));
+const listSeries = series((list, source) => listAnswers.labels({ list, source }));
+const querySeries = series((statement, failed) => querySeconds.labels({ statement, failed }));
+
 export function commandAnswered(code: number | undefined, t: unknown, seconds: number): void {
-  const labels = { code: code === undefined ? 'none' : String(code), t: typeof t === 'number' ? String(t) : 'none' };
-  commands.inc(labels);
-  commandSeconds.observe(labels, seconds);
+  const found = commandSeries(code === undefined ? 'none' : String(code), typeof t === 'number' ? String(t) : 'none');
+  found.count.inc();
+  found.time.observe(seconds);
 }
 
 export function responseSent(route: string | undefined, status: number): void {
-  responses.inc({ route: route ?? 'none', status: String(status) });
+  responseSeries(route ?? 'none', String(status)).inc();
 }
 
 export function listAnswered(list: string, source: 'kept' | 'built' | 'shared'): void {
-  listAnswers.inc({ list, source });
+  listSeries(list, source).inc();
 }
 
 export function pictureProcessed(accepted: boolean, seconds: number): void {
@@ -110,8 +129,5 @@ const STATEMENTS = new Set(['select', 'insert', 'update', 'delete', 'with', 'beg
 
 export function queryDone(event: LogEvent): void {
   const word = /^\s*([a-z]+)/i.exec(event.query.sql)?.[1]?.toLowerCase() ?? '';
-  querySeconds.observe(
-    { statement: STATEMENTS.has(word) ? word : 'other', failed: event.level === 'error' ? 'true' : 'false' },
-    event.queryDurationMillis / 1000,
-  );
+  querySeries(STATEMENTS.has(word) ? word : 'other', event.level === 'error' ? 'true' : 'false').observe(event.queryDurationMillis / 1000);
 }

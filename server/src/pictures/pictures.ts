@@ -1,11 +1,20 @@
 // Pictures arrive as Base64 text and leave as small upright JPEGs without metadata.
 import { createHash, randomBytes } from 'node:crypto';
-import { fileTypeFromBuffer } from 'file-type';
+import { createRequire } from 'node:module';
 import type { Kysely } from 'kysely';
-import sharp, { type Metadata, type Sharp } from 'sharp';
+import type { default as SharpFunction, Metadata, Sharp } from 'sharp';
 import type { DB } from '../db/schema.js';
 import { MSG, Refusal } from '../text/messages.js';
 import { pictureProcessed, pictureStored } from '../metrics/metrics.js';
+
+// sharp (libvips, its threads and caches) and file-type load with the first picture, not at start:
+// most processes answer many more lists than uploads
+const require = createRequire(import.meta.url);
+let sharpModule: typeof SharpFunction | undefined;
+const sharp: typeof SharpFunction = ((...args: Parameters<typeof SharpFunction>) =>
+  (sharpModule ??= require('sharp') as typeof SharpFunction)(...args)) as typeof SharpFunction;
+let fileType: Promise<typeof import('file-type')> | undefined;
+const fileTypeFromBuffer = async (bytes: Buffer) => (await (fileType ??= import('file-type'))).fileTypeFromBuffer(bytes);
 
 export interface PictureLimits {
   pictureMaxBytes: number;

@@ -1,9 +1,12 @@
 // Security headers for everything the service sends: a content policy that fits the built app,
 // no framing, no type sniffing, no referrer. Pages with stricter needs (the reset page) set their own.
+// The headers never change while the service runs, so helmet computes them once at start and each
+// answer only gets them set (helmet's own plugin rebuilds and re-parses the policy per answer).
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
 
 const ENTITIES: Record<string, string> = { '&quot;': '"', '&#39;': "'", '&lt;': '<', '&gt;': '>', '&amp;': '&' };
@@ -26,8 +29,29 @@ export function inlineScriptHashes(clientDir: string): string[] {
   return [...(handlers.length > 0 ? ["'unsafe-hashes'"] : []), ...new Set([...handlers, ...scripts])];
 }
 
+/** The headers helmet sets with these options, in its order, taken from one dry run. */
+export function securityHeaders(clientDir: string): [string, string][] {
+  const headers: [string, string][] = [];
+  const response = {
+    setHeader: (name: string, value: string | number | readonly string[]) => void headers.push([name, String(value)]),
+    removeHeader: () => undefined,
+  } as unknown as ServerResponse;
+  // a dry run: helmet only sets headers, reading nothing of the request
+  // eslint-disable-next-line @typescript-eslint/no-unsafe-class-instance-assignment -- an empty request is all a dry run needs
+  helmet(helmetOptions(clientDir))({} as IncomingMessage, response, () => undefined);
+  return headers;
+}
+
 export async function registerHelmet(app: FastifyInstance, clientDir: string): Promise<void> {
-  await app.register(helmet, {
+  const headers = securityHeaders(clientDir);
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
+  });
+}
+
+function helmetOptions(clientDir: string): Parameters<typeof helmet>[0] {
+  return {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -53,5 +77,5 @@ export async function registerHelmet(app: FastifyInstance, clientDir: string): P
     crossOriginEmbedderPolicy: false,
     // TLS ends at the operator's proxy, which owns Strict-Transport-Security
     hsts: false,
-  });
+  };
 }

@@ -78,8 +78,9 @@ export async function endpoint(
     if (raw === undefined || raw === null || raw === '') return refusal(MSG.missingCode);
     const code = commandCode(raw);
     const command = code === null ? undefined : commands.get(code);
-    if (code === null || !command) return refusal(MSG.unknownCode);
-    request.commandCode = code;
+    if (!command) return refusal(MSG.unknownCode);
+    // eslint-disable-next-line @typescript-eslint/no-non-null-assertion -- a command was found, so the code was read
+    request.commandCode = code!;
 
     const problem = command.validate(body);
     if (problem) return refusal(problem);
@@ -95,7 +96,7 @@ export async function endpoint(
         address: request.ip,
         afterCommit: (task) => after.push(task),
       });
-      const answer = command.readOnly
+      const first = command.readOnly
         ? await command.run(context(services.store), body, prepared)
         : await inTransaction(
             services.store,
@@ -108,6 +109,7 @@ export async function endpoint(
             (error) => request.log.warn({ err: error, c: code }, 'transaction ran again after a conflict'),
           );
       for (const task of after) await task();
+      const answer = 'later' in first ? await first.later(context(services.store)) : first;
       // eslint-disable-next-line @typescript-eslint/return-await -- Fastify takes the reply back as it is; it settles only once sent
       if ('raw' in answer) return sendKept(request, reply, answer.raw);
       return envelope(answer);

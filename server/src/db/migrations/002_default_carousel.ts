@@ -2,7 +2,6 @@
 // Frozen: this file imports nothing of the service, so later changes to it cannot change this step.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely, Migration } from 'kysely';
-import sharp from 'sharp';
 
 // Three landscapes, drawn here as SVG and stored as JPEG.
 
@@ -98,6 +97,8 @@ const SCENES: Scene[] = [
 export function defaultCarousel(): Migration {
   return {
     async up(db: Kysely<any>) {
+      // loaded here: a database migrated long ago starts without sharp
+      const { default: sharp } = await import('sharp');
       const now = Date.now();
       for (const scene of SCENES) {
         const jpeg = await sharp(Buffer.from(draw(scene)))
