@@ -1,4 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
 import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { IonicModule } from '@ionic/angular';
@@ -28,7 +27,7 @@ import { SCREEN_TABLE_PROVIDER } from './screens';
     ListStatusComponent,
   ],
   // Without zone change detection, fields set after an awaited alert would not re-render.
-  providers: [provideZoneChangeDetection({ eventCoalescing: true }), provideHttpClient(), SCREEN_TABLE_PROVIDER],
+  providers: [provideZoneChangeDetection({ eventCoalescing: true }), SCREEN_TABLE_PROVIDER],
   bootstrap: [MyApp],
 })
 export class AppModule {}
