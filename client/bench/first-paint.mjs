@@ -228,10 +228,12 @@ try {
     `\nthe app's first command left at ${a.command.toFixed(0)} ms; it fetched ${a.later.toFixed(1)} kB of scripts ahead after the first card`,
   );
   if (listFiles) {
-    for (const [name, list] of [
+    const lists = [
       ['Quorvane', results.ours],
       ['empty Ionic tabs app', results.empty],
-    ]) {
+      ['beside', results.other],
+    ];
+    for (const [name, list] of lists.filter(([, l]) => l.length > 0)) {
       console.log(`\nscripts before the first card, ${name} (last run):`);
       for (const f of list.at(-1).files) console.log(`  ${(f.bytes / 1000).toFixed(1).padStart(7)} kB  ${new URL(f.url).pathname}`);
     }

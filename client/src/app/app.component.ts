@@ -41,7 +41,7 @@ export class MyApp implements AfterViewInit {
     const signedIn = await this.session.isSignedIn();
     this.rootPage = await (signedIn ? this.screens.tabs() : this.screens.login());
     // a signed-in start waits for the life square's first answer (the life square asks)
-    if (!signedIn) this.ahead.fetch();
+    if (!signedIn) void this.ahead.fetch();
   }
 
   private async deviceSetup(): Promise<void> {

@@ -29,21 +29,22 @@ function table(failing: ScreenKey[] = []) {
 }
 
 describe('fetching the screens ahead', () => {
-  it('loads nothing until the browser is idle, then every screen once, however often it is asked', async () => {
+  it('loads nothing until the browser is idle, then every screen once, however often it is asked, and says when', async () => {
     const { ahead, calls, idle } = table();
-    ahead.fetch();
-    ahead.fetch();
-    expect([calls, idle.length]).toEqual([[], 1]);
-    idle[0]();
-    ahead.fetch();
+    let came = 0;
+    void ahead.fetch().then(() => came++);
+    void ahead.fetch().then(() => came++);
     await settle();
+    expect([calls, idle.length, came]).toEqual([[], 1, 0]);
+    idle[0]();
+    await ahead.fetch();
     expect(calls.sort()).toEqual(Object.keys(SCREENS).sort());
-    expect(idle.length).toBe(1);
+    expect([idle.length, came]).toEqual([1, 2]);
   });
 
   it('lets a chunk that fails to arrive go, and still loads the others', async () => {
     const { ahead, calls, idle } = table(['login', 'elseinfo']);
-    ahead.fetch();
+    void ahead.fetch();
     idle[0]();
     await settle();
     expect(calls.length).toBe(Object.keys(SCREENS).length);

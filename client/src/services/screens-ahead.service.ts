@@ -16,16 +16,19 @@ const whenIdle: WhenIdle = (run) => {
 @Injectable({ providedIn: 'root' })
 export class ScreensAhead {
   private readonly screens = inject(SCREEN_TABLE);
-  private asked = false;
+  private idle?: Promise<void>;
   /** Replaced by tests. */
   whenIdle: WhenIdle = whenIdle;
 
-  fetch(): void {
-    if (this.asked) return;
-    this.asked = true;
-    this.whenIdle(() => {
-      // a chunk that fails now is fetched again at its push, which shows the failure
-      for (const load of Object.values(this.screens)) load().catch(() => undefined);
-    });
+  /** Resolves at that idle moment, when the fetching begins: what else can wait for it waits there. */
+  fetch(): Promise<void> {
+    this.idle ??= new Promise<void>((resolve) =>
+      this.whenIdle(() => {
+        // a chunk that fails now is fetched again at its push, which shows the failure
+        for (const load of Object.values(this.screens)) load().catch(() => undefined);
+        resolve();
+      }),
+    );
+    return this.idle;
   }
 }

@@ -27,11 +27,18 @@ const LOADED_SCREENS: ScreenTable = Object.fromEntries(
   ),
 ) as unknown as ScreenTable;
 
-/** Counts the asks to fetch the other screens ahead. */
+/** Counts the asks to fetch the other screens ahead; the idle moment comes when a test says so. */
 export class FakeScreensAhead {
   asked = 0;
-  fetch(): void {
+  private idle?: () => void;
+  private readonly idleCame = new Promise<void>((resolve) => (this.idle = resolve));
+  fetch(): Promise<void> {
     this.asked += 1;
+    return this.idleCame;
+  }
+  /** The browser went idle after the first screen. */
+  goIdle(): void {
+    this.idle?.();
   }
 }
 

@@ -122,16 +122,19 @@ describe('life square feed', () => {
     expect(h.alerts.shown).toEqual(['服务器繁忙，请稍后再试']);
   });
 
-  it('asks for the other screens ahead only once its feed is in, also when the feed is refused', async () => {
+  it('asks for the other screens ahead only once its feed is in, also when refused; the refresher joins when idle', async () => {
     h.service.answer({ t: 0, i: '', d: [] });
     const arrive = h.service.answerLater();
     const page = start();
     page.ionViewWillEnter();
     await settle();
-    expect(h.ahead.asked).toBe(0);
+    expect([h.ahead.asked, page.refresherShown]).toEqual([0, false]);
     arrive({ t: 1, i: '服务器繁忙，请稍后再试', d: null });
     await settle();
-    expect(h.ahead.asked).toBe(1);
+    expect([h.ahead.asked, page.refresherShown]).toEqual([1, false]);
+    h.ahead.goIdle();
+    await settle();
+    expect(page.refresherShown).toBe(true);
   });
 
   it('opens a post with id, page 1 and infostate 1 from the upper part and from the comment area', async () => {

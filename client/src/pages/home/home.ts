@@ -51,12 +51,15 @@ export class HomePage extends PostsListScreen implements OnInit, OnDestroy {
     this.timer = setInterval(() => this.imgChange(), CAROUSEL_PERIOD_MS);
   }
 
-  /** Once the first cards are drawn, the other screens are fetched in the background. */
+  /** The pull-down refresher, which nobody pulls before the first cards, joins the screen after them. */
+  refresherShown = false;
+
+  /** Once the first cards are drawn, the other screens and the refresher are fetched in the background. */
   override async getList(): Promise<void> {
     try {
       await super.getList();
     } finally {
-      this.ahead.fetch();
+      void this.ahead.fetch().then(() => (this.refresherShown = true));
     }
   }
 
