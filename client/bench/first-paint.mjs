@@ -3,13 +3,13 @@
 //   npm run bench -w client [-- --runs 10 --no-build --files --beside DIR]
 // --beside DIR serves another build of the app (e.g. main's www) as a third row; --files lists the
 // scripts fetched before the first card.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { command, startService } from './service.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const client = join(here, '..');
@@ -36,54 +36,10 @@ if (build) {
 
 const data = mkdtempSync(join(tmpdir(), 'quorvane-bench-'));
 const services = [];
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 async function serve(name, clientDir) {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['server/dist/main.js'], {
-    cwd: repo,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: join(data, name),
-      DATABASE_URL: '',
-      CLIENT_DIR: clientDir,
-      RATE_LIMIT_MAX: '0',
-      LOG_LEVEL: 'warn',
-      PUBLIC_URL: `http://127.0.0.1:${port}`,
-    },
-  });
+  const { base, child } = await startService(join(data, name), clientDir);
   services.push(child);
-  const base = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(base)).ok) return base;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${name} did not start`);
-}
-
-async function command(base, record) {
-  const response = await fetch(`${base}/life/Services/Service.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(record),
-  });
-  return response.json();
+  return base;
 }
 
 /**
