@@ -1,12 +1,15 @@
 // First-paint benchmark: our app against an empty Ionic tabs app built with the same toolchain, both
 // served by the real service. Prints medians of interleaved headless Chromium runs; asserts nothing.
-//   npm run bench -w client [-- --runs 10 --no-build]
-import { spawn, spawnSync } from 'node:child_process';
+//   npm run bench -w client [-- --runs 10 --no-build --files --beside DIR]
+// --beside DIR serves another build of the app (e.g. main's www) as a third row; --files lists the
+// scripts fetched before the first card.
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { command, startService } from './service.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const client = join(here, '..');
@@ -14,6 +17,8 @@ const repo = join(client, '..');
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 10;
 const build = !args.includes('--no-build');
+const listFiles = args.includes('--files');
+const beside = args.includes('--beside') ? args[args.indexOf('--beside') + 1] : undefined;
 const chromiumPath = process.env.CHROMIUM_PATH ?? spawnSync('which', ['chromium']).stdout.toString().trim();
 
 function run(command, argv, cwd) {
@@ -31,45 +36,17 @@ if (build) {
 
 const data = mkdtempSync(join(tmpdir(), 'quorvane-bench-'));
 const services = [];
-async function serve(name, port, clientDir) {
-  const child = spawn(process.execPath, ['server/dist/main.js'], {
-    cwd: repo,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: join(data, name),
-      DATABASE_URL: '',
-      CLIENT_DIR: clientDir,
-      RATE_LIMIT_MAX: '0',
-      LOG_LEVEL: 'warn',
-      PUBLIC_URL: `http://127.0.0.1:${port}`,
-    },
-  });
+async function serve(name, clientDir) {
+  const { base, child } = await startService(join(data, name), clientDir);
   services.push(child);
-  const base = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(base)).ok) return base;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${name} did not start`);
+  return base;
 }
 
-async function command(base, record) {
-  const response = await fetch(`${base}/life/Services/Service.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(record),
-  });
-  return response.json();
-}
-
-/** One visit in a fresh profile: script bytes on the wire (bodies, as sent), first contentful paint, first card painted. */
+/**
+ * One visit in a fresh profile: bytes on the wire (bodies, as sent) of the scripts asked for before the
+ * first card was painted (what the app fetches ahead afterwards is not counted), first contentful
+ * paint, first card painted.
+ */
 async function visit(browser, base, uid, ready) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
@@ -89,7 +66,7 @@ async function visit(browser, base, uid, ready) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   const types = new Map();
-  let js = 0;
+  const scripts = new Map();
   let hashedFromNetwork = 0;
   const fromCache = new Set();
   cdp.on('Network.requestServedFromCache', (e) => fromCache.add(e.requestId));
@@ -101,8 +78,10 @@ async function visit(browser, base, uid, ready) {
     if (/-[A-Za-z0-9_-]{8}\.(js|css)$/.test(new URL(e.response.url).pathname) && !fromCache.has(e.requestId)) hashedFromNetwork++;
   });
   cdp.on('Network.loadingFinished', (e) => {
-    if (types.get(e.requestId) === 'Script') js += e.encodedDataLength - (headerBytes.get(e.requestId) ?? 0);
+    if (types.get(e.requestId) === 'Script') scripts.set(e.requestId, e.encodedDataLength - (headerBytes.get(e.requestId) ?? 0));
   });
+  const urls = new Map();
+  cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, e.request.url));
   await page.goto(base);
   await page.waitForFunction(() => window.__ready !== undefined, null, { timeout: 20000 });
   await page.waitForFunction(() => window.__fcp !== undefined, null, { timeout: 20000 });
@@ -112,8 +91,20 @@ async function visit(browser, base, uid, ready) {
   );
   const fcp = await page.evaluate(() => window.__fcp);
   const ready_ = await page.evaluate(() => window.__ready);
+  const before = new Set(
+    await page.evaluate(
+      (readyAt) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= readyAt)
+          .map((e) => e.name),
+      ready_,
+    ),
+  );
   await page.waitForLoadState('networkidle');
-  const firstJs = js;
+  const files = [...scripts].filter(([id]) => before.has(urls.get(id))).map(([id, bytes]) => ({ url: urls.get(id), bytes }));
+  const firstJs = files.reduce((sum, f) => sum + f.bytes, 0);
+  const later = [...scripts].reduce((sum, [, bytes]) => sum + bytes, 0) - firstJs;
   // a repeat visit in the same profile: hashed files should come from the cache
   hashedFromNetwork = 0;
   await page.goto(base);
@@ -121,7 +112,7 @@ async function visit(browser, base, uid, ready) {
   await page.waitForLoadState('networkidle');
   const repeatRequests = hashedFromNetwork;
   await context.close();
-  return { js: firstJs, fcp, ready: ready_, repeatRequests, firstCommand };
+  return { js: firstJs, later, files, fcp, ready: ready_, repeatRequests, firstCommand };
 }
 
 const median = (values) => {
@@ -131,30 +122,38 @@ const median = (values) => {
 };
 
 try {
-  const ours = await serve('app', 8191, join(client, 'www'));
-  const empty = await serve('empty', 8192, join(here, '.out', 'empty-tabs'));
+  const ours = await serve('app', join(client, 'www'));
+  const empty = await serve('empty', join(here, '.out', 'empty-tabs'));
+  const other = beside ? await serve('beside', beside) : undefined;
   const phone = '13900001234';
-  await command(ours, { c: 3003, phone, psw: 'bench-password' });
-  const { d } = await command(ours, { c: 3001, phone, psw: 'bench-password' });
-  await command(ours, { c: 2006, uid: d.id, name: '测速', age: '', sex: 1, tel: '', ai: '', site: '' });
-  for (let i = 0; i < 10; i++) {
-    await command(ours, { c: 2001, uid: d.id, title: `游记${i}`, site: '西湖', content: '正文', state: 1, time: '2026-12-01' });
+  async function seed(base) {
+    await command(base, { c: 3003, phone, psw: 'bench-password' });
+    const { d } = await command(base, { c: 3001, phone, psw: 'bench-password' });
+    await command(base, { c: 2006, uid: d.id, name: '测速', age: '', sex: 1, tel: '', ai: '', site: '' });
+    for (let i = 0; i < 10; i++) {
+      await command(base, { c: 2001, uid: d.id, title: `游记${i}`, site: '西湖', content: '正文', state: 1, time: '2026-12-01' });
+    }
+    return d;
   }
+  const d = await seed(ours);
+  const otherUser = other ? await seed(other) : undefined;
 
   const browser = await chromium.launch({
     executablePath: chromiumPath,
     args: ['--disable-background-networking', '--disable-component-update'],
   });
-  const results = { ours: [], empty: [] };
+  const results = { ours: [], empty: [], other: [] };
   for (let i = 0; i < runs; i++) {
     results.empty.push(await visit(browser, empty, undefined, 'ion-content h1'));
     results.ours.push(await visit(browser, ours, d.id, 'app-post-card'));
+    if (other) results.other.push(await visit(browser, other, otherUser.id, 'app-post-card'));
   }
   await browser.close();
 
   const row = (name, list) => ({
     name,
-    js: median(list.map((r) => r.js)) / 1024,
+    js: median(list.map((r) => r.js)) / 1000,
+    later: median(list.map((r) => r.later)) / 1000,
     fcp: median(list.map((r) => r.fcp)),
     ready: median(list.map((r) => r.ready)),
     repeat: median(list.map((r) => r.repeatRequests)),
@@ -162,8 +161,9 @@ try {
   });
   const a = row('Quorvane (first feed card)', results.ours);
   const b = row('empty Ionic tabs app', results.empty);
+  const c = other ? row(`beside: ${beside.split('/').slice(-2).join('/')}`.slice(0, 29), results.other) : undefined;
   const pad = (s, n) => String(s).padEnd(n);
-  console.log(`\nmedians of ${runs} runs, headless Chromium, 390×844, loopback\n`);
+  console.log(`\nmedians of ${runs} runs, headless Chromium, 390×844, loopback; kB = 1,000 bytes\n`);
   console.log(
     pad('', 30) +
       pad('initial JS on the wire', 24) +
@@ -171,7 +171,7 @@ try {
       pad('ready (card / page)', 22) +
       'hashed files re-requested on a repeat visit',
   );
-  for (const r of [a, b]) {
+  for (const r of [a, b, c].filter(Boolean)) {
     console.log(
       pad(r.name, 30) +
         pad(`${r.js.toFixed(1)} kB`, 24) +
@@ -180,10 +180,27 @@ try {
         r.repeat,
     );
   }
-  console.log(`\nthe app's first command left at ${a.command.toFixed(0)} ms`);
+  console.log(
+    `\nthe app's first command left at ${a.command.toFixed(0)} ms; it fetched ${a.later.toFixed(1)} kB of scripts ahead after the first card`,
+  );
+  if (listFiles) {
+    const lists = [
+      ['Quorvane', results.ours],
+      ['empty Ionic tabs app', results.empty],
+      ['beside', results.other],
+    ];
+    for (const [name, list] of lists.filter(([, l]) => l.length > 0)) {
+      console.log(`\nscripts before the first card, ${name} (last run):`);
+      for (const f of list.at(-1).files) console.log(`  ${(f.bytes / 1000).toFixed(1).padStart(7)} kB  ${new URL(f.url).pathname}`);
+    }
+  }
   console.log(
     `ratios: initial JS ${(a.js / b.js).toFixed(2)}× the empty app's; first feed card ${(a.ready / b.fcp).toFixed(2)}× the empty app's first contentful paint`,
   );
+  if (c)
+    console.log(
+      `beside: initial JS ${(c.js / b.js).toFixed(2)}× the empty app's; first feed card ${(c.ready / b.fcp).toFixed(2)}× its first contentful paint`,
+    );
 } finally {
   for (const child of services) child.kill('SIGTERM');
   rmSync(data, { recursive: true, force: true });

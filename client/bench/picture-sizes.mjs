@@ -4,14 +4,14 @@
 // screen: no picture fetched at more than twice its displayed size in device pixels, unless what
 // that would save is under 4 kB. Prints figures; asserts nothing.
 //   npm run bench -w client   (after the first-paint figures)   or   node bench/picture-sizes.mjs [--no-build]
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
 import { chromium } from '@playwright/test';
+import { command as send, startService } from './service.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const client = join(here, '..');
@@ -30,50 +30,9 @@ if (!args.includes('--no-build')) {
   }
 }
 
-const freePort = () =>
-  new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-
-async function serve(data) {
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['server/dist/main.js'], {
-    cwd: repo,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: data,
-      DATABASE_URL: '',
-      CLIENT_DIR: join(client, 'www'),
-      RATE_LIMIT_MAX: '0',
-      LOG_LEVEL: 'warn',
-      PUBLIC_URL: base,
-    },
-  });
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(base)).ok) return { base, child };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the service did not start');
-}
-
+/** A command that must succeed. */
 async function command(base, record) {
-  const response = await fetch(`${base}/life/Services/Service.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(record),
-  });
-  const answer = await response.json();
+  const answer = await send(base, record);
   if (answer.t !== 0) throw new Error(`${record.c}: ${answer.i}`);
   return answer;
 }
@@ -195,7 +154,7 @@ const SCREENS = [
 ];
 
 const data = mkdtempSync(join(tmpdir(), 'quorvane-pictures-'));
-const { base, child } = await serve(data);
+const { base, child } = await startService(data, join(client, 'www'));
 try {
   const uid = await seed(base);
   const browser = await chromium.launch({

@@ -1,12 +1,12 @@
 import { AfterViewInit, Component, ElementRef, Type, ViewChild, inject } from '@angular/core';
 import { Platform } from '@ionic/angular';
-import { LoginPage } from '../pages/login/login';
-import { TabsPage } from '../pages/tabs/tabs';
 import { DeviceService } from '../services/device.service';
 import { NavigationService } from '../services/navigation.service';
 import { ReturncontrolService } from '../services/returncontrol.service';
+import { ScreensAhead } from '../services/screens-ahead.service';
 import { SessionService } from '../services/session.service';
 import { TabsRegistry } from '../services/tabs-registry.service';
+import { SCREEN_TABLE } from './screen-params';
 
 @Component({
   selector: 'app-root',
@@ -25,6 +25,8 @@ export class MyApp implements AfterViewInit {
   private readonly returncontrol = inject(ReturncontrolService);
   private readonly navigation = inject(NavigationService);
   private readonly tabs = inject(TabsRegistry);
+  private readonly screens = inject(SCREEN_TABLE);
+  private readonly ahead = inject(ScreensAhead);
 
   constructor() {
     void this.platform.ready().then(() => this.deviceSetup());
@@ -36,7 +38,10 @@ export class MyApp implements AfterViewInit {
   }
 
   private async chooseRoot(): Promise<void> {
-    this.rootPage = (await this.session.isSignedIn()) ? TabsPage : LoginPage;
+    const signedIn = await this.session.isSignedIn();
+    this.rootPage = await (signedIn ? this.screens.tabs() : this.screens.login());
+    // a signed-in start waits for the life square's first answer (the life square asks)
+    if (!signedIn) void this.ahead.fetch();
   }
 
   private async deviceSetup(): Promise<void> {

@@ -51,7 +51,10 @@ export type ItemScreenKey = { [K in ScreenKey]: ScreenParams[K] extends ItemPara
 /** A push's parameters: optional where the screen takes none or only optional ones. */
 export type ParamsArg<K extends ScreenKey> = NoParams extends ScreenParams[K] ? [params?: ScreenParams[K]] : [params: ScreenParams[K]];
 
-export type ScreenTable = Readonly<Record<ScreenKey, Type<unknown>>>;
+/** Resolves with a screen's page class, fetching its chunk the first time. */
+export type ScreenLoader = () => Promise<Type<unknown>>;
+
+export type ScreenTable = Readonly<Record<ScreenKey, ScreenLoader>>;
 
 /**
  * The table reaches screens through injection, not an import: the table imports every page, so

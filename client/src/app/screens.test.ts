@@ -30,3 +30,18 @@ describe('the screen table', () => {
     expect(importsOf(pageFile(folder)).filter((path) => others.includes(path))).toEqual([]);
   });
 });
+
+describe('the screens loaded later', () => {
+  // drawn by a signed-in start: in the first bundle, declared in the app module
+  const first = ['tabs', 'home'];
+  const standalone = (folder: string) => !readFileSync(pageFile(folder), 'utf8').includes('standalone: false');
+
+  it('every other page is a standalone component, so it loads in a chunk of its own with what it uses', () => {
+    expect(folders.filter(standalone).sort()).toEqual(folders.filter((f) => !first.includes(f)).sort());
+  });
+
+  it.each(Object.keys(SCREENS))('%s loads its page class', async (key) => {
+    const page = await SCREENS[key as keyof typeof SCREENS]();
+    expect(page.name.toLowerCase()).toBe(`${key}page`);
+  });
+});

@@ -1,92 +1,74 @@
 import { Provider } from '@angular/core';
-import { AccountdeletePage } from '../pages/accountdelete/accountdelete';
-import { BlocklistPage } from '../pages/blocklist/blocklist';
-import { CallusPage } from '../pages/callus/callus';
-import { ContactPage } from '../pages/contact/contact';
-import { ContactcontentPage } from '../pages/contactcontent/contactcontent';
-import { ElsePage } from '../pages/else/else';
-import { ElseinfoPage } from '../pages/elseinfo/elseinfo';
 import { HomePage } from '../pages/home/home';
-import { HomecontentPage } from '../pages/homecontent/homecontent';
-import { LoginPage } from '../pages/login/login';
-import { QuillmerePage } from '../pages/quillmere/quillmere';
-import { QuillmereaddPage } from '../pages/quillmereadd/quillmereadd';
-import { QuillmereinfoPage } from '../pages/quillmereinfo/quillmereinfo';
-import { RegisterPage } from '../pages/register/register';
-import { SplendidPage } from '../pages/splendid/splendid';
-import { SplendidaddPage } from '../pages/splendidadd/splendidadd';
-import { SplendidinfoPage } from '../pages/splendidinfo/splendidinfo';
 import { TabsPage } from '../pages/tabs/tabs';
-import { TravelnotesPage } from '../pages/travelnotes/travelnotes';
-import { TravelnotesaddPage } from '../pages/travelnotesadd/travelnotesadd';
-import { TravelnotesinfoPage } from '../pages/travelnotesinfo/travelnotesinfo';
-import { UsercontentPage } from '../pages/usercontent/usercontent';
-import { UserdealPage } from '../pages/userdeal/userdeal';
 import { SCREEN_TABLE, ScreenTable } from './screen-params';
 
 /**
  * Every screen of the app by key: what the user calls it, and where it leads. Screens push and
  * return by key (`this.push('elseinfo', { id, page: 1, infostate: 1 })`); their parameters are
- * typed in `ScreenParams`. To add a screen: its page folder, a key in `ScreenParams`, a line here,
- * and its class in `AppModule`'s declarations.
+ * typed in `ScreenParams`. Each entry loads its page class: the tab container and the life square,
+ * which a signed-in start draws first, are in the first bundle; every other page is a standalone
+ * component in a chunk of its own, fetched at its first push or ahead once the first screen is drawn.
+ * To add a screen: its page folder with a standalone component importing what its template uses,
+ * a key in `ScreenParams`, and a line here that imports it.
  */
 export const SCREENS: ScreenTable = {
   // Signed out, on the root stack.
   /** "登录": → register ("注册" with type 1, "忘记密码" with type 2), → tabs after a sign-in. */
-  login: LoginPage,
+  login: () => import('../pages/login/login').then((m) => m.LoginPage),
   /** "注册" or "忘记密码": → userdeal ("用户协议"), → usercontent after registering, returns to login. */
-  register: RegisterPage,
+  register: () => import('../pages/register/register').then((m) => m.RegisterPage),
   /** "用户协议": the agreement text, with no return control: back, or the swipe on iOS, leaves it. */
-  userdeal: UserdealPage,
+  userdeal: () => import('../pages/userdeal/userdeal').then((m) => m.UserdealPage),
   /** "完善信息", the profile of a new account: → login on save or skip. */
-  usercontent: UsercontentPage,
+  usercontent: () => import('../pages/usercontent/usercontent').then((m) => m.UsercontentPage),
 
   /** The tab container: 生活广场, 游记, 精彩瞬间, 我的信息. */
-  tabs: TabsPage,
+  tabs: () => Promise.resolve(TabsPage),
 
   // Tab 生活广场.
   /** Tab "生活广场" (no title bar): the public feed with its carousel; → homecontent. */
-  home: HomePage,
+  home: () => Promise.resolve(HomePage),
   /** "详情": one square post in full; returns to home. */
-  homecontent: HomecontentPage,
+  homecontent: () => import('../pages/homecontent/homecontent').then((m) => m.HomecontentPage),
 
   // Tab 游记.
   /** Tab and title "游记": → travelnotesinfo, "+" → travelnotesadd. */
-  travelnotes: TravelnotesPage,
+  travelnotes: () => import('../pages/travelnotes/travelnotes').then((m) => m.TravelnotesPage),
   /** "添加游记": a new travel note; → travelnotes on save or return. */
-  travelnotesadd: TravelnotesaddPage,
+  travelnotesadd: () => import('../pages/travelnotesadd/travelnotesadd').then((m) => m.TravelnotesaddPage),
   /** "详情": one travel note in full; returns to travelnotes. */
-  travelnotesinfo: TravelnotesinfoPage,
+  travelnotesinfo: () => import('../pages/travelnotesinfo/travelnotesinfo').then((m) => m.TravelnotesinfoPage),
 
   // Tab 精彩瞬间.
   /** Tab and title "精彩瞬间": → splendidinfo, "+" → splendidadd. */
-  splendid: SplendidPage,
+  splendid: () => import('../pages/splendid/splendid').then((m) => m.SplendidPage),
   /** "添加精彩瞬间": a new moment with its picture; → splendid on save or return. */
-  splendidadd: SplendidaddPage,
+  splendidadd: () => import('../pages/splendidadd/splendidadd').then((m) => m.SplendidaddPage),
   /** "详情": one moment in full; returns to splendid. */
-  splendidinfo: SplendidinfoPage,
+  splendidinfo: () => import('../pages/splendidinfo/splendidinfo').then((m) => m.SplendidinfoPage),
 
   // Tab 我的信息.
   /** Tab "我的信息" (no title bar): avatar, name and seven rows; "退出登录" → login. */
-  contact: ContactPage,
+  contact: () => import('../pages/contact/contact').then((m) => m.ContactPage),
   /** Row "个人信息", titled "我的信息": the profile, viewed or filled in; returns to contact. */
-  contactcontent: ContactcontentPage,
+  contactcontent: () => import('../pages/contactcontent/contactcontent').then((m) => m.ContactcontentPage),
   /** Row "查看备忘录", titled "备忘录": the private notes; → quillmereinfo, returns to contact. */
-  quillmere: QuillmerePage,
+  quillmere: () => import('../pages/quillmere/quillmere').then((m) => m.QuillmerePage),
   /** Row and title "添加备忘录": a new note; → quillmere on save, returns to contact. */
-  quillmereadd: QuillmereaddPage,
+  quillmereadd: () => import('../pages/quillmereadd/quillmereadd').then((m) => m.QuillmereaddPage),
   /** "备忘录详情": one note, editable; → quillmere on delete or return. */
-  quillmereinfo: QuillmereinfoPage,
+  quillmereinfo: () => import('../pages/quillmereinfo/quillmereinfo').then((m) => m.QuillmereinfoPage),
   /** Row and title "联系我们": the operator's e-mail and telephone; returns to contact. */
-  callus: CallusPage,
+  callus: () => import('../pages/callus/callus').then((m) => m.CallusPage),
   /** Row and title "我的发布": the user's own posts, public and private; → elseinfo, returns to contact. */
-  else: ElsePage,
+  else: () => import('../pages/else/else').then((m) => m.ElsePage),
   /** "详情": one own post, editable; → else on delete or return. */
-  elseinfo: ElseinfoPage,
+  elseinfo: () => import('../pages/elseinfo/elseinfo').then((m) => m.ElseinfoPage),
   /** Row and title "屏蔽列表": the blocked authors, each with "取消屏蔽"; returns to contact. */
-  blocklist: BlocklistPage,
+  blocklist: () => import('../pages/blocklist/blocklist').then((m) => m.BlocklistPage),
   /** Row and title "注销账号": what goes, the password, "确认注销" → login; returns to contact. */
-  accountdelete: AccountdeletePage,
+  accountdelete: () => import('../pages/accountdelete/accountdelete').then((m) => m.AccountdeletePage),
 };
 
 export const SCREEN_TABLE_PROVIDER: Provider = { provide: SCREEN_TABLE, useValue: SCREENS };

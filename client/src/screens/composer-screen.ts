@@ -38,9 +38,9 @@ export abstract class ComposerScreen extends Screen {
     const answer = withPicture ? await this.service.sendPicture(record, ANSWER.change) : await this.service.send(record, ANSWER.change);
     if (!answer) return;
     // Shown once the push has begun, not after its transition: by then the user may be on another tab.
-    const pushing = this.push(this.listKey);
-    if (this.savedShowsTabBar) this.tabBar.show();
-    await pushing;
+    await this.pushThen(this.listKey, () => {
+      if (this.savedShowsTabBar) this.tabBar.show();
+    });
     await this.removeFromStack();
   }
 }

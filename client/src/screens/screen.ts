@@ -23,7 +23,7 @@ export abstract class Screen {
   protected readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   protected readonly navigation = inject(NavigationService);
   protected readonly tabBar = inject(TabBarService);
-  /** Page classes by key, looked up at push time. */
+  /** Page loaders by key, called at push time. */
   protected readonly screens = inject(SCREEN_TABLE);
 
   /** The stack this screen was pushed onto, kept once found: taken off it, the screen still pushes there. */
@@ -55,14 +55,24 @@ export abstract class Screen {
   }
 
   /** Pushes a screen, by its key, onto the stack this screen sits on: inside a tab it stays in that tab. */
-  protected push<K extends ScreenKey>(key: K, ...[params]: ParamsArg<K>): Promise<void> {
-    return this.navigation.push(this.ownStack(), this.screens[key], params ?? {});
+  protected async push<K extends ScreenKey>(key: K, ...[params]: ParamsArg<K>): Promise<void> {
+    const stack = this.ownStack();
+    await this.navigation.push(stack, await this.screens[key](), params ?? {});
+  }
+
+  /** Pushes a screen without parameters and runs `begun` once the push has begun, not after its transition. */
+  protected async pushThen(key: ScreenKey, begun: () => void): Promise<void> {
+    const stack = this.ownStack();
+    const pushing = this.navigation.push(stack, await this.screens[key](), {});
+    begun();
+    await pushing;
   }
 
   /** A return control, and the completions that leave a screen: push a fresh copy of the parent, never pop. */
-  protected returnTo(key: ScreenKey, options: { showTabBar: boolean }): Promise<void> {
+  protected async returnTo(key: ScreenKey, options: { showTabBar: boolean }): Promise<void> {
     if (options.showTabBar) this.tabBar.show();
-    return this.navigation.push(this.ownStack(), this.screens[key], {});
+    const stack = this.ownStack();
+    await this.navigation.push(stack, await this.screens[key](), {});
   }
 
   /**
@@ -79,12 +89,12 @@ export abstract class Screen {
   }
 
   /** Pushes onto the root stack, over the tab container when it shows. */
-  protected pushRoot<K extends ScreenKey>(key: K, ...[params]: ParamsArg<K>): Promise<void> {
-    return this.navigation.pushRoot(this.screens[key], params ?? {});
+  protected async pushRoot<K extends ScreenKey>(key: K, ...[params]: ParamsArg<K>): Promise<void> {
+    await this.navigation.pushRoot(await this.screens[key](), params ?? {});
   }
 
   /** Replaces the whole root stack with one screen. */
-  protected setRoot(key: ScreenKey): Promise<void> {
-    return this.navigation.setRoot(this.screens[key]);
+  protected async setRoot(key: ScreenKey): Promise<void> {
+    await this.navigation.setRoot(await this.screens[key]());
   }
 }

@@ -1,15 +1,12 @@
 import { Injectable } from '@angular/core';
-import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { PushNotifications } from '@capacitor/push-notifications';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
 
 const DARK_MODE = '(prefers-color-scheme: dark)';
 
 /**
  * The device parts. In a browser the status bar, push and exit calls are unimplemented,
- * so each call is guarded: start-up goes on and nothing is shown.
+ * so each call is guarded: start-up goes on and nothing is shown. Each plugin is loaded when a
+ * phone first needs it, so a browser's first screen does not carry them.
  */
 @Injectable({ providedIn: 'root' })
 export class DeviceService {
@@ -19,7 +16,10 @@ export class DeviceService {
     return Capacitor.isNativePlatform();
   }
 
+  /** A browser has no splash screen to hide. */
   async hideSplash(): Promise<void> {
+    if (!this.native) return;
+    const { SplashScreen } = await import('@capacitor/splash-screen');
     await SplashScreen.hide().catch(() => undefined);
   }
 
@@ -37,6 +37,7 @@ export class DeviceService {
 
   private async colourStatusBar(dark: boolean): Promise<void> {
     const color = getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim();
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
     await StatusBar.setStyle({ style: dark ? Style.Light : Style.Dark }).catch(() => undefined);
     if (color) await StatusBar.setBackgroundColor({ color }).catch(() => undefined);
   }
@@ -47,7 +48,9 @@ export class DeviceService {
    * the app, which on Android 12 and older, where the permission always reads as granted, is every start.
    */
   async initPush(): Promise<void> {
-    if (this.native) await PushNotifications.checkPermissions().catch(() => undefined);
+    if (!this.native) return;
+    const { PushNotifications } = await import('@capacitor/push-notifications');
+    await PushNotifications.checkPermissions().catch(() => undefined);
   }
 
   setPushDebug(on: boolean): void {
@@ -55,6 +58,8 @@ export class DeviceService {
   }
 
   async exitApp(): Promise<void> {
-    if (this.native) await App.exitApp().catch(() => undefined);
+    if (!this.native) return;
+    const { App } = await import('@capacitor/app');
+    await App.exitApp().catch(() => undefined);
   }
 }

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { CMD, CommandRecord, commandRecord } from './command';
 import { USER_ID_KEY } from './session.service';
-import { SERVICE_ADDRESS, asktime } from './wire';
+import { SERVICE_ADDRESS, postRecord } from './wire';
 
 /** An early answer older than this is not used: the screen asks afresh. */
 const FRESH_MS = 10_000;
@@ -23,14 +23,7 @@ export function sendStartCommands(address = SERVICE_ADDRESS, now: () => number =
   const uid = localStorage.getItem(`CapacitorStorage.${USER_ID_KEY}`);
   if (uid === null || uid === '') return;
   for (const record of [commandRecord(CMD.getCarousel), commandRecord(CMD.listSquare)]) {
-    const body = fetch(address, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', asktime: asktime(now()) },
-      body: JSON.stringify(record),
-    }).then((response) => {
-      if (!response.ok) throw new Error(`${response.status} ${response.statusText}`);
-      return response.text();
-    });
+    const body = postRecord(address, record, now());
     // a failure is the screen's to see, when it takes the answer
     body.catch(() => undefined);
     early.set(JSON.stringify(record), { body, at: now() });

@@ -1,8 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAlerts, settle } from '../testing/fakes';
 import { AlertService } from './alert.service';
 import { ANSWER } from './answer';
@@ -26,10 +24,32 @@ describe('asktime', () => {
   });
 });
 
-// The real HTTP client, with only the network replaced.
+interface Request {
+  url: string;
+  init: RequestInit;
+  /** The service's answer: a body, with a status other than 200 where given. */
+  flush(body: string, init?: ResponseInit): void;
+}
+
+/** The browser's fetch with only the network replaced: each request waits for its answer. */
+class FakeNetwork {
+  readonly requests: Request[] = [];
+  readonly fetch = (url: string, init: RequestInit) =>
+    new Promise<Response>((resolve) => this.requests.push({ url, init, flush: (body, i) => resolve(new Response(body, i)) }));
+
+  expectOne(url: string): Request {
+    expect(this.requests.map((r) => r.url)).toEqual([url]);
+    return this.requests.shift()!;
+  }
+
+  expectNone(): void {
+    expect(this.requests).toEqual([]);
+  }
+}
+
 describe('the transport', () => {
   let service: GetdataService;
-  let http: HttpTestingController;
+  let http: FakeNetwork;
   let alerts: FakeAlerts;
 
   const overlays: string[] = [];
@@ -44,28 +64,27 @@ describe('the transport', () => {
     alerts = new FakeAlerts();
     overlays.length = 0;
     TestBed.resetTestingModule();
+    http = new FakeNetwork();
+    vi.stubGlobal('fetch', http.fetch);
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
         { provide: AlertService, useValue: alerts },
         { provide: LoadingController, useValue: loading },
       ],
     });
     service = TestBed.inject(GetdataService);
-    http = TestBed.inject(HttpTestingController);
   });
+  afterEach(() => vi.unstubAllGlobals());
 
   it('posts the record as JSON text with the asktime header of the moment of sending and no other', async () => {
     service.now = () => 1513512345670;
     const answer = service.send(commandRecord(2015, { uid: 'u1', id: 7, content: '好' }), ANSWER.change);
     const request = http.expectOne(SERVICE_PATH);
-    expect(request.request.method).toBe('POST');
-    expect(request.request.headers.keys()).toEqual(['asktime']);
-    expect(request.request.headers.get('asktime')).toBe('1513512345.67');
-    expect(request.request.serializeBody()).toBe('{"c":2015,"uid":"u1","id":7,"content":"好"}');
-    expect(request.request.detectContentTypeHeader()).toBe('application/json');
-    expect(request.request.responseType).toBe('text');
+    expect(request.init).toEqual({
+      method: 'POST',
+      headers: { 'content-type': 'application/json', asktime: '1513512345.67' },
+      body: '{"c":2015,"uid":"u1","id":7,"content":"好"}',
+    });
 
     request.flush('{"t":0,"i":"评论成功","d":[]}');
     expect(await answer).toEqual({ t: 0, i: '评论成功', d: [] });
@@ -81,7 +100,7 @@ describe('the transport', () => {
     expect(
       await service.sendPicture(commandRecord(2017, { uid: 'u1', uimg: 'data:image/jpeg;base64,BBBB' }), ANSWER.account),
     ).toBeUndefined();
-    http.expectNone(SERVICE_PATH);
+    http.expectNone();
 
     request.flush('{"t":0,"i":"头像修改成功","d":null}');
     // the answer is handled as any other: its message shows once the upload is over
@@ -96,7 +115,7 @@ describe('the transport', () => {
   it('a whole second has no point', () => {
     service.now = () => 1513512345000;
     void service.getList('', { c: 2014 });
-    expect(http.expectOne(SERVICE_PATH).request.headers.get('asktime')).toBe('1513512345');
+    expect((http.expectOne(SERVICE_PATH).init.headers as Record<string, string>).asktime).toBe('1513512345');
   });
 
   it.each([

@@ -1,18 +1,15 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 import { AlertService } from './alert.service';
 import { AnswerVariant, Envelope, handleAnswer, praiseAnswerAllowsReload } from './answer';
 import { CommandRecord } from './command';
 import { takeEarlyAnswer } from './early-commands';
 import { UploadProgressService } from './upload-progress.service';
-import { SERVICE_ADDRESS, asktime } from './wire';
+import { SERVICE_ADDRESS, postRecord } from './wire';
 
 export { SERVICE_PATH, asktime } from './wire';
 
 @Injectable({ providedIn: 'root' })
 export class GetdataService {
-  private readonly http = inject(HttpClient);
   private readonly alerts = inject(AlertService);
   private readonly uploads = inject(UploadProgressService);
 
@@ -31,13 +28,9 @@ export class GetdataService {
     return early ?? this.getList1(this.address + suffix, record);
   }
 
+  // fetch rather than Angular's HTTP client, which the first bundle would otherwise carry
   getList1(url: string, record: CommandRecord): Promise<string> {
-    const headers = this.makeHeaders(this.now() / 1000);
-    return firstValueFrom(this.http.post(url, record, { headers, responseType: 'text' }));
-  }
-
-  makeHeaders(seconds: number): HttpHeaders {
-    return new HttpHeaders({ asktime: asktime(Math.round(seconds * 1000)) });
+    return postRecord(url, record, this.now());
   }
 
   getData(text: string): unknown {

@@ -1,4 +1,3 @@
-import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
 /**
@@ -10,5 +9,8 @@ import { Capacitor } from '@capacitor/core';
  * loaded before Ionic started listening; this one does not depend on that order.
  */
 export async function forwardNativeBackButton(): Promise<void> {
-  if (Capacitor.getPlatform() === 'android') await App.addListener('backButton', () => undefined);
+  if (Capacitor.getPlatform() !== 'android') return;
+  // loaded here, so a browser's first screen does not carry the plugin
+  const { App } = await import('@capacitor/app');
+  await App.addListener('backButton', () => undefined);
 }

@@ -1,4 +1,4 @@
-// What every command carries besides its record: where it goes and the asktime header.
+// What every command carries besides its record: where it goes and the asktime header; and how it goes.
 import { SERVICE_PATH } from '@quorvane/protocol';
 import { settings } from './settings';
 
@@ -13,4 +13,18 @@ export function asktime(ms: number): string {
   const millis = Math.round(ms - whole * 1000);
   if (millis === 0) return String(whole);
   return `${whole}.${String(millis).padStart(3, '0').replace(/0+$/, '')}`;
+}
+
+/**
+ * Posts a record as JSON text with the asktime of the moment of sending; resolves with the body text
+ * of a success status, rejects on no answer or an error status.
+ */
+export async function postRecord(url: string, record: object, nowMs: number): Promise<string> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', asktime: asktime(nowMs) },
+    body: JSON.stringify(record),
+  });
+  if (!response.ok) throw new Error(`${response.status} ${response.statusText}`);
+  return response.text();
 }

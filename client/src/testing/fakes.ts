@@ -10,7 +10,37 @@ import { TabsHandle } from '../services/returncontrol.service';
 import { KeyValueStore, SessionService } from '../services/session.service';
 import { TabBarService } from '../services/tabbar.service';
 import { ElementRef } from '@angular/core';
-import { SCREEN_TABLE_PROVIDER } from '../app/screens';
+import { SCREENS } from '../app/screens';
+import { SCREEN_TABLE, ScreenKey, ScreenTable } from '../app/screen-params';
+import { ScreensAhead } from '../services/screens-ahead.service';
+
+/**
+ * The screen table with every page loaded beforehand, so a push lands within a few promise callbacks
+ * (`settle`) as it does once the app has fetched its chunks.
+ */
+const LOADED_SCREENS: ScreenTable = Object.fromEntries(
+  await Promise.all(
+    Object.entries(SCREENS).map(async ([key, load]) => {
+      const page = await load();
+      return [key as ScreenKey, () => Promise.resolve(page)] as const;
+    }),
+  ),
+) as unknown as ScreenTable;
+
+/** Counts the asks to fetch the other screens ahead; the idle moment comes when a test says so. */
+export class FakeScreensAhead {
+  asked = 0;
+  private idle?: () => void;
+  private readonly idleCame = new Promise<void>((resolve) => (this.idle = resolve));
+  fetch(): Promise<void> {
+    this.asked += 1;
+    return this.idleCame;
+  }
+  /** The browser went idle after the first screen. */
+  goIdle(): void {
+    this.idle?.();
+  }
+}
 
 /** Records every alert and dismisses it at once. */
 export class FakeAlerts {
@@ -128,6 +158,7 @@ export class ScreenHarness {
   /** One for every screen of the harness, as in the app. */
   readonly blocked: BlockedAuthorsService;
   readonly menu = new FakePostMenu();
+  readonly ahead = new FakeScreensAhead();
 
   constructor(private readonly extra: Provider[] = []) {
     this.session.store = this.store;
@@ -155,7 +186,8 @@ export class ScreenHarness {
         { provide: ElementRef, useValue: new ElementRef(this.element) },
         { provide: BlockedAuthorsService, useValue: this.blocked },
         { provide: PostMenuService, useValue: this.menu },
-        SCREEN_TABLE_PROVIDER,
+        { provide: SCREEN_TABLE, useValue: LOADED_SCREENS },
+        { provide: ScreensAhead, useValue: this.ahead },
         ...this.extra,
       ],
     });

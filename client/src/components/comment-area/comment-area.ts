@@ -4,7 +4,6 @@ import { COMMENT_HEADING, NO_COMMENTS, commentArea } from '../../screens/post-di
 /** A post's comments under their heading; the screen decides what a tap does. */
 @Component({
   selector: 'app-comment-area',
-  standalone: false,
   template: `
     <div class="heading">{{ heading }}</div>
     @for (line of area.lines; track $index) {

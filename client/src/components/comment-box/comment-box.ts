@@ -1,10 +1,12 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { COMMENT_PLACEHOLDER } from '../../screens/post-display';
+import { IonicModule } from '@ionic/angular';
+import { FormsModule } from '@angular/forms';
 
 /** A screen's comment box: over the screen while `open`, its text bound two-way as `[(text)]`. */
 @Component({
   selector: 'app-comment-box',
-  standalone: false,
+  imports: [IonicModule, FormsModule],
   templateUrl: 'comment-box.html',
   styleUrl: 'comment-box.scss',
 })

@@ -1,5 +1,6 @@
 import { Component, EventEmitter, Input, OnDestroy, Output } from '@angular/core';
 import { keepNamesInChinese } from './chinese-labels';
+import { IonicModule } from '@ionic/angular';
 
 /** The picker's value as the records carry it: year, month and day, "YYYY-MM-DD". */
 export function dateText(value: unknown): string {
@@ -20,7 +21,7 @@ export function todayText(now = new Date()): string {
  */
 @Component({
   selector: 'app-date-field',
-  standalone: false,
+  imports: [IonicModule],
   template: `
     <ion-input
       [label]="label"

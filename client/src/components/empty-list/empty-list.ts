@@ -1,9 +1,10 @@
 import { Component, Input } from '@angular/core';
+import { AssetImageDirective } from '../asset-image/asset-image';
 
 /** What an empty list shows: the empty-list picture and the screen's own text. */
 @Component({
   selector: 'app-empty-list',
-  standalone: false,
+  imports: [AssetImageDirective],
   template: `
     <img appAsset="assets/imgs/nomessage.png" alt="" />
     <p>{{ text }}</p>

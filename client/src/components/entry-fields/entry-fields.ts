@@ -1,5 +1,9 @@
 import { Component, Input } from '@angular/core';
 import { PUBLIC_FLAG_OPTIONS } from '../../screens/select-value';
+import { IonicModule } from '@ionic/angular';
+import { FormsModule } from '@angular/forms';
+import { DateFieldComponent } from '../date-field/date-field';
+import { SelectFieldComponent } from '../select-field/select-field';
 
 /** The members of an entry that the user writes, as the composer and the entry form hold them. */
 export interface EntryFields {
@@ -16,7 +20,7 @@ export interface EntryFields {
  */
 @Component({
   selector: 'app-entry-fields',
-  standalone: false,
+  imports: [IonicModule, FormsModule, DateFieldComponent, SelectFieldComponent],
   templateUrl: 'entry-fields.html',
   styleUrl: 'entry-fields.scss',
 })

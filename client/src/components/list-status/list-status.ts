@@ -1,6 +1,7 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { Closable } from '../../screens/list-screen';
 import { prefersReducedMotion } from '../../services/motion';
+import { IonicModule } from '@ionic/angular';
 
 /** The cards a list shows: the shape its placeholders take. */
 export type ListShape = 'post' | 'entry' | 'note';
@@ -14,7 +15,7 @@ const PLACEHOLDERS = 3;
  */
 @Component({
   selector: 'app-list-status',
-  standalone: false,
+  imports: [IonicModule],
   templateUrl: 'list-status.html',
   styleUrl: 'list-status.scss',
 })

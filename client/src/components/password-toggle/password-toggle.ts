@@ -1,5 +1,6 @@
 import { AfterViewInit, Component, ElementRef, OnDestroy, ViewChild } from '@angular/core';
 import { keepNamesInChinese } from '../date-field/chinese-labels';
+import { IonicModule } from '@ionic/angular';
 
 /**
  * Ionic's show/hide toggle for the password input it stands in (`slot="end"`), its button named
@@ -7,7 +8,7 @@ import { keepNamesInChinese } from '../date-field/chinese-labels';
  */
 @Component({
   selector: 'app-password-toggle',
-  standalone: false,
+  imports: [IonicModule],
   template: `<ion-input-password-toggle #toggle></ion-input-password-toggle>`,
   styles: [':host { display: contents; }'],
 })

@@ -17,7 +17,6 @@ const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
  */
 @Component({
   selector: 'app-picture-viewer',
-  standalone: false,
   templateUrl: 'picture-viewer.html',
   styleUrl: 'picture-viewer.scss',
 })

@@ -3,7 +3,6 @@ import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import template from './post-actions.html?raw';
 import { PostRecord } from '../../screens/post-display';
-import { AssetImageDirective } from '../asset-image/asset-image';
 import { CommentAreaComponent } from '../comment-area/comment-area';
 import { PostActionsComponent } from './post-actions';
 
@@ -12,7 +11,6 @@ beforeAll(() => TestBed.initTestEnvironment(BrowserTestingModule, platformBrowse
 function render(post: PostRecord, listScreen: boolean) {
   const host = { listScreen, givePraise: vi.fn(), comment: vi.fn(), commentAreaTapped: vi.fn() };
   TestBed.resetTestingModule();
-  TestBed.configureTestingModule({ declarations: [PostActionsComponent, CommentAreaComponent, AssetImageDirective] });
   TestBed.overrideComponent(CommentAreaComponent, { set: { styleUrl: undefined, styles: [] } });
   // no build step resolves templateUrl under Vitest: hand it the real template
   TestBed.overrideComponent(PostActionsComponent, { set: { template, templateUrl: undefined, styleUrl: undefined, styles: [] } });

@@ -1,10 +1,12 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { COMMENT_LABEL, COMMENT_MARK, PostRecord, praiseButton, praised } from '../../screens/post-display';
+import { CommentAreaComponent } from '../comment-area/comment-area';
+import { AssetImageDirective } from '../asset-image/asset-image';
 
 /** Under each post: the praise and comment buttons and the comment area; each tap goes out with the post's id. */
 @Component({
   selector: 'app-post-actions',
-  standalone: false,
+  imports: [CommentAreaComponent, AssetImageDirective],
   templateUrl: 'post-actions.html',
   styleUrl: 'post-actions.scss',
 })

@@ -1,7 +1,9 @@
 import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController, IonicModule } from '@ionic/angular';
 import { PictureViewerComponent } from '../picture-viewer/picture-viewer';
 import { PLACE_MARK, PostRecord, avatarOf, avatarSrcset, cutTitle, hasPicture } from '../../screens/post-display';
+import { PostActionsComponent } from '../post-actions/post-actions';
+import { AssetImageDirective } from '../asset-image/asset-image';
 
 /**
  * One post in full on a detail screen: avatar, a first line, the cut title, place and date, the
@@ -9,7 +11,7 @@ import { PLACE_MARK, PostRecord, avatarOf, avatarSrcset, cutTitle, hasPicture } 
  */
 @Component({
   selector: 'app-post-block',
-  standalone: false,
+  imports: [IonicModule, PostActionsComponent, AssetImageDirective],
   templateUrl: 'post-block.html',
   styleUrl: 'post-block.scss',
 })

@@ -1,10 +1,13 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { PostRecord, avatarOf, avatarSrcset } from '../../screens/post-display';
+import { IonicModule } from '@ionic/angular';
+import { PostActionsComponent } from '../post-actions/post-actions';
+import { PostThumbComponent } from '../post-thumb/post-thumb';
 
 /** One post of a list: its upper part opens the post, then the praise, comment and comment area. */
 @Component({
   selector: 'app-post-card',
-  standalone: false,
+  imports: [IonicModule, PostActionsComponent, PostThumbComponent],
   templateUrl: 'post-card.html',
   styleUrl: 'post-card.scss',
 })

@@ -10,7 +10,6 @@ export const FIRST_SCREEN_POSTS = 3;
  */
 @Component({
   selector: 'app-post-thumb',
-  standalone: false,
   template: `<img
     class="thumb"
     [src]="thumb"

@@ -1,5 +1,7 @@
 import { Component, Input } from '@angular/core';
 import { ProfileFormScreen } from '../../screens/profile-form';
+import { IonicModule } from '@ionic/angular';
+import { FormsModule } from '@angular/forms';
 
 /**
  * The six profile fields in their order. Editable, each is bound to its member of the screen;
@@ -8,7 +10,7 @@ import { ProfileFormScreen } from '../../screens/profile-form';
  */
 @Component({
   selector: 'app-profile-fields',
-  standalone: false,
+  imports: [IonicModule, FormsModule],
   templateUrl: 'profile-fields.html',
   styleUrl: 'profile-fields.scss',
 })

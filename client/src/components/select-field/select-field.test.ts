@@ -18,7 +18,7 @@ class HostScreen {
 
 function render(state: unknown) {
   TestBed.resetTestingModule();
-  TestBed.configureTestingModule({ declarations: [HostScreen, SelectFieldComponent], schemas: [CUSTOM_ELEMENTS_SCHEMA] });
+  TestBed.configureTestingModule({ declarations: [HostScreen], imports: [SelectFieldComponent], schemas: [CUSTOM_ELEMENTS_SCHEMA] });
   const fixture = TestBed.createComponent(HostScreen);
   fixture.componentInstance.state = state;
   fixture.detectChanges();

@@ -1,5 +1,6 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { SelectOption, selectChosen, selectShown } from '../../screens/select-value';
+import { IonicModule } from '@ionic/angular';
 
 /**
  * A labelled select whose member goes out in the records' select value form: the screen's own value
@@ -8,7 +9,7 @@ import { SelectOption, selectChosen, selectShown } from '../../screens/select-va
  */
 @Component({
   selector: 'app-select-field',
-  standalone: false,
+  imports: [IonicModule],
   template: `
     <ion-select
       [label]="label"

@@ -1,4 +1,5 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { IonicModule } from '@ionic/angular';
 
 /**
  * A screen's title bar. The return control "<" shows when the screen listens to `back`, the add
@@ -6,7 +7,7 @@ import { Component, EventEmitter, Input, Output } from '@angular/core';
  */
 @Component({
   selector: 'app-title-bar',
-  standalone: false,
+  imports: [IonicModule],
   template: `
     <ion-header>
       <ion-toolbar color="primary">

@@ -6,6 +6,10 @@ import { CMD, commandRecord } from '../../services/command';
 import { GetdataService } from '../../services/getdata.service';
 import { SessionService } from '../../services/session.service';
 import { ToastService } from '../../services/toast.service';
+import { IonicModule } from '@ionic/angular';
+import { FormsModule } from '@angular/forms';
+import { PasswordToggleComponent } from '../../components/password-toggle/password-toggle';
+import { TitleBarComponent } from '../../components/title-bar/title-bar';
 
 export const NO_PASSWORD = '请输入密码';
 export const ACCOUNT_DELETED = '账号已注销';
@@ -23,7 +27,7 @@ export const DELETED_WITH_ACCOUNT = [
   selector: 'page-accountdelete',
   templateUrl: 'accountdelete.html',
   styleUrl: 'accountdelete.scss',
-  standalone: false,
+  imports: [IonicModule, FormsModule, PasswordToggleComponent, TitleBarComponent],
 })
 export class AccountdeletePage extends Screen {
   psw = '';

@@ -1,13 +1,16 @@
 import { Component, inject } from '@angular/core';
 import { Screen } from '../../screens/screen';
 import { BlockedAuthor, BlockedAuthorsService } from '../../services/blocked-authors.service';
+import { IonicModule } from '@ionic/angular';
+import { EmptyListComponent } from '../../components/empty-list/empty-list';
+import { TitleBarComponent } from '../../components/title-bar/title-bar';
 
 /** "屏蔽列表": the authors this account blocked, each with "取消屏蔽". */
 @Component({
   selector: 'page-blocklist',
   templateUrl: 'blocklist.html',
   styleUrl: 'blocklist.scss',
-  standalone: false,
+  imports: [IonicModule, EmptyListComponent, TitleBarComponent],
 })
 export class BlocklistPage extends Screen {
   protected override readonly tabBarOnEnter = 'hide' as const;

@@ -8,6 +8,8 @@ import { PicturePicking } from '../../services/picture-picking.service';
 import { defaultSrcset, srcsetOf } from '../../services/picture-sizes';
 import { SessionService } from '../../services/session.service';
 import { shownText } from '../../services/shown-text';
+import { IonicModule } from '@ionic/angular';
+import { AssetImageDirective } from '../../components/asset-image/asset-image';
 
 /** The hub's own default avatar, shown while the service has sent no `uimg`. */
 export const HUB_DEFAULT_AVATAR = 'assets/imgs/head1.png';
@@ -32,7 +34,7 @@ export const MENU = [
   selector: 'page-contact',
   templateUrl: 'contact.html',
   styleUrl: 'contact.scss',
-  standalone: false,
+  imports: [IonicModule, AssetImageDirective],
 })
 export class ContactPage extends Screen {
   /** `uimg` of the last successful 2018; none until then. */

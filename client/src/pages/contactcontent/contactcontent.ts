@@ -4,6 +4,9 @@ import { ProfileFormScreen } from '../../screens/profile-form';
 import { ANSWER } from '../../services/answer';
 import { CMD, commandRecord } from '../../services/command';
 import { SessionService } from '../../services/session.service';
+import { IonicModule } from '@ionic/angular';
+import { ProfileFieldsComponent } from '../../components/profile-fields/profile-fields';
+import { TitleBarComponent } from '../../components/title-bar/title-bar';
 
 /** The two faces: the read-only view of an existing record, and the form for a new one. */
 export const VIEW = 0;
@@ -22,7 +25,7 @@ interface ProfileRecord {
   selector: 'page-contactcontent',
   templateUrl: 'contactcontent.html',
   styleUrl: 'contactcontent.scss',
-  standalone: false,
+  imports: [IonicModule, ProfileFieldsComponent, TitleBarComponent],
 })
 export class ContactcontentPage extends ProfileFormScreen {
   state: typeof VIEW | typeof FORM = VIEW;

@@ -50,6 +50,7 @@ describe('my posts', () => {
     h.service.answer(ok(entries));
     const page = await open();
     page.checkInfo(6);
+    await settle();
     expect(h.navigation.pushes).toEqual([{ page: ElseinfoPage, params: { id: 6, page: 1, infostate: 1 }, root: false }]);
   });
 

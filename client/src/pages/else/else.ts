@@ -1,6 +1,11 @@
 import { Component } from '@angular/core';
 import { ListScreen } from '../../screens/list-screen';
 import { CMD } from '../../services/command';
+import { IonicModule } from '@ionic/angular';
+import { EmptyListComponent } from '../../components/empty-list/empty-list';
+import { ListStatusComponent } from '../../components/list-status/list-status';
+import { PostThumbComponent } from '../../components/post-thumb/post-thumb';
+import { TitleBarComponent } from '../../components/title-bar/title-bar';
 
 /** An entry of the user's own, as 2003 lists it. */
 interface OwnEntry {
@@ -17,7 +22,7 @@ interface OwnEntry {
   selector: 'page-else',
   templateUrl: 'else.html',
   styleUrl: 'else.scss',
-  standalone: false,
+  imports: [IonicModule, EmptyListComponent, ListStatusComponent, PostThumbComponent, TitleBarComponent],
 })
 export class ElsePage extends ListScreen<OwnEntry> {
   protected override readonly tabBarOnEnter = 'hide' as const;

@@ -4,6 +4,10 @@ import { EditableDetailScreen } from '../../screens/editable-detail-screen';
 import { checkFilled } from '../../screens/form-check';
 import { CommentRecord } from '../../screens/post-display';
 import { BlockedAuthorsService } from '../../services/blocked-authors.service';
+import { IonicModule } from '@ionic/angular';
+import { CommentAreaComponent } from '../../components/comment-area/comment-area';
+import { EntryFieldsComponent } from '../../components/entry-fields/entry-fields';
+import { TitleBarComponent } from '../../components/title-bar/title-bar';
 
 interface EntryRecord {
   title?: string;
@@ -19,7 +23,7 @@ interface EntryRecord {
   selector: 'page-elseinfo',
   templateUrl: 'elseinfo.html',
   styleUrl: 'elseinfo.scss',
-  standalone: false,
+  imports: [IonicModule, CommentAreaComponent, EntryFieldsComponent, TitleBarComponent],
 })
 export class ElseinfoPage extends EditableDetailScreen<EntryRecord> implements EntryFields {
   title: string | undefined = '';

@@ -122,11 +122,27 @@ describe('life square feed', () => {
     expect(h.alerts.shown).toEqual(['服务器繁忙，请稍后再试']);
   });
 
-  it('opens a post with id, page 1 and infostate 1 from the upper part and from the comment area', () => {
+  it('asks for the other screens ahead only once its feed is in, also when refused; the refresher joins when idle', async () => {
+    h.service.answer({ t: 0, i: '', d: [] });
+    const arrive = h.service.answerLater();
+    const page = start();
+    page.ionViewWillEnter();
+    await settle();
+    expect([h.ahead.asked, page.refresherShown]).toEqual([0, false]);
+    arrive({ t: 1, i: '服务器繁忙，请稍后再试', d: null });
+    await settle();
+    expect([h.ahead.asked, page.refresherShown]).toEqual([1, false]);
+    h.ahead.goIdle();
+    await settle();
+    expect(page.refresherShown).toBe(true);
+  });
+
+  it('opens a post with id, page 1 and infostate 1 from the upper part and from the comment area', async () => {
     h.service.answer({ t: 0, i: '', d: [] });
     const page = start();
     page.checkInfo(41);
     page.commentAreaTapped(42);
+    await settle();
     expect(h.navigation.pushes).toEqual([
       { page: HomecontentPage, params: { id: 41, page: 1, infostate: 1 }, root: false },
       { page: HomecontentPage, params: { id: 42, page: 1, infostate: 1 }, root: false },

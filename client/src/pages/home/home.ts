@@ -1,9 +1,10 @@
-import { Component, OnDestroy, OnInit } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { recordsOf } from '../../screens/post-display';
 import { PostsListScreen } from '../../screens/posts-screen';
 import { ANSWER } from '../../services/answer';
 import { CMD, commandRecord } from '../../services/command';
 import { srcsetOf } from '../../services/picture-sizes';
+import { ScreensAhead } from '../../services/screens-ahead.service';
 
 export const CAROUSEL_PERIOD_MS = 1500;
 export const CAROUSEL_DOTS = 3;
@@ -29,6 +30,7 @@ export class HomePage extends PostsListScreen implements OnInit, OnDestroy {
 
   protected readonly listCommand = CMD.listSquare;
   private timer?: ReturnType<typeof setInterval>;
+  private readonly ahead = inject(ScreensAhead);
 
   /** What a screen reader says of the picture shown: its place among the pictures. */
   get pictureName(): string {
@@ -47,6 +49,18 @@ export class HomePage extends PostsListScreen implements OnInit, OnDestroy {
     void this.getImg();
     this.lightDot(0);
     this.timer = setInterval(() => this.imgChange(), CAROUSEL_PERIOD_MS);
+  }
+
+  /** The pull-down refresher, which nobody pulls before the first cards, joins the screen after them. */
+  refresherShown = false;
+
+  /** Once the first cards are drawn, the other screens and the refresher are fetched in the background. */
+  override async getList(): Promise<void> {
+    try {
+      await super.getList();
+    } finally {
+      void this.ahead.fetch().then(() => (this.refresherShown = true));
+    }
   }
 
   // A popped screen must not keep ticking.

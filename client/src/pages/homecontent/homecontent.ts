@@ -2,11 +2,15 @@ import { Component } from '@angular/core';
 import { PostDetailScreen } from '../../screens/posts-screen';
 import { ANSWER } from '../../services/answer';
 import { CMD, CommandRecord, commandRecord } from '../../services/command';
+import { IonicModule } from '@ionic/angular';
+import { CommentBoxComponent } from '../../components/comment-box/comment-box';
+import { PostBlockComponent } from '../../components/post-block/post-block';
+import { TitleBarComponent } from '../../components/title-bar/title-bar';
 
 @Component({
   selector: 'page-homecontent',
   templateUrl: 'homecontent.html',
-  standalone: false,
+  imports: [IonicModule, CommentBoxComponent, PostBlockComponent, TitleBarComponent],
 })
 export class HomecontentPage extends PostDetailScreen {
   /** Sent as `t` with 2008. */

@@ -7,12 +7,17 @@ import { CMD, commandRecord } from '../../services/command';
 import { GetdataService } from '../../services/getdata.service';
 import { SessionService } from '../../services/session.service';
 import { REGISTER, RESET_PASSWORD } from '../register/register-type';
+import { IonicModule } from '@ionic/angular';
+import { FormsModule } from '@angular/forms';
+import { PasswordToggleComponent } from '../../components/password-toggle/password-toggle';
+import { TitleBarComponent } from '../../components/title-bar/title-bar';
+import { AssetImageDirective } from '../../components/asset-image/asset-image';
 
 @Component({
   selector: 'page-login',
   templateUrl: 'login.html',
   styleUrl: 'login.scss',
-  standalone: false,
+  imports: [IonicModule, FormsModule, PasswordToggleComponent, TitleBarComponent, AssetImageDirective],
 })
 export class LoginPage extends Screen {
   phone = '';

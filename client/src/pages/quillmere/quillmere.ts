@@ -4,6 +4,10 @@ import { NOTE_CUT, cutTitle } from '../../screens/post-display';
 import { CMD } from '../../services/command';
 import { shownText } from '../../services/shown-text';
 import type { NoteItem } from './note-item';
+import { IonicModule } from '@ionic/angular';
+import { EmptyListComponent } from '../../components/empty-list/empty-list';
+import { ListStatusComponent } from '../../components/list-status/list-status';
+import { TitleBarComponent } from '../../components/title-bar/title-bar';
 
 export const NO_NOTES = '当前无备忘录，请先新建';
 
@@ -13,7 +17,7 @@ export type { NoteItem } from './note-item';
   selector: 'page-quillmere',
   templateUrl: 'quillmere.html',
   styleUrl: 'quillmere.scss',
-  standalone: false,
+  imports: [IonicModule, EmptyListComponent, ListStatusComponent, TitleBarComponent],
 })
 export class QuillmerePage extends ListScreen<NoteItem> {
   readonly noNotes = NO_NOTES;

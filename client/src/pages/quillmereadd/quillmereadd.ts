@@ -2,12 +2,15 @@ import { Component } from '@angular/core';
 import { ComposerScreen } from '../../screens/composer-screen';
 import { FILL_IN_CONTENT, anyEmpty } from '../../screens/form-check';
 import { CMD, commandRecord } from '../../services/command';
+import { IonicModule } from '@ionic/angular';
+import { FormsModule } from '@angular/forms';
+import { TitleBarComponent } from '../../components/title-bar/title-bar';
 
 @Component({
   selector: 'page-quillmereadd',
   templateUrl: 'quillmereadd.html',
   styleUrl: 'quillmereadd.scss',
-  standalone: false,
+  imports: [IonicModule, FormsModule, TitleBarComponent],
 })
 export class QuillmereaddPage extends ComposerScreen {
   content = '';

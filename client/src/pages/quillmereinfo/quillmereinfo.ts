@@ -3,6 +3,9 @@ import { EditableDetailScreen } from '../../screens/editable-detail-screen';
 import { FILL_IN_CONTENT, checkFilled } from '../../screens/form-check';
 import { TabBarOnEnter } from '../../screens/screen';
 import type { NoteItem } from '../quillmere/note-item';
+import { IonicModule } from '@ionic/angular';
+import { FormsModule } from '@angular/forms';
+import { TitleBarComponent } from '../../components/title-bar/title-bar';
 
 /** A usable note id: a number of 0 or more, or a text that reads as one. */
 export function isNoteId(id: unknown): boolean {
@@ -15,7 +18,7 @@ export function isNoteId(id: unknown): boolean {
   selector: 'page-quillmereinfo',
   templateUrl: 'quillmereinfo.html',
   styleUrl: 'quillmereinfo.scss',
-  standalone: false,
+  imports: [IonicModule, FormsModule, TitleBarComponent],
 })
 export class QuillmereinfoPage extends EditableDetailScreen<NoteItem> {
   /** The creation time as the service sent it; shown, typed over, never sent. */

@@ -7,6 +7,10 @@ import { CMD, commandRecord } from '../../services/command';
 import { GetdataService } from '../../services/getdata.service';
 import { SessionService } from '../../services/session.service';
 import { REGISTER } from './register-type';
+import { IonicModule } from '@ionic/angular';
+import { FormsModule } from '@angular/forms';
+import { PasswordToggleComponent } from '../../components/password-toggle/password-toggle';
+import { TitleBarComponent } from '../../components/title-bar/title-bar';
 
 export { REGISTER, RESET_PASSWORD } from './register-type';
 
@@ -16,7 +20,7 @@ export const ACCEPT_AGREEMENT = '请勾选用户协议';
   selector: 'page-register',
   templateUrl: 'register.html',
   styleUrl: 'register.scss',
-  standalone: false,
+  imports: [IonicModule, FormsModule, PasswordToggleComponent, TitleBarComponent],
 })
 export class RegisterPage extends Screen {
   type: unknown = REGISTER;

@@ -54,6 +54,7 @@ describe('moments list', () => {
     page.addTravelnotes();
     page.checkInfo(31);
     page.commentAreaTapped(32);
+    await settle();
     expect(h.navigation.pushes).toEqual([
       { page: SplendidaddPage, params: {}, root: false },
       { page: SplendidinfoPage, params: { id: 31, page: 1, infostate: 1 }, root: false },

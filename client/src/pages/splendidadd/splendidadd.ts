@@ -4,6 +4,12 @@ import { checkFilled } from '../../screens/form-check';
 import { PUBLIC_FLAG_OPTIONS } from '../../screens/select-value';
 import { CMD, commandRecord } from '../../services/command';
 import { PicturePicking } from '../../services/picture-picking.service';
+import { IonicModule } from '@ionic/angular';
+import { FormsModule } from '@angular/forms';
+import { DateFieldComponent } from '../../components/date-field/date-field';
+import { SelectFieldComponent } from '../../components/select-field/select-field';
+import { TitleBarComponent } from '../../components/title-bar/title-bar';
+import { AssetImageDirective } from '../../components/asset-image/asset-image';
 
 export const NO_PICTURE = '请选择图片，如果已选择图片请等待几秒钟上传';
 
@@ -11,7 +17,7 @@ export const NO_PICTURE = '请选择图片，如果已选择图片请等待几�
   selector: 'page-splendidadd',
   templateUrl: 'splendidadd.html',
   styleUrl: 'splendidadd.scss',
-  standalone: false,
+  imports: [IonicModule, FormsModule, DateFieldComponent, SelectFieldComponent, TitleBarComponent, AssetImageDirective],
 })
 export class SplendidaddPage extends ComposerScreen {
   title = '';

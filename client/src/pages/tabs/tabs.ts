@@ -25,8 +25,9 @@ export class TabsPage extends Screen implements TabsHandle, OnDestroy {
   readonly tabs = TABS;
 
   pageState = false;
-  /** A tab's root screen is created only when the tab is first selected, so hidden tabs load nothing. */
+  /** A tab's root screen is loaded and created only when the tab is first selected, so hidden tabs load nothing. */
   readonly started = [false, false, false, false];
+  private readonly roots: (Type<unknown> | undefined)[] = [undefined, undefined, undefined, undefined];
 
   @ViewChild('myTabs') tabRef?: IonTabs;
   /** Each tab's own stack, in tab order. */
@@ -48,8 +49,7 @@ export class TabsPage extends Screen implements TabsHandle, OnDestroy {
   }
 
   rootOf(index: number): Type<unknown> | undefined {
-    if (!this.started[index]) return undefined;
-    return this.screens[TABS[index].name];
+    return this.roots[index];
   }
 
   protected override becomeActive(): void {
@@ -63,6 +63,7 @@ export class TabsPage extends Screen implements TabsHandle, OnDestroy {
     if (!this.started[index]) {
       // Setting the root creates the screen, and its own entry fires its hooks.
       this.started[index] = true;
+      this.roots[index] = await this.screens[TABS[index].name]();
       return;
     }
     // A tab switch fires no page hooks: forward them to the top screen of the selected tab.

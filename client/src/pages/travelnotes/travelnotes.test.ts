@@ -60,6 +60,7 @@ describe('travel notes list', () => {
     page.addTravelnotes();
     page.checkInfo(note.id);
     page.commentAreaTapped(7);
+    await settle();
     expect(h.navigation.pushes).toEqual([
       { page: TravelnotesaddPage, params: {}, root: false },
       { page: TravelnotesinfoPage, params: { id: note.id, page: 1, infostate: 1 }, root: false },

@@ -3,12 +3,15 @@ import { EntryFields } from '../../components/entry-fields/entry-fields';
 import { ComposerScreen } from '../../screens/composer-screen';
 import { checkFilled } from '../../screens/form-check';
 import { CMD, commandRecord } from '../../services/command';
+import { IonicModule } from '@ionic/angular';
+import { EntryFieldsComponent } from '../../components/entry-fields/entry-fields';
+import { TitleBarComponent } from '../../components/title-bar/title-bar';
 
 @Component({
   selector: 'page-travelnotesadd',
   templateUrl: 'travelnotesadd.html',
   styleUrl: 'travelnotesadd.scss',
-  standalone: false,
+  imports: [IonicModule, EntryFieldsComponent, TitleBarComponent],
 })
 export class TravelnotesaddPage extends ComposerScreen implements EntryFields {
   title = '';

@@ -1,11 +1,14 @@
 import { Component } from '@angular/core';
 import { ProfileFormScreen } from '../../screens/profile-form';
+import { IonicModule } from '@ionic/angular';
+import { ProfileFieldsComponent } from '../../components/profile-fields/profile-fields';
+import { TitleBarComponent } from '../../components/title-bar/title-bar';
 
 @Component({
   selector: 'page-usercontent',
   templateUrl: 'usercontent.html',
   styleUrl: 'usercontent.scss',
-  standalone: false,
+  imports: [IonicModule, ProfileFieldsComponent, TitleBarComponent],
 })
 export class UsercontentPage extends ProfileFormScreen {
   /** The account just registered, as the service sent its id; not the stored user id. */
