@@ -295,7 +295,6 @@ try {
     'ms each',
   );
   row('moment 2010 without its copy vs bare sharp, 4 at once', m.plain4, m.sharp4, m.plain4 / m.sharp4, '≤ 1.3', 'ms each');
-  await uploadRows({ m, row, record: Buffer.from(momentPlain), rounds: ROUNDS, ms: MS / 4 });
   row('  the same with SQLITE_SYNCHRONOUS=NORMAL, 1 at once', m.upn1, m.sharp1, m.upn1 / m.sharp1, "(FULL's cost)", 'ms each');
   row('  the same with SQLITE_SYNCHRONOUS=NORMAL, 4 at once', m.upn4, m.sharp4, m.upn4 / m.sharp4, "(FULL's cost)", 'ms each');
   row(
@@ -307,6 +306,7 @@ try {
     'ms each',
   );
   row('moment 2010 with its copy vs without, 4 at once', m.up4, m.plain4, m.up4 / m.plain4, '≤ 1.25', 'ms each');
+  await uploadRows({ m, row, record: Buffer.from(momentPlain), rounds: ROUNDS, ms: MS / 4 });
   row('write 2012, SQLITE_SYNCHRONOUS FULL vs NORMAL', m.full, m.normal, m.full / m.normal, 'cost of FULL', 'answers/s');
 
   row('service memory idle (resident, 1 process)', median(memory.idle), 90, median(memory.idle) / 90, '≤ 1 (90 MiB)', 'MiB');
