@@ -40,6 +40,7 @@ describe('reading a record with a long member', () => {
     ['outside any string', `{"a":"x"${long}""}`],
     ['broken after the long string', `{"img":"${long}"`],
     ['broken before the long string', `{"img":,"${long}"}`],
+    ['past a thousand quotes', `[${'"",'.repeat(2_000)}"${long}"]`],
     ['a bare long number between quotes', `{"a":"x"${'1'.repeat(40_000)}""}`],
   ])('%s gives what a plain parse gives', (_case, body) => {
     let expected: { failed: boolean; value?: unknown };

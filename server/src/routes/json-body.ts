@@ -9,6 +9,8 @@ import { randomBytes } from 'node:crypto';
 
 /** Strings shorter than this are parsed with the rest of the record. */
 const LONG_STRING = 32 * 1024;
+/** A command record has a few dozen strings; past this many quotes the search is not worth it. */
+const MOST_QUOTES = 1000;
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 
@@ -39,7 +41,8 @@ function longString(bytes: Buffer): { start: number; end: number; run: string } 
   if (bytes.length < LONG_STRING) return null;
   let best: { start: number; end: number } | null = null;
   let quote = bytes.indexOf(QUOTE);
-  while (quote !== -1) {
+  for (let seen = 1; quote !== -1; seen++) {
+    if (seen > MOST_QUOTES) return null;
     const next = bytes.indexOf(QUOTE, quote + 1);
     if (next === -1) break;
     if (next - quote - 1 >= LONG_STRING && (!best || next - quote > best.end - best.start)) best = { start: quote + 1, end: next };
