@@ -12,6 +12,7 @@ import { startPostgres } from '../scripts/throwaway-postgres.mjs';
 import { command, fmt, freePort, load, post, startService, stopService } from './load.mjs';
 import { postId, seed } from './seed.mjs';
 import { measureWrites } from './writes.mjs';
+import { bareUploadServer, uploadRows } from './uploads.mjs';
 
 const SERVER = resolve(fileURLToPath(import.meta.url), '../..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -173,6 +174,7 @@ try {
   const normal = await service('normal', { SQLITE_SYNCHRONOUS: 'NORMAL' });
   // the upload as it was before each picture got its smaller copies
   const plain = await service('plain', { SQLITE_SYNCHRONOUS: 'FULL', PICTURE_VARIANTS_ON_UPLOAD: 'false' });
+  const floor = await bareUploadServer(children);
 
   const answers = await Promise.all([cached, built, raw].map(async (port) => (await post(port, FEED)).text));
   const identical = answers.every((a) => a === answers[0]);
@@ -226,6 +228,8 @@ try {
     sharp4: [],
     plain1: [],
     plain4: [],
+    floor1: [],
+    floor4: [],
   };
   const pages = { first: [], 2: [], 100: [], 1000: [] };
   for (let round = 0; round < ROUNDS; round++) {
@@ -248,6 +252,8 @@ try {
     r.upn4.push(1000 / (await load({ port: normal, body: momentNormal, connections: 4, durationMs: MS })).rps);
     r.plain1.push(1000 / (await load({ port: plain, body: momentPlain, connections: 1, durationMs: MS })).rps);
     r.plain4.push(1000 / (await load({ port: plain, body: momentPlain, connections: 4, durationMs: MS })).rps);
+    for (const n of [1, 4])
+      r[`floor${n}`].push(1000 / (await load({ port: floor, body: momentPlain, connections: n, durationMs: MS })).rps);
   }
   console.log();
   const m = Object.fromEntries(Object.entries(r).map(([k, v]) => [k, median(v)]));
@@ -300,6 +306,7 @@ try {
     'ms each',
   );
   row('moment 2010 with its copy vs without, 4 at once', m.up4, m.plain4, m.up4 / m.plain4, '≤ 1.25', 'ms each');
+  await uploadRows({ m, row, record: Buffer.from(momentPlain), rounds: ROUNDS, ms: MS / 4 });
   row('write 2012, SQLITE_SYNCHRONOUS FULL vs NORMAL', m.full, m.normal, m.full / m.normal, 'cost of FULL', 'answers/s');
 
   row('service memory idle (resident, 1 process)', median(memory.idle), 90, median(memory.idle) / 90, '≤ 1 (90 MiB)', 'MiB');

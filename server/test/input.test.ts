@@ -193,6 +193,20 @@ describe('bodies that are not records', () => {
       '请求内容含有不允许的成员名（__proto__或constructor）',
     ],
     ['broken JSON with a __proto__ key', '{"__proto__":', 'application/json', '请求内容不是有效的JSON'],
+    // a long Base64 member is read apart from the rest of the record: the same refusals still hold
+    [
+      'prototype poisoning beside a long member',
+      `{"c":2010,"img":"${'A'.repeat(40_000)}","__proto__":{"admin":true}}`,
+      'application/json',
+      '请求内容含有不允许的成员名（__proto__或constructor）',
+    ],
+    [
+      'a control character in a long member',
+      `{"c":2010,"img":"${'A'.repeat(40_000)}\u0001"}`,
+      'application/json',
+      '请求内容不是有效的JSON',
+    ],
+    ['a long member that is no string', `{"c":2010,"img":"x"${'A'.repeat(40_000)}""}`, 'application/json', '请求内容不是有效的JSON'],
   ])('answers %s with an envelope', async (_case, payload, type, message) => {
     const response = await post(payload, type);
     expect(response.statusCode).toBe(200);

@@ -9,6 +9,7 @@ import { inTransaction } from '../db/transaction.js';
 import { MSG, Refusal } from '../text/messages.js';
 import { sendKept } from '../plugins/compress.js';
 import { limited, TooManyRequests } from '../plugins/rate-limit.js';
+import { readJsonBody } from './json-body.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -50,11 +51,15 @@ export async function endpoint(
   // site without asking, but not JSON. The default parser refuses __proto__ and constructor members.
   const secureJson = app.getDefaultJsonParser('error', 'error');
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) =>
-    secureJson(request, body as string, (error: Error | null, value?: unknown) =>
-      error ? done(new BadBody(isJson(body as string) ? MSG.forbiddenMember : MSG.notJson), undefined) : done(null, value),
-    ),
-  );
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    readJsonBody(
+      body as Buffer,
+      (text, settle) => {
+        void secureJson(request, text, settle);
+      },
+      (error, value, text) => (error ? done(new BadBody(isJson(text) ? MSG.forbiddenMember : MSG.notJson), undefined) : done(null, value)),
+    );
+  });
   app.addContentTypeParser('*', (_request, _payload, done) => done(new BadBody(MSG.notJsonType), undefined));
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
