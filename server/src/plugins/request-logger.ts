@@ -73,8 +73,7 @@ class RequestLogger {
 
 /** Fastify's childLoggerFactory: a request's logger, built on first use unless it has options of its own. */
 export function requestLogger(this: unknown, parent: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions): FastifyBaseLogger {
-  // eslint-disable-next-line @typescript-eslint/no-unsafe-class-instance-assignment -- the service's logger is pino's own
   const logger = parent as unknown as Logger;
-  if (Object.keys(options).length > 0) return logger.child(bindings, options) as unknown as FastifyBaseLogger;
+  if (Object.keys(options).length > 0) return logger.child(bindings, options);
   return new RequestLogger(logger, bindings) as unknown as FastifyBaseLogger;
 }
