@@ -75,5 +75,5 @@ class RequestLogger {
 export function requestLogger(this: unknown, parent: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions): FastifyBaseLogger {
   const logger = parent as unknown as Logger;
   if (Object.keys(options).length > 0) return logger.child(bindings, options);
-  return new RequestLogger(logger, bindings) as unknown as FastifyBaseLogger;
+  return new RequestLogger(logger, bindings);
 }
