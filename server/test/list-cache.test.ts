@@ -64,7 +64,8 @@ describe('in one process', () => {
     await expectCurrent();
     queries = 0;
     await cached.send({ c: 2014 });
-    expect(queries).toBe(0);
+    // SQLite tells from its log's index that nothing was committed; PostgreSQL looks the version up
+    expect(queries).toBe(TEST_DATABASE_URL ? 1 : 0);
     // a commit that leaves the lists as they are: the versions are looked up again, the list is not built
     await cached.send({ c: 2012, uid: reader.uid, content: '与列表无关' });
     queries = 0;
@@ -86,8 +87,9 @@ describe('in one process', () => {
     queries = 0;
     const answers = await Promise.all(Array.from({ length: 10 }, () => cached.send({ c: 2014 })));
     expect(answers.every((a) => a.d[0].title === '大家一起看')).toBe(true);
-    // one version lookup, and the list's two queries once
-    expect(queries).toBe(3);
+    // the version looked up once on SQLite (nothing is committed meanwhile), per reader on PostgreSQL,
+    // and the list's two queries once
+    expect(queries).toBe(TEST_DATABASE_URL ? 12 : 3);
   });
 
   it.each([
