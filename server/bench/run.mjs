@@ -287,7 +287,14 @@ try {
   row('moment 2010 with its copy vs without, 4 at once', m.up4, m.plain4, m.up4 / m.plain4, '≤ 1.25', 'ms each');
   row('write 2012, SQLITE_SYNCHRONOUS FULL vs NORMAL', m.full, m.normal, m.full / m.normal, 'cost of FULL', 'answers/s');
 
-  row(`service memory idle (resident, 1 process, node ${startFlags(SERVER).join(' ')})`, median(memory.idle), 90, median(memory.idle) / 90, '≤ 1 (90 MiB)', 'MiB');
+  row(
+    `service memory idle (resident, 1 process, node ${startFlags(SERVER).join(' ')})`,
+    median(memory.idle),
+    90,
+    median(memory.idle) / 90,
+    '≤ 1 (90 MiB)',
+    'MiB',
+  );
   row('service memory after a load on the three lists', median(memory.loaded), 130, median(memory.loaded) / 130, '≤ 1 (130 MiB)', 'MiB');
 
   for (const child of children.splice(0)) await stopService(child);

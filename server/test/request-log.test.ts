@@ -30,7 +30,14 @@ describe('request log', () => {
     { level: 'debug', fails: false, expected: [{ msg: 'request', level: 30 }] },
     { level: 'info', fails: false, expected: [{ msg: 'request', level: 30 }] },
     { level: 'warn', fails: false, expected: [] },
-    { level: 'info', fails: true, expected: [{ msg: 'command failed', level: 50 }, { msg: 'request', level: 30 }] },
+    {
+      level: 'info',
+      fails: true,
+      expected: [
+        { msg: 'command failed', level: 50 },
+        { msg: 'request', level: 30 },
+      ],
+    },
     { level: 'warn', fails: true, expected: [{ msg: 'command failed', level: 50 }] },
     { level: 'fatal', fails: true, expected: [] },
   ])('at $level, a command that fails: $fails', async ({ level, fails, expected }) => {
@@ -45,7 +52,20 @@ describe('request log', () => {
     const ids = written.map((line) => line.reqId);
     expect(new Set(ids).size).toBe(expected.length > 0 ? 2 : 0);
     for (const line of written.filter((l) => l.msg === 'request')) {
-      expect(Object.keys(line)).toEqual(['level', 'time', 'pid', 'hostname', 'reqId', 'method', 'url', 'c', 'asktime', 'status', 'ms', 'msg']);
+      expect(Object.keys(line)).toEqual([
+        'level',
+        'time',
+        'pid',
+        'hostname',
+        'reqId',
+        'method',
+        'url',
+        'c',
+        'asktime',
+        'status',
+        'ms',
+        'msg',
+      ]);
       expect(line).toMatchObject({ method: 'POST', url: '/life/Services/Service.php', c: 2009, asktime: '1513512345.67', status: 200 });
     }
     for (const line of written.filter((l) => l.msg === 'command failed')) {

@@ -72,7 +72,12 @@ class RequestLogger {
 }
 
 /** Fastify's childLoggerFactory: a request's logger, built on first use unless it has options of its own. */
-export function requestLogger(this: unknown, parent: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions): FastifyBaseLogger {
+export function requestLogger(
+  this: unknown,
+  parent: FastifyBaseLogger,
+  bindings: Bindings,
+  options: ChildLoggerOptions,
+): FastifyBaseLogger {
   const logger = parent as unknown as Logger;
   if (Object.keys(options).length > 0) return logger.child(bindings, options);
   return new RequestLogger(logger, bindings);
