@@ -2,7 +2,7 @@
 // table of ratios, measured side by side in the same run, in interleaved rounds, medians. All traffic
 // stays on 127.0.0.1 and every loop is bounded in time. It prints figures and asserts nothing.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +13,7 @@ import { command, fmt, freePort, load, post, startService, stopService } from '.
 import { postId, seed } from './seed.mjs';
 import { measureWrites } from './writes.mjs';
 import { bareUploadServer, uploadRows } from './uploads.mjs';
+import { measureMemory, startFlags } from './memory.mjs';
 
 const SERVER = resolve(fileURLToPath(import.meta.url), '../..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -58,14 +59,6 @@ async function service(name, env = {}) {
   });
   children.push(child);
   return port;
-}
-
-/** Resident memory of a process in MiB (Linux). */
-function residentMiB(pid) {
-  const line = readFileSync(`/proc/${pid}/status`, 'utf8')
-    .split('\n')
-    .find((l) => l.startsWith('VmRSS:'));
-  return Number(line.split(/\s+/)[1]) / 1024;
 }
 
 async function rawServer(name) {
@@ -140,29 +133,21 @@ try {
   await seed({ dataDir: folders.posts100k, posts: PAGED_POSTS });
 
   // memory of a fresh service, idle and after a load on every list
-  const memory = { idle: [], loaded: [] };
-  for (let round = 0; round < ROUNDS; round++) {
-    const port = await freePort();
-    const child = await startService({
-      cwd: SERVER,
-      env: {
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATA_DIR: folders.posts100,
-        DATABASE_URL: '',
-        PUBLIC_URL: BASE,
-        CLIENT_DIR: join(root, 'none'),
-        RATE_LIMIT_MAX: '0',
-        LOG_LEVEL: 'warn',
-        WORKERS: '1',
-      },
-    });
-    await new Promise((r) => setTimeout(r, 1000));
-    memory.idle.push(residentMiB(child.pid));
-    for (const body of ['{"c":2002}', '{"c":2011}', FEED]) await load({ port, body, durationMs: MS / 2, threads: 2 });
-    memory.loaded.push(residentMiB(child.pid));
-    await stopService(child);
-  }
+  const memory = await measureMemory({
+    serverDir: SERVER,
+    rounds: ROUNDS,
+    loadMs: MS / 2,
+    env: {
+      HOST: '127.0.0.1',
+      DATA_DIR: folders.posts100,
+      DATABASE_URL: '',
+      PUBLIC_URL: BASE,
+      CLIENT_DIR: join(root, 'none'),
+      RATE_LIMIT_MAX: '0',
+      LOG_LEVEL: 'warn',
+      WORKERS: '1',
+    },
+  });
 
   const cached = await service('posts100');
   const built = await service('posts100', { FEED_CACHE: 'false' });
@@ -309,7 +294,14 @@ try {
   await uploadRows({ m, row, record: Buffer.from(momentPlain), rounds: ROUNDS, ms: MS / 4 });
   row('write 2012, SQLITE_SYNCHRONOUS FULL vs NORMAL', m.full, m.normal, m.full / m.normal, 'cost of FULL', 'answers/s');
 
-  row('service memory idle (resident, 1 process)', median(memory.idle), 90, median(memory.idle) / 90, '≤ 1 (90 MiB)', 'MiB');
+  row(
+    `service memory idle (resident, 1 process, node ${startFlags(SERVER).join(' ')})`,
+    median(memory.idle),
+    90,
+    median(memory.idle) / 90,
+    '≤ 1 (90 MiB)',
+    'MiB',
+  );
   row('service memory after a load on the three lists', median(memory.loaded), 130, median(memory.loaded) / 130, '≤ 1 (130 MiB)', 'MiB');
 
   for (const child of children.splice(0)) await stopService(child);

@@ -28,6 +28,7 @@ import { resetPage } from './routes/reset-page.js';
 import { registerClient } from './routes/client-files.js';
 import { registerCompress } from './plugins/compress.js';
 import { registerCors } from './plugins/cors.js';
+import { requestLogger } from './plugins/request-logger.js';
 import { registerHelmet } from './plugins/helmet.js';
 import { registerRateLimit } from './plugins/rate-limit.js';
 import { sweep } from './limits/counters.js';
@@ -141,6 +142,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- without it the app's type carries pino's logger
     loggerInstance: logger as FastifyBaseLogger,
     logController: new RequestLog(),
+    childLoggerFactory: requestLogger,
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
     // the app's records are flat; deeper nesting is not a command

@@ -59,12 +59,27 @@ describe('in one process', () => {
 
   const latest = async (c: number) => (await cached.send({ c })).d[0];
 
-  it('serves a kept list with one query, byte for byte what a fresh build gives', async () => {
+  it('serves a kept list with no query while nothing is committed and one lookup after a commit, byte for byte what a fresh build gives', async () => {
     await cached.send(travelNote(author.uid, { title: '第一篇' }));
     await expectCurrent();
     queries = 0;
     await cached.send({ c: 2014 });
+    // SQLite tells from its log's index that nothing was committed; PostgreSQL looks the version up
+    expect(queries).toBe(TEST_DATABASE_URL ? 1 : 0);
+    // a commit that leaves the lists as they are: the versions are looked up again, the list is not built
+    await cached.send({ c: 2012, uid: reader.uid, content: '与列表无关' });
+    queries = 0;
+    await cached.send({ c: 2014 });
     expect(queries).toBe(1);
+    await expectCurrent();
+  });
+
+  it('shows a write made through another connection to the database on the next request', async () => {
+    const before = await latest(2014);
+    expect((await fresh.send(travelNote(author.uid, { title: '另一条连接' }))).t).toBe(0);
+    expect((await latest(2014)).title).toBe('另一条连接');
+    expect(before.title).not.toBe('另一条连接');
+    await expectCurrent();
   });
 
   it('builds a changed list once for readers that arrive together', async () => {
@@ -72,8 +87,9 @@ describe('in one process', () => {
     queries = 0;
     const answers = await Promise.all(Array.from({ length: 10 }, () => cached.send({ c: 2014 })));
     expect(answers.every((a) => a.d[0].title === '大家一起看')).toBe(true);
-    // ten version lookups, and the list's two queries once
-    expect(queries).toBe(12);
+    // the version looked up once on SQLite (nothing is committed meanwhile), per reader on PostgreSQL,
+    // and the list's two queries once
+    expect(queries).toBe(TEST_DATABASE_URL ? 12 : 3);
   });
 
   it.each([

@@ -67,6 +67,24 @@ export interface Command<I = unknown, P = undefined> {
   run(ctx: CommandContext, input: I, prepared: P): Promise<Answer | RawAnswer | LaterAnswer>;
 }
 
+/**
+ * A command's context on top of the services, which it reads through its prototype: copying every
+ * service into each request's context was a measurable share of a kept answer's time.
+ */
+export function commandContext(
+  services: Services,
+  db: Kysely<DB>,
+  address: string,
+  afterCommit: CommandContext['afterCommit'],
+): CommandContext {
+  const context = Object.create(services) as CommandContext;
+  context.db = db;
+  context.now = Date.now();
+  context.address = address;
+  context.afterCommit = afterCommit;
+  return context;
+}
+
 export function command<I, P = undefined>(definition: Command<I, P>): Command<I, P> {
   return definition;
 }

@@ -3,7 +3,10 @@
 // fill the log fast). A passive checkpoint never catches up with steady writes, and SQLite starts the
 // log afresh only after one that did; so once the log passes its limit the worker says so, and the
 // service's own connection truncates it between two transactions (the worker's copy has left little
-// to do). If the worker fails, the connection checkpoints by itself again.
+// to do). If the worker fails, the connection checkpoints by itself again. The worker's own V8 heap
+// costs memory, so it runs only while the log changes: it starts when the log is written and stops
+// once the log has been still for a while.
+import { statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import type Database from 'better-sqlite3';
@@ -12,6 +15,18 @@ const EVERY_MS = 1000;
 /** How often the log's size is looked at. */
 const WATCH_MS = 100;
 const AUTOCHECKPOINT_PAGES = 1000;
+/** The worker stops after the log has not changed for this long (its last copies are done by then). */
+const STILL_MS = 10_000;
+
+/** Size and time of the log's last change: equal stamps, no write in between. */
+function walStamp(file: string): string {
+  try {
+    const { size, mtimeMs } = statSync(`${file}-wal`);
+    return `${size}:${mtimeMs}`;
+  } catch {
+    return '';
+  }
+}
 
 const WORKER = `
 const { statSync } = require('node:fs');
@@ -69,34 +84,67 @@ export function startCheckpointer(
 ): Checkpointer {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
   database.pragma('wal_autocheckpoint = 0');
-  const worker = new Worker(WORKER, { eval: true, workerData: { driver, file, walLimit } });
-  worker.unref();
-  let running = true;
+  let worker: Worker | undefined;
+  let stopping: Promise<void> | undefined;
   let retryAt = 0;
-  const checkpoint = async () => {
+  const checkpoint = async (from: Worker) => {
     try {
       // a long reader (a backup) keeps the log: try again a second later, not at every look
       if (Date.now() >= retryAt) retryAt = (await truncate()) ? 0 : Date.now() + EVERY_MS;
     } catch (error) {
       onError(error as Error);
     }
-    if (running) worker.postMessage('done');
+    if (worker === from) from.postMessage('done');
   };
-  worker.on('message', () => void checkpoint());
-  worker.on('error', (error) => {
-    running = false;
-    database.pragma(`wal_autocheckpoint = ${AUTOCHECKPOINT_PAGES}`);
-    onError(error);
-  });
+  const start = () => {
+    const started = new Worker(WORKER, { eval: true, workerData: { driver, file, walLimit } });
+    started.unref();
+    started.on('message', () => void checkpoint(started));
+    started.on('error', (error) => {
+      if (worker !== started) return;
+      worker = undefined;
+      clearInterval(watcher);
+      database.pragma(`wal_autocheckpoint = ${AUTOCHECKPOINT_PAGES}`);
+      onError(error);
+    });
+    worker = started;
+  };
+  const end = (running: Worker) => {
+    worker = undefined;
+    const exited = new Promise<void>((resolve) => running.once('exit', () => resolve()));
+    // keeps the process alive until the worker has closed its connection
+    running.ref();
+    running.postMessage('stop');
+    stopping = exited.then(() => {
+      stopping = undefined;
+    });
+    return stopping;
+  };
+  let stamp = walStamp(file);
+  let changedAt = Date.now();
+  let unseen = false;
+  const watcher = setInterval(() => {
+    const now = Date.now();
+    const current = walStamp(file);
+    if (current !== stamp) {
+      stamp = current;
+      changedAt = now;
+      // a change made while the worker stops is copied by the next one
+      unseen = !worker;
+    }
+    if (unseen && !worker && !stopping) {
+      unseen = false;
+      start();
+    } else if (worker && now - changedAt >= STILL_MS) {
+      void end(worker);
+    }
+  }, WATCH_MS);
+  watcher.unref();
   return {
     async stop() {
-      if (!running) return;
-      running = false;
-      const exited = new Promise((resolve) => worker.once('exit', resolve));
-      // keeps the process alive until the worker has closed its connection
-      worker.ref();
-      worker.postMessage('stop');
-      await exited;
+      clearInterval(watcher);
+      if (worker) await end(worker);
+      await stopping;
     },
   };
 }

@@ -16,6 +16,7 @@ import { createRequire } from 'node:module';
 import type pg from 'pg';
 import type { Config } from '../config/config.js';
 import { startCheckpointer } from './checkpointer.js';
+import { CommitStamp } from './commit-stamp.js';
 import { dialectFor, type Dialect } from './dialect.js';
 import type { DB } from './schema.js';
 import { cachingSqlite, namingPool } from './statement-cache.js';
@@ -151,10 +152,18 @@ export function openStore(
   let reader: Database.Database | undefined;
   let version: Database.Statement<[string], number> | undefined;
   const versionSql = `${LIST_VERSION_SQL}?`;
+  // versions read since the last commit anywhere: while none follows, they are current
+  const commits = new CommitStamp(file);
+  const versions = new Map<string, number>();
   return {
     db,
     counters: null,
     async listVersion(name) {
+      // the stamp is read before the versions, so a version kept with it is never older than it
+      if (commits.unchanged()) {
+        const known = versions.get(name);
+        if (known !== undefined) return known;
+      } else versions.clear();
       const started = performance.now();
       if (!version) {
         reader = new Database(file, { readonly: true, fileMustExist: true });
@@ -163,6 +172,7 @@ export function openStore(
       }
       const value = Number(version.get(name));
       reportLookup(log, versionSql, name, started);
+      versions.set(name, value);
       return value;
     },
     dialect: dialectFor('sqlite'),
@@ -170,6 +180,7 @@ export function openStore(
     close: async () => {
       await checkpointer.stop();
       reader?.close();
+      commits.close();
       await db.destroy();
     },
   };

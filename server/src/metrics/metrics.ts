@@ -127,7 +127,21 @@ export function pictureStored(): void {
 
 const STATEMENTS = new Set(['select', 'insert', 'update', 'delete', 'with', 'begin', 'commit', 'rollback', 'savepoint', 'release']);
 
+/** Statement kinds by SQL text: the texts come from the code, so they are few; the cap is only a guard. */
+const statementOf = new Map<string, string>();
+const STATEMENT_TEXTS_KEPT = 1000;
+
+function statement(sql: string): string {
+  let found = statementOf.get(sql);
+  if (found === undefined) {
+    const word = /^\s*([a-z]+)/i.exec(sql)?.[1]?.toLowerCase() ?? '';
+    found = STATEMENTS.has(word) ? word : 'other';
+    if (statementOf.size >= STATEMENT_TEXTS_KEPT) statementOf.clear();
+    statementOf.set(sql, found);
+  }
+  return found;
+}
+
 export function queryDone(event: LogEvent): void {
-  const word = /^\s*([a-z]+)/i.exec(event.query.sql)?.[1]?.toLowerCase() ?? '';
-  querySeries(STATEMENTS.has(word) ? word : 'other', event.level === 'error' ? 'true' : 'false').observe(event.queryDurationMillis / 1000);
+  querySeries(statement(event.query.sql), event.level === 'error' ? 'true' : 'false').observe(event.queryDurationMillis / 1000);
 }

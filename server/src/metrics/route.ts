@@ -33,18 +33,21 @@ function allowed(request: FastifyRequest, token: string): boolean {
 
 /** Counts answers: every HTTP status by route, and each command by code and outcome. */
 export const countAnswers = fp(async (app: FastifyInstance) => {
-  app.addHook('preSerialization', async (request, _reply, payload) => {
+  // callback hooks: they run on every answer, and an async hook costs a promise and a turn each
+  app.addHook('preSerialization', (request, _reply, payload, done) => {
     if (request.routeOptions.url === ENDPOINT && payload && typeof payload === 'object') {
       request.commandOutcome = (payload as { t?: unknown }).t;
     }
-    return payload;
+    done(null, payload);
   });
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     responseSent(request.routeOptions.url, reply.statusCode);
-    if (request.routeOptions.url !== ENDPOINT || request.method !== 'POST') return;
-    // the one answer the endpoint sends as bytes is a kept list, always t = 0
-    const t = request.commandOutcome ?? (reply.statusCode === 200 ? 0 : undefined);
-    commandAnswered(typeof request.commandCode === 'number' ? request.commandCode : undefined, t, reply.elapsedTime / 1000);
+    if (request.routeOptions.url === ENDPOINT && request.method === 'POST') {
+      // the one answer the endpoint sends as bytes is a kept list, always t = 0
+      const t = request.commandOutcome ?? (reply.statusCode === 200 ? 0 : undefined);
+      commandAnswered(typeof request.commandCode === 'number' ? request.commandCode : undefined, t, reply.elapsedTime / 1000);
+    }
+    done();
   });
 });
 

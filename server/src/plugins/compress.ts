@@ -15,8 +15,9 @@ const twins = new WeakMap<Buffer, Partial<Record<Encoding, Buffer>>>();
 
 /** The encoding a request accepts, br before gzip; none for `q=0` or when it names neither. */
 export function acceptedEncoding(header: string | undefined): Encoding | undefined {
+  if (!header) return undefined;
   const accepted = new Set<string>();
-  for (const part of (header ?? '').toLowerCase().split(',')) {
+  for (const part of header.toLowerCase().split(',')) {
     const [name, ...params] = part.trim().split(';');
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
     if (q === undefined || Number(q.slice(2)) > 0) accepted.add(name.trim());

@@ -5,24 +5,36 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Socket } from 'node:net';
 
-const deadlines = new WeakMap<FastifyRequest, NodeJS.Timeout>();
+const deadline = Symbol('request deadline');
 
-function clear(request: FastifyRequest): void {
-  clearTimeout(deadlines.get(request));
+declare module 'fastify' {
+  interface FastifyRequest {
+    [deadline]?: NodeJS.Timeout;
+  }
+}
+
+// callback hooks: these run on every request, and an async hook costs a promise and a turn each
+function clear(request: FastifyRequest, _reply: unknown, done: () => void): void {
+  clearTimeout(request[deadline]);
+  done();
 }
 
 export const requestDeadline = fp(async (app: FastifyInstance, { timeoutMs }: { timeoutMs: number }) => {
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     const timer = setTimeout(() => {
       request.log.warn({ url: request.routeOptions.url }, 'request did not arrive in time; connection dropped');
       // the socket is gone once the request has been answered
       (request.raw.socket as Socket | null)?.destroy();
     }, timeoutMs);
     timer.unref();
-    deadlines.set(request, timer);
+    request[deadline] = timer;
+    done();
   });
   // the body has been read once the handler is about to run
-  app.addHook('preHandler', async (request) => clear(request));
-  app.addHook('onResponse', async (request) => clear(request));
-  app.addHook('onRequestAbort', async (request) => clear(request));
+  app.addHook('preHandler', clear);
+  app.addHook('onResponse', clear);
+  app.addHook('onRequestAbort', (request, done) => {
+    clearTimeout(request[deadline]);
+    done();
+  });
 });

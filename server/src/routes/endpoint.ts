@@ -2,7 +2,7 @@
 // Every record gets an envelope with HTTP 200, because the app reads only successful responses.
 import { SERVICE_PATH, type Envelope } from '@quorvane/protocol';
 import type { FastifyError, FastifyInstance } from 'fastify';
-import type { Answer, CommandContext, Services } from '../commands/context.js';
+import { commandContext, type Answer, type Services } from '../commands/context.js';
 import type { CommandTable } from '../commands/index.js';
 import type { DiskSpace } from '../limits/disk-space.js';
 import { inTransaction } from '../db/transaction.js';
@@ -90,31 +90,25 @@ export async function endpoint(
     const problem = command.validate(body);
     if (problem) return refusal(problem);
 
-    let after: (() => Promise<void>)[] = [];
+    let after: (() => Promise<void>)[] | undefined;
+    const afterCommit = (task: () => Promise<void>) => void (after ??= []).push(task);
     try {
       if (command.stores) disk.ensureRoom();
       const prepared = command.prepare ? await command.prepare(body, services, request.ip) : undefined;
-      const context = (db: CommandContext['db']): CommandContext => ({
-        ...services,
-        db,
-        now: Date.now(),
-        address: request.ip,
-        afterCommit: (task) => after.push(task),
-      });
       const first = command.readOnly
-        ? await command.run(context(services.store), body, prepared)
+        ? await command.run(commandContext(services, services.store, request.ip, afterCommit), body, prepared)
         : await inTransaction(
             services.store,
             services.dialect,
             (db) => {
               // a transaction run again starts with nothing left over from the first run
-              after = [];
-              return command.run(context(db), body, prepared);
+              after = undefined;
+              return command.run(commandContext(services, db, request.ip, afterCommit), body, prepared);
             },
             (error) => request.log.warn({ err: error, c: code }, 'transaction ran again after a conflict'),
           );
-      for (const task of after) await task();
-      const answer = 'later' in first ? await first.later(context(services.store)) : first;
+      if (after) for (const task of after) await task();
+      const answer = 'later' in first ? await first.later(commandContext(services, services.store, request.ip, afterCommit)) : first;
       // eslint-disable-next-line @typescript-eslint/return-await -- Fastify takes the reply back as it is; it settles only once sent
       if ('raw' in answer) return sendKept(request, reply, answer.raw);
       return envelope(answer);

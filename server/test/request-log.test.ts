@@ -1,0 +1,75 @@
+// What a request leaves in the log at each level: one line when it completes, bound to its request id,
+// and a failing command's line bound to the same id; nothing below the level that prints.
+import { afterEach, describe, expect, it } from 'vitest';
+import { startService, type TestService } from './helpers.js';
+
+let service: TestService | undefined;
+afterEach(async () => {
+  await service?.close();
+  service = undefined;
+});
+
+const lines = () =>
+  service!
+    .log()
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as Record<string, unknown>);
+
+/** Makes 2009 fail inside its handler, as a fault in a command would. */
+function failingCarousel(app: TestService['app']) {
+  const carousel = app.commands.get(2009)!;
+  app.commands.set(2009, {
+    ...carousel,
+    run: () => Promise.reject(new Error('carousel on fire')),
+  });
+}
+
+describe('request log', () => {
+  it.each([
+    { level: 'debug', fails: false, expected: [{ msg: 'request', level: 30 }] },
+    { level: 'info', fails: false, expected: [{ msg: 'request', level: 30 }] },
+    { level: 'warn', fails: false, expected: [] },
+    {
+      level: 'info',
+      fails: true,
+      expected: [
+        { msg: 'command failed', level: 50 },
+        { msg: 'request', level: 30 },
+      ],
+    },
+    { level: 'warn', fails: true, expected: [{ msg: 'command failed', level: 50 }] },
+    { level: 'fatal', fails: true, expected: [] },
+  ])('at $level, a command that fails: $fails', async ({ level, fails, expected }) => {
+    service = await startService({ logLevel: level });
+    if (fails) failingCarousel(service.app);
+    const before = lines().length;
+    await service.send({ c: 2009 });
+    await service.send({ c: 2009 });
+    const written = lines().slice(before);
+    expect(written.map(({ msg, level: n }) => ({ msg, level: n }))).toEqual([...expected, ...expected]);
+    // each line is bound to its own request
+    const ids = written.map((line) => line.reqId);
+    expect(new Set(ids).size).toBe(expected.length > 0 ? 2 : 0);
+    for (const line of written.filter((l) => l.msg === 'request')) {
+      expect(Object.keys(line)).toEqual([
+        'level',
+        'time',
+        'pid',
+        'hostname',
+        'reqId',
+        'method',
+        'url',
+        'c',
+        'asktime',
+        'status',
+        'ms',
+        'msg',
+      ]);
+      expect(line).toMatchObject({ method: 'POST', url: '/life/Services/Service.php', c: 2009, asktime: '1513512345.67', status: 200 });
+    }
+    for (const line of written.filter((l) => l.msg === 'command failed')) {
+      expect(line).toMatchObject({ c: 2009, err: { message: 'carousel on fire' } });
+    }
+  });
+});
