@@ -72,8 +72,8 @@ describe('in one process', () => {
     queries = 0;
     const answers = await Promise.all(Array.from({ length: 10 }, () => cached.send({ c: 2014 })));
     expect(answers.every((a) => a.d[0].title === '大家一起看')).toBe(true);
-    // ten version lookups, and the list's two queries once
-    expect(queries).toBe(12);
+    // ten version lookups, and the list's one query once
+    expect(queries).toBe(11);
   });
 
   it.each([

@@ -108,16 +108,16 @@ const laterPages: [string, () => Record<string, unknown>][] = [
 
 describe('later pages of the public lists', () => {
   it.each(laterPages)('%s starts its index range at the cursor instead of reading from the newest entry', async (_case, record) => {
+    // one query reads the page: its entries, and the ids whose comments it carries
     const plans = (await plansOf(record())).filter((plan) => plan.includes('"seq" <'));
-    expect(plans).toHaveLength(2);
-    for (const plan of plans) {
-      if (process.env.SHOW_PLANS) console.log(plan);
-      if (TEST_DATABASE_URL) {
-        expect(plan).not.toMatch(/Seq Scan on entries/);
-        expect(plan).toMatch(/Index Cond: .*seq < /);
-      } else {
-        expect(plan).toMatch(/SEARCH (e|entries) USING .*(rowid|seq)<\?/);
-      }
+    expect(plans).toHaveLength(1);
+    const [plan] = plans;
+    if (process.env.SHOW_PLANS) console.log(plan);
+    if (TEST_DATABASE_URL) {
+      expect(plan).not.toMatch(/Seq Scan on entries/);
+      expect(plan.match(/Index Cond: .*seq < /g)).toHaveLength(2);
+    } else {
+      expect(plan.match(/SEARCH (e|entries) USING .*(rowid|seq)<\?/g)).toHaveLength(2);
     }
   });
 });

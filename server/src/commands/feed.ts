@@ -1,9 +1,9 @@
-// Reading entries with their authors, praise counts and comments: two queries per answer,
+// Reading entries with their authors, praise counts and comments: one query per list answer,
 // however many posts and comments it holds.
 import type { CommentItem, EntryRecord, FeedItem } from '@quorvane/protocol';
 import type { CompiledQuery, Kysely } from 'kysely';
 import type { Config } from '../config/config.js';
-import type { DialectName } from '../db/dialect.js';
+import type { Dialect } from '../db/dialect.js';
 import type { DB, EntryKind } from '../db/schema.js';
 import { displayName } from '../text/names.js';
 import { pictureUrl } from '../pictures/pictures.js';
@@ -41,31 +41,28 @@ function commentsWithAuthors(db: Kysely<DB>) {
   );
 }
 
-interface EntryRow {
-  id: number;
-  user_id: number;
-  title: string;
-  time: string;
-  avatar: string | null;
-  phone: string;
-  name: string | null;
-  zt: number | string | null;
-  img: string | null;
-}
-interface CommentRow {
-  entry_id: number;
-  user_id: number;
-  content: string;
-  created_at: number;
-  phone: string;
-  name: string | null;
+// A list is read as one row of two JSON texts (see Dialect.packedRows): decoding a field per row cost
+// more than building the answer. The tuples hold these columns in this order.
+const ENTRY_COLUMNS = ['id', 'user_id', 'title', 'time', 'avatar', 'phone', 'name', 'zt', 'img'] as const;
+type EntryTuple = [number, number, string, string, string | null, string, string | null, number, string | null];
+const COMMENT_COLUMNS = ['entry_id', 'user_id', 'content', 'created_at', 'phone', 'name'] as const;
+type CommentTuple = [number, number, string, number, string, string | null];
+interface PackedList {
+  entries: string;
+  comments?: string;
 }
 
 /** The newest public entries (of one kind, or both; older than `beforeSeq` when given) and their newest comments. */
-function publicListQueries(db: Kysely<DB>, dialect: DialectName, config: Config, kind?: EntryKind, beforeSeq?: number) {
+function publicListQuery(
+  db: Kysely<DB>,
+  dialect: Dialect,
+  config: Config,
+  kind?: EntryKind,
+  beforeSeq?: number,
+): CompiledQuery<PackedList> {
   // hidden (bits of HIDDEN): reported by too many accounts, or the author suspended
   const entries = entriesWithAuthors(db)
-    .select('e.img')
+    .select(['e.img', 'e.seq'])
     .where('e.state', '=', 1)
     .where('e.hidden', '=', 0)
     .$call((qb) => (kind === undefined ? qb : qb.where('e.kind', '=', kind)))
@@ -83,7 +80,7 @@ function publicListQueries(db: Kysely<DB>, dialect: DialectName, config: Config,
     .orderBy('seq', 'desc')
     .limit(config.feedLimit);
   const comments =
-    dialect === 'postgres'
+    dialect.name === 'postgres'
       ? // each listed entry's newest comments through its index, once per entry
         db
           .selectFrom(ids.as('l'))
@@ -100,7 +97,7 @@ function publicListQueries(db: Kysely<DB>, dialect: DialectName, config: Config,
           )
           .innerJoin('users as u', 'u.id', 'c.user_id')
           .leftJoin('profiles as p', 'p.user_id', 'c.user_id')
-          .select(['c.entry_id', 'c.user_id', 'c.content', 'c.created_at', 'u.phone', 'p.name'])
+          .select(['c.entry_id', 'c.user_id', 'c.seq', 'c.content', 'c.created_at', 'u.phone', 'p.name'])
           .orderBy('c.entry_id')
           .orderBy('c.seq')
       : // SQLite has no LATERAL: the oldest of the entry's newest comments, one index probe per comment
@@ -122,37 +119,34 @@ function publicListQueries(db: Kysely<DB>, dialect: DialectName, config: Config,
               ),
             ),
           );
-  return { entries: entries.compile() as CompiledQuery<EntryRow>, comments: comments.compile() as CompiledQuery<CommentRow> };
+  // a busy post's answer carries its latest comments only; 2008 pages through them all
+  return db
+    .selectNoFrom([
+      dialect.packedRows(entries, ENTRY_COLUMNS, ['seq desc']).as('entries'),
+      ...(config.feedComments === 0 ? [] : [dialect.packedRows(comments, COMMENT_COLUMNS, ['entry_id', 'seq']).as('comments')]),
+    ])
+    .compile();
 }
 
 // Compiled once per list and settings: the lists are the service's hottest reads.
-const compiled = new Map<string, ReturnType<typeof publicListQueries>>();
+const compiled = new Map<string, CompiledQuery<PackedList>>();
 
-function item(ctx: CommandContext, row: EntryRow, ping: CommentItem[]): FeedItem {
-  return {
-    id: row.id,
-    uimg: pictureUrl(ctx.baseUrl, row.avatar),
-    title: row.title,
-    uname: displayName(row.name, row.phone),
-    aid: ctx.authorKeys.of(row.user_id),
-    time: row.time,
-    zt: Number(row.zt ?? 0),
-    ping,
-    ...(row.img ? { thumb: thumbUrl(ctx.baseUrl, row.img) } : {}),
-  };
+function comment(ctx: CommandContext, userId: number, name: string | null, phone: string, createdAt: number, content: string): CommentItem {
+  return { uname: displayName(name, phone), aid: ctx.authorKeys.of(userId), time: ctx.times.minutes(createdAt), content };
 }
 
-function group(ctx: CommandContext, ids: number[], rows: CommentRow[]): Map<number, CommentItem[]> {
-  const byEntry = new Map<number, CommentItem[]>(ids.map((id) => [id, []]));
-  for (const row of rows) {
-    byEntry.get(row.entry_id)?.push({
-      uname: displayName(row.name, row.phone),
-      aid: ctx.authorKeys.of(row.user_id),
-      time: ctx.times.minutes(row.created_at),
-      content: row.content,
-    });
-  }
-  return byEntry;
+function item(ctx: CommandContext, [id, userId, title, time, avatar, phone, name, zt, img]: EntryTuple, ping: CommentItem[]): FeedItem {
+  return {
+    id,
+    uimg: pictureUrl(ctx.baseUrl, avatar),
+    title,
+    uname: displayName(name, phone),
+    aid: ctx.authorKeys.of(userId),
+    time,
+    zt,
+    ping,
+    ...(img ? { thumb: thumbUrl(ctx.baseUrl, img) } : {}),
+  };
 }
 
 /**
@@ -162,18 +156,16 @@ function group(ctx: CommandContext, ids: number[], rows: CommentRow[]): Map<numb
 export async function publicFeed(ctx: CommandContext, kind?: EntryKind, beforeSeq?: number): Promise<FeedItem[]> {
   const { feedLimit, feedComments } = ctx.config;
   const key = `${ctx.dialect.name} ${kind ?? 'all'} ${feedLimit} ${feedComments}`;
-  let queries = beforeSeq === undefined ? compiled.get(key) : publicListQueries(ctx.db, ctx.dialect.name, ctx.config, kind, beforeSeq);
-  if (!queries) compiled.set(key, (queries = publicListQueries(ctx.db, ctx.dialect.name, ctx.config, kind)));
-  const { rows } = await ctx.db.executeQuery(queries.entries);
-  // a busy post's answer carries its latest comments only; 2008 pages through them all
-  const comments = feedComments === 0 ? [] : (await ctx.db.executeQuery(queries.comments)).rows;
-  const byEntry = group(
-    ctx,
-    rows.map((r) => r.id),
-    comments,
-  );
+  let query = beforeSeq === undefined ? compiled.get(key) : publicListQuery(ctx.db, ctx.dialect, ctx.config, kind, beforeSeq);
+  if (!query) compiled.set(key, (query = publicListQuery(ctx.db, ctx.dialect, ctx.config, kind)));
+  const [packed] = (await ctx.db.executeQuery(query)).rows;
+  const entries = JSON.parse(packed.entries) as EntryTuple[];
+  const byEntry = new Map<number, CommentItem[]>(entries.map((entry) => [entry[0], []]));
+  for (const [entryId, userId, content, createdAt, phone, name] of JSON.parse(packed.comments ?? '[]') as CommentTuple[]) {
+    byEntry.get(entryId)?.push(comment(ctx, userId, name, phone, createdAt, content));
+  }
   return fitList(
-    rows.map((row) => item(ctx, row, byEntry.get(row.id) ?? [])),
+    entries.map((entry) => item(ctx, entry, byEntry.get(entry[0]) ?? [])),
     ctx.config.feedMaxBytes,
   );
 }
@@ -204,7 +196,7 @@ export async function entryRecord(ctx: CommandContext, id: number, before?: numb
           .limit(last - first + 1)
           .offset(first - 1)
           .execute();
-  let ping = group(ctx, [id], comments).get(id) ?? [];
+  let ping = comments.map((c) => comment(ctx, c.user_id, c.name, c.phone, c.created_at, c.content));
   const record = {
     id: row.id,
     title: row.title,
