@@ -12,6 +12,7 @@ import { startPostgres } from '../scripts/throwaway-postgres.mjs';
 import { command, fmt, freePort, load, post, startService, stopService } from './load.mjs';
 import { postId, seed } from './seed.mjs';
 import { measureWrites } from './writes.mjs';
+import { feedCpuRows } from './pg-feed.mjs';
 
 const SERVER = resolve(fileURLToPath(import.meta.url), '../..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -355,6 +356,16 @@ try {
       const p = Object.fromEntries(Object.entries(pg).map(([k, v]) => [k, median(v)]));
       row('feed 2014 on PostgreSQL built afresh, 4 processes vs 1', p.built4, p.built1, p.built4 / p.built1, '≥ 3.7', 'answers/s');
       row('feed 2014 on PostgreSQL kept, 4 processes vs 1', p.kept4, p.kept1, p.kept4 / p.kept1, '≥ 3.7', 'answers/s');
+      const common = { HOST: '127.0.0.1', PUBLIC_URL: BASE, CLIENT_DIR: join(root, 'none'), RATE_LIMIT_MAX: '0', LOG_LEVEL: 'warn' };
+      const sqlite = { ...common, DATA_DIR: folders.posts100, DATABASE_URL: '' };
+      await feedCpuRows({
+        row,
+        cwd: SERVER,
+        sqlite,
+        postgres: { ...common, DATA_DIR: dataDir, DATABASE_URL: postgres.url },
+        rounds: ROUNDS,
+        durationMs: MS,
+      });
 
       // the later pages in a database of their own on the same server
       const admin = new postgresClient.Client({ connectionString: postgres.url });
