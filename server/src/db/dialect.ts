@@ -19,7 +19,8 @@ export interface Dialect {
   /**
    * The rows of `rows` as one JSON text, `[[column, …], …]`: the client then decodes one string
    * instead of every field of every row. Numbers stay numbers, NULL null. `order` repeats the
-   * ORDER BY of `rows` in terms of its columns (`seq desc`), so the array keeps the rows' order.
+   * ORDER BY of `rows` in terms of its columns (`seq desc`), so the array keeps the rows' order;
+   * none for rows in no particular order.
    */
   packedRows(rows: Expression<unknown>, columns: readonly string[], order: readonly string[]): RawBuilder<string>;
 }
@@ -52,8 +53,10 @@ const postgres: Dialect = {
   locking: (query) => query.forUpdate(),
   versionSlot: () => sql<number>`pg_backend_pid() % ${sql.lit(VERSION_SLOTS)}`,
   // an aggregate's input order is promised only by its own ORDER BY
-  packedRows: (rows, columns, order) =>
-    sql<string>`(select coalesce(json_agg(json_build_array(${fields(columns)}) order by ${sql.join(order.map((o) => sql.raw(`r.${o}`)))}), '[]')::text from ${rows} as r)`,
+  packedRows: (rows, columns, order) => {
+    const by = order.length ? sql` order by ${sql.join(order.map((o) => sql.raw(`r.${o}`)))}` : sql``;
+    return sql<string>`(select coalesce(json_agg(json_build_array(${fields(columns)})${by}), '[]')::text from ${rows} as r)`;
+  },
 };
 
 export function dialectFor(name: DialectName): Dialect {
