@@ -40,8 +40,9 @@ const sqlite: Dialect = {
   isConflict: () => false,
   locking: (query) => query,
   versionSlot: () => sql<number>`0`,
-  // an aggregate takes a FROM subquery's rows in its ORDER BY (kept for order-sensitive aggregates,
-  // never flattened away); an ORDER BY in the aggregate would sort them again in a temporary B-tree
+  // an aggregate reads a FROM subquery, or a materialized CTE, in the order its ORDER BY built it
+  // (kept for order-sensitive aggregates); an ORDER BY in the aggregate would sort them again in a
+  // temporary B-tree
   packedRows: (rows, columns) => sql<string>`(select json_group_array(json_array(${fields(columns)})) from ${rows} as r)`,
 };
 
