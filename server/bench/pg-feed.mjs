@@ -42,6 +42,17 @@ async function postmasterOf(url) {
   }
 }
 
+/** Statistics for the planner right after seeding, as autovacuum gathers them within a minute or so. */
+export async function analyze(url) {
+  const client = new postgresClient.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query('analyze');
+  } finally {
+    await client.end();
+  }
+}
+
 async function round(env, postmaster, durationMs) {
   const port = await freePort();
   const child = await startService({ cwd: env.cwd, env: { ...env.settings, PORT: String(port), WORKERS: '1', FEED_CACHE: 'false' } });

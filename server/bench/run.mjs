@@ -12,7 +12,7 @@ import { startPostgres } from '../scripts/throwaway-postgres.mjs';
 import { command, fmt, freePort, load, post, startService, stopService } from './load.mjs';
 import { postId, seed } from './seed.mjs';
 import { measureWrites } from './writes.mjs';
-import { feedCpuRows } from './pg-feed.mjs';
+import { analyze, feedCpuRows } from './pg-feed.mjs';
 
 const SERVER = resolve(fileURLToPath(import.meta.url), '../..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -328,6 +328,7 @@ try {
   } else {
     try {
       await seed({ dataDir: folders.posts100, databaseUrl: postgres.url, posts: 100 });
+      await analyze(postgres.url);
       const pg = { built1: [], built4: [], kept1: [], kept4: [] };
       const dataDir = join(root, 'pg');
       for (let round = 0; round < ROUNDS; round++) {
@@ -375,6 +376,8 @@ try {
       const pagedUrl = new URL(postgres.url);
       pagedUrl.pathname = '/paged';
       await seed({ dataDir: folders.posts100k, databaseUrl: pagedUrl.toString(), posts: PAGED_POSTS });
+      // without statistics the planner sorts every older entry for a later page (page 2: over 100 ms)
+      await analyze(pagedUrl.toString());
       const port = await freePort();
       const pagedPg = await startService({
         cwd: SERVER,
