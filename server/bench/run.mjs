@@ -14,6 +14,7 @@ import { postId, seed } from './seed.mjs';
 import { measureWrites } from './writes.mjs';
 import { bareUploadServer, uploadRows } from './uploads.mjs';
 import { measureMemory, startFlags } from './memory.mjs';
+import { analyze, feedCpuRows } from './pg-feed.mjs';
 
 const SERVER = resolve(fileURLToPath(import.meta.url), '../..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -326,6 +327,7 @@ try {
   } else {
     try {
       await seed({ dataDir: folders.posts100, databaseUrl: postgres.url, posts: 100 });
+      await analyze(postgres.url);
       const pg = { built1: [], built4: [], kept1: [], kept4: [] };
       const dataDir = join(root, 'pg');
       for (let round = 0; round < ROUNDS; round++) {
@@ -354,6 +356,16 @@ try {
       const p = Object.fromEntries(Object.entries(pg).map(([k, v]) => [k, median(v)]));
       row('feed 2014 on PostgreSQL built afresh, 4 processes vs 1', p.built4, p.built1, p.built4 / p.built1, '≥ 3.7', 'answers/s');
       row('feed 2014 on PostgreSQL kept, 4 processes vs 1', p.kept4, p.kept1, p.kept4 / p.kept1, '≥ 3.7', 'answers/s');
+      const common = { HOST: '127.0.0.1', PUBLIC_URL: BASE, CLIENT_DIR: join(root, 'none'), RATE_LIMIT_MAX: '0', LOG_LEVEL: 'warn' };
+      const sqlite = { ...common, DATA_DIR: folders.posts100, DATABASE_URL: '' };
+      await feedCpuRows({
+        row,
+        cwd: SERVER,
+        sqlite,
+        postgres: { ...common, DATA_DIR: dataDir, DATABASE_URL: postgres.url },
+        rounds: ROUNDS,
+        durationMs: MS,
+      });
 
       // the later pages in a database of their own on the same server
       const admin = new postgresClient.Client({ connectionString: postgres.url });
@@ -363,6 +375,8 @@ try {
       const pagedUrl = new URL(postgres.url);
       pagedUrl.pathname = '/paged';
       await seed({ dataDir: folders.posts100k, databaseUrl: pagedUrl.toString(), posts: PAGED_POSTS });
+      // without statistics the planner sorts every older entry for a later page (page 2: over 100 ms)
+      await analyze(pagedUrl.toString());
       const port = await freePort();
       const pagedPg = await startService({
         cwd: SERVER,

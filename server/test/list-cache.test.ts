@@ -88,8 +88,8 @@ describe('in one process', () => {
     const answers = await Promise.all(Array.from({ length: 10 }, () => cached.send({ c: 2014 })));
     expect(answers.every((a) => a.d[0].title === '大家一起看')).toBe(true);
     // the version looked up once on SQLite (nothing is committed meanwhile), per reader on PostgreSQL,
-    // and the list's two queries once
-    expect(queries).toBe(TEST_DATABASE_URL ? 12 : 3);
+    // and the list's one query once
+    expect(queries).toBe(TEST_DATABASE_URL ? 11 : 2);
   });
 
   it.each([

@@ -87,7 +87,7 @@ async function plansOf(record: Record<string, unknown>): Promise<string[]> {
   seen.length = 0;
   const answer = await service.send(record);
   expect(answer.t, JSON.stringify(answer)).toBe(0);
-  const queries = seen.filter((q) => /^\s*select/i.test(q.sql));
+  const queries = seen.filter((q) => /^\s*(select|with)\b/i.test(q.sql));
   expect(queries.length).toBeGreaterThan(0);
   const plans = [];
   for (const query of queries) {
@@ -108,16 +108,16 @@ const laterPages: [string, () => Record<string, unknown>][] = [
 
 describe('later pages of the public lists', () => {
   it.each(laterPages)('%s starts its index range at the cursor instead of reading from the newest entry', async (_case, record) => {
+    // one query reads the page; its entries, read once, give the comments and authors it carries
     const plans = (await plansOf(record())).filter((plan) => plan.includes('"seq" <'));
-    expect(plans).toHaveLength(2);
-    for (const plan of plans) {
-      if (process.env.SHOW_PLANS) console.log(plan);
-      if (TEST_DATABASE_URL) {
-        expect(plan).not.toMatch(/Seq Scan on entries/);
-        expect(plan).toMatch(/Index Cond: .*seq < /);
-      } else {
-        expect(plan).toMatch(/SEARCH (e|entries) USING .*(rowid|seq)<\?/);
-      }
+    expect(plans).toHaveLength(1);
+    const [plan] = plans;
+    if (process.env.SHOW_PLANS) console.log(plan);
+    if (TEST_DATABASE_URL) {
+      expect(plan).not.toMatch(/Seq Scan on entries/);
+      expect(plan.match(/Index Cond: .*seq < /g)).toHaveLength(1);
+    } else {
+      expect(plan.match(/SEARCH (e|entries) USING .*(rowid|seq)<\?/g)).toHaveLength(1);
     }
   });
 });

@@ -1,9 +1,9 @@
-// Reading entries with their authors, praise counts and comments: two queries per answer,
+// Reading entries with their authors, praise counts and comments: one query per list answer,
 // however many posts and comments it holds.
 import type { CommentItem, EntryRecord, FeedItem } from '@quorvane/protocol';
-import type { CompiledQuery, Kysely } from 'kysely';
+import { sql, type CompiledQuery, type ExpressionBuilder, type Kysely } from 'kysely';
 import type { Config } from '../config/config.js';
-import type { DialectName } from '../db/dialect.js';
+import type { Dialect } from '../db/dialect.js';
 import type { DB, EntryKind } from '../db/schema.js';
 import { displayName } from '../text/names.js';
 import { pictureUrl } from '../pictures/pictures.js';
@@ -11,21 +11,30 @@ import { thumbUrl } from '../pictures/variants.js';
 import type { CommandContext } from './context.js';
 import { fitList, oldestOverBudget } from './comment-budget.js';
 
+const praiseCount = (eb: ExpressionBuilder<DB & { e: DB['entries'] }, 'e'>) =>
+  eb.selectFrom('praises as pr').select(eb.fn.countAll<number | string>().as('n')).whereRef('pr.entry_id', '=', 'e.id');
+
+/** The accounts that wrote the rows of the named lists, with what the lists show of them (by index, once each). */
+const authorsOf = (db: Kysely<DB>, ...lists: string[]) =>
+  db
+    .selectFrom('users as u')
+    .leftJoin('profiles as p', 'p.user_id', 'u.id')
+    .select(['u.id', 'u.avatar', 'u.phone', 'p.name'])
+    .where(
+      'u.id',
+      'in',
+      sql<number>`(${sql.join(
+        lists.map((list) => sql`select user_id from ${sql.table(list)}`),
+        sql` union all `,
+      )})`,
+    );
+
 function entriesWithAuthors(db: Kysely<DB>) {
   return db
     .selectFrom('entries as e')
     .innerJoin('users as u', 'u.id', 'e.user_id')
     .leftJoin('profiles as p', 'p.user_id', 'e.user_id')
-    .select((eb) => [
-      'e.id',
-      'e.user_id',
-      'e.title',
-      'e.time',
-      'u.avatar',
-      'u.phone',
-      'p.name',
-      eb.selectFrom('praises as pr').select(eb.fn.countAll<number | string>().as('n')).whereRef('pr.entry_id', '=', 'e.id').as('zt'),
-    ]);
+    .select((eb) => ['e.id', 'e.user_id', 'e.title', 'e.time', 'u.avatar', 'u.phone', 'p.name', praiseCount(eb).as('zt')]);
 }
 
 function commentsWithAuthors(db: Kysely<DB>) {
@@ -41,118 +50,115 @@ function commentsWithAuthors(db: Kysely<DB>) {
   );
 }
 
-interface EntryRow {
-  id: number;
-  user_id: number;
-  title: string;
-  time: string;
-  avatar: string | null;
-  phone: string;
-  name: string | null;
-  zt: number | string | null;
-  img: string | null;
-}
-interface CommentRow {
-  entry_id: number;
-  user_id: number;
-  content: string;
-  created_at: number;
-  phone: string;
-  name: string | null;
+// A list is read as one row of JSON texts (see Dialect.packedRows): decoding a field per row cost
+// more than building the answer. Authors come once each, not once per entry and comment. The tuples
+// hold these columns in this order.
+const ENTRY_COLUMNS = ['id', 'user_id', 'title', 'time', 'zt', 'img'] as const;
+type EntryTuple = [number, number, string, string, number, string | null];
+const COMMENT_COLUMNS = ['entry_id', 'user_id', 'content', 'created_at'] as const;
+type CommentTuple = [number, number, string, number];
+const AUTHOR_COLUMNS = ['id', 'avatar', 'phone', 'name'] as const;
+type AuthorTuple = [number, string | null, string, string | null];
+interface PackedList {
+  entries: string;
+  comments?: string;
+  authors: string;
 }
 
 /** The newest public entries (of one kind, or both; older than `beforeSeq` when given) and their newest comments. */
-function publicListQueries(db: Kysely<DB>, dialect: DialectName, config: Config, kind?: EntryKind, beforeSeq?: number) {
-  // hidden (bits of HIDDEN): reported by too many accounts, or the author suspended
-  const entries = entriesWithAuthors(db)
-    .select('e.img')
-    .where('e.state', '=', 1)
-    .where('e.hidden', '=', 0)
-    .$call((qb) => (kind === undefined ? qb : qb.where('e.kind', '=', kind)))
-    // keyset paging: the same index range as the first page, so page 1,000 costs what page 2 does
-    .$call((qb) => (beforeSeq === undefined ? qb : qb.where('e.seq', '<', beforeSeq)))
-    .orderBy('e.seq', 'desc')
-    .limit(config.feedLimit);
-  const ids = db
-    .selectFrom('entries')
-    .select('id')
-    .where('state', '=', 1)
-    .where('hidden', '=', 0)
-    .$call((qb) => (kind === undefined ? qb : qb.where('kind', '=', kind)))
-    .$call((qb) => (beforeSeq === undefined ? qb : qb.where('seq', '<', beforeSeq)))
-    .orderBy('seq', 'desc')
-    .limit(config.feedLimit);
-  const comments =
-    dialect === 'postgres'
-      ? // each listed entry's newest comments through its index, once per entry
-        db
-          .selectFrom(ids.as('l'))
-          .innerJoinLateral(
-            (eb) =>
-              eb
-                .selectFrom('comments')
-                .select(['entry_id', 'user_id', 'seq', 'content', 'created_at'])
-                .whereRef('comments.entry_id', '=', 'l.id')
-                .orderBy('seq', 'desc')
-                .limit(config.feedComments)
-                .as('c'),
-            (join) => join.onTrue(),
-          )
-          .innerJoin('users as u', 'u.id', 'c.user_id')
-          .leftJoin('profiles as p', 'p.user_id', 'c.user_id')
-          .select(['c.entry_id', 'c.user_id', 'c.content', 'c.created_at', 'u.phone', 'p.name'])
-          .orderBy('c.entry_id')
-          .orderBy('c.seq')
-      : // SQLite has no LATERAL: the oldest of the entry's newest comments, one index probe per comment
-        commentsWithAuthors(db)
-          .where('c.entry_id', 'in', ids)
-          .where((eb) =>
-            eb(
-              'c.seq',
-              '>=',
-              eb.fn.coalesce(
+function publicListQuery(
+  db: Kysely<DB>,
+  dialect: Dialect,
+  config: Config,
+  kind?: EntryKind,
+  beforeSeq?: number,
+): CompiledQuery<PackedList> {
+  const withEntries = db.with(
+    (cte) => cte('listed').materialized(),
+    (qc) =>
+      qc
+        .selectFrom('entries as e')
+        .select((eb) => ['e.id', 'e.user_id', 'e.title', 'e.time', praiseCount(eb).as('zt'), 'e.img', 'e.seq'])
+        // hidden (bits of HIDDEN): reported by too many accounts, or the author suspended
+        .where('e.state', '=', 1)
+        .where('e.hidden', '=', 0)
+        .$call((qb) => (kind === undefined ? qb : qb.where('e.kind', '=', kind)))
+        // keyset paging: the same index range as the first page, so page 1,000 costs what page 2 does
+        .$call((qb) => (beforeSeq === undefined ? qb : qb.where('e.seq', '<', beforeSeq)))
+        .orderBy('e.seq', 'desc')
+        .limit(config.feedLimit),
+  );
+  const entries = dialect.packedRows(sql.table('listed'), ENTRY_COLUMNS, ['seq desc']).as('entries');
+  // a busy post's answer carries its latest comments only; 2008 pages through them all
+  if (config.feedComments === 0) {
+    return withEntries.selectNoFrom([entries, dialect.packedRows(authorsOf(db, 'listed'), AUTHOR_COLUMNS, []).as('authors')]).compile();
+  }
+  const withComments = withEntries.with(
+    (cte) => cte('shown').materialized(),
+    (qc) =>
+      dialect.name === 'postgres'
+        ? // each listed entry's newest comments through its index, once per entry
+          qc
+            .selectFrom('listed as l')
+            .innerJoinLateral(
+              (eb) =>
                 eb
-                  .selectFrom('comments as n')
-                  .select('n.seq')
-                  .whereRef('n.entry_id', '=', 'c.entry_id')
-                  .orderBy('n.seq', 'desc')
-                  .limit(1)
-                  .offset(Math.max(config.feedComments - 1, 0)),
-                eb.lit(0),
+                  .selectFrom('comments')
+                  .select(['entry_id', 'user_id', 'seq', 'content', 'created_at'])
+                  .whereRef('comments.entry_id', '=', 'l.id')
+                  .orderBy('seq', 'desc')
+                  .limit(config.feedComments)
+                  .as('c'),
+              (join) => join.onTrue(),
+            )
+            .select(['c.entry_id', 'c.user_id', 'c.seq', 'c.content', 'c.created_at'])
+            .orderBy('c.entry_id')
+            .orderBy('c.seq')
+        : // SQLite has no LATERAL: the oldest of the entry's newest comments, one index probe per comment
+          qc
+            .selectFrom('comments as c')
+            .select(['c.entry_id', 'c.user_id', 'c.seq', 'c.content', 'c.created_at'])
+            .where('c.entry_id', 'in', qc.selectFrom('listed').select('id'))
+            .where((eb) =>
+              eb(
+                'c.seq',
+                '>=',
+                eb.fn.coalesce(
+                  eb
+                    .selectFrom('comments as n')
+                    .select('n.seq')
+                    .whereRef('n.entry_id', '=', 'c.entry_id')
+                    .orderBy('n.seq', 'desc')
+                    .limit(1)
+                    .offset(Math.max(config.feedComments - 1, 0)),
+                  eb.lit(0),
+                ),
               ),
-            ),
-          );
-  return { entries: entries.compile() as CompiledQuery<EntryRow>, comments: comments.compile() as CompiledQuery<CommentRow> };
+            )
+            // the index's own order (entry, then oldest first): nothing to sort
+            .orderBy('c.entry_id')
+            .orderBy('c.seq'),
+  );
+  return withComments
+    .selectNoFrom([
+      entries,
+      dialect.packedRows(sql.table('shown'), COMMENT_COLUMNS, ['entry_id', 'seq']).as('comments'),
+      dialect.packedRows(authorsOf(db, 'listed', 'shown'), AUTHOR_COLUMNS, []).as('authors'),
+    ])
+    .compile();
 }
 
 // Compiled once per list and settings: the lists are the service's hottest reads.
-const compiled = new Map<string, ReturnType<typeof publicListQueries>>();
+const compiled = new Map<string, CompiledQuery<PackedList>>();
 
-function item(ctx: CommandContext, row: EntryRow, ping: CommentItem[]): FeedItem {
-  return {
-    id: row.id,
-    uimg: pictureUrl(ctx.baseUrl, row.avatar),
-    title: row.title,
-    uname: displayName(row.name, row.phone),
-    aid: ctx.authorKeys.of(row.user_id),
-    time: row.time,
-    zt: Number(row.zt ?? 0),
-    ping,
-    ...(row.img ? { thumb: thumbUrl(ctx.baseUrl, row.img) } : {}),
-  };
+interface Author {
+  uimg: string | null;
+  uname: string;
+  aid: string;
 }
 
-function group(ctx: CommandContext, ids: number[], rows: CommentRow[]): Map<number, CommentItem[]> {
-  const byEntry = new Map<number, CommentItem[]>(ids.map((id) => [id, []]));
-  for (const row of rows) {
-    byEntry.get(row.entry_id)?.push({
-      uname: displayName(row.name, row.phone),
-      aid: ctx.authorKeys.of(row.user_id),
-      time: ctx.times.minutes(row.created_at),
-      content: row.content,
-    });
-  }
-  return byEntry;
+function comment(ctx: CommandContext, { uname, aid }: Pick<Author, 'uname' | 'aid'>, createdAt: number, content: string): CommentItem {
+  return { uname, aid, time: ctx.times.minutes(createdAt), content };
 }
 
 /**
@@ -162,20 +168,38 @@ function group(ctx: CommandContext, ids: number[], rows: CommentRow[]): Map<numb
 export async function publicFeed(ctx: CommandContext, kind?: EntryKind, beforeSeq?: number): Promise<FeedItem[]> {
   const { feedLimit, feedComments } = ctx.config;
   const key = `${ctx.dialect.name} ${kind ?? 'all'} ${feedLimit} ${feedComments}`;
-  let queries = beforeSeq === undefined ? compiled.get(key) : publicListQueries(ctx.db, ctx.dialect.name, ctx.config, kind, beforeSeq);
-  if (!queries) compiled.set(key, (queries = publicListQueries(ctx.db, ctx.dialect.name, ctx.config, kind)));
-  const { rows } = await ctx.db.executeQuery(queries.entries);
-  // a busy post's answer carries its latest comments only; 2008 pages through them all
-  const comments = feedComments === 0 ? [] : (await ctx.db.executeQuery(queries.comments)).rows;
-  const byEntry = group(
-    ctx,
-    rows.map((r) => r.id),
-    comments,
-  );
-  return fitList(
-    rows.map((row) => item(ctx, row, byEntry.get(row.id) ?? [])),
-    ctx.config.feedMaxBytes,
-  );
+  let query = beforeSeq === undefined ? compiled.get(key) : publicListQuery(ctx.db, ctx.dialect, ctx.config, kind, beforeSeq);
+  if (!query) compiled.set(key, (query = publicListQuery(ctx.db, ctx.dialect, ctx.config, kind)));
+  const [packed] = (await ctx.db.executeQuery(query)).rows;
+  const authors = new Map<number, Author>();
+  for (const [id, avatar, phone, name] of JSON.parse(packed.authors) as AuthorTuple[]) {
+    authors.set(id, { uimg: pictureUrl(ctx.baseUrl, avatar), uname: displayName(name, phone), aid: ctx.authorKeys.of(id) });
+  }
+  const entries = JSON.parse(packed.entries) as EntryTuple[];
+  const byEntry = new Map<number, CommentItem[]>(entries.map((entry) => [entry[0], []]));
+  // an entry or comment whose account is gone is left out, as a join with the accounts would
+  for (const [entryId, userId, content, createdAt] of JSON.parse(packed.comments ?? '[]') as CommentTuple[]) {
+    const author = authors.get(userId);
+    if (author) byEntry.get(entryId)?.push(comment(ctx, author, createdAt, content));
+  }
+  const items: FeedItem[] = [];
+  for (const [id, userId, title, time, zt, img] of entries) {
+    const author = authors.get(userId);
+    if (!author) continue;
+    const { uimg, uname, aid } = author;
+    items.push({
+      id,
+      uimg,
+      title,
+      uname,
+      aid,
+      time,
+      zt,
+      ping: byEntry.get(id) ?? [],
+      ...(img ? { thumb: thumbUrl(ctx.baseUrl, img) } : {}),
+    });
+  }
+  return fitList(items, ctx.config.feedMaxBytes);
 }
 
 /**
@@ -204,7 +228,9 @@ export async function entryRecord(ctx: CommandContext, id: number, before?: numb
           .limit(last - first + 1)
           .offset(first - 1)
           .execute();
-  let ping = group(ctx, [id], comments).get(id) ?? [];
+  let ping = comments.map((c) =>
+    comment(ctx, { uname: displayName(c.name, c.phone), aid: ctx.authorKeys.of(c.user_id) }, c.created_at, c.content),
+  );
   const record = {
     id: row.id,
     title: row.title,

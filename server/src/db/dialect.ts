@@ -1,6 +1,6 @@
 // The few places where SQLite and PostgreSQL differ at run time. Everything else is shared Kysely code
 // (the migrations spell out their own differences).
-import { sql, type RawBuilder } from 'kysely';
+import { sql, type Expression, type RawBuilder } from 'kysely';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -16,7 +16,16 @@ export interface Dialect {
   locking<Q extends { forUpdate(): Q }>(query: Q): Q;
   /** The list-version slot this transaction bumps: one per PostgreSQL connection, so writers rarely share a row. */
   versionSlot(): RawBuilder<number>;
+  /**
+   * The rows of `rows` as one JSON text, `[[column, …], …]`: the client then decodes one string
+   * instead of every field of every row. Numbers stay numbers, NULL null. `order` repeats the
+   * ORDER BY of `rows` in terms of its columns (`seq desc`), so the array keeps the rows' order;
+   * none for rows in no particular order.
+   */
+  packedRows(rows: Expression<unknown>, columns: readonly string[], order: readonly string[]): RawBuilder<string>;
 }
+
+const fields = (columns: readonly string[]) => sql.join(columns.map((column) => sql.ref(`r.${column}`)));
 
 /** Slots per list on PostgreSQL; a reader sums them. */
 export const VERSION_SLOTS = 32;
@@ -31,6 +40,10 @@ const sqlite: Dialect = {
   isConflict: () => false,
   locking: (query) => query,
   versionSlot: () => sql<number>`0`,
+  // an aggregate reads a FROM subquery, or a materialized CTE, in the order its ORDER BY built it
+  // (kept for order-sensitive aggregates); an ORDER BY in the aggregate would sort them again in a
+  // temporary B-tree
+  packedRows: (rows, columns) => sql<string>`(select json_group_array(json_array(${fields(columns)})) from ${rows} as r)`,
 };
 
 const postgres: Dialect = {
@@ -40,6 +53,11 @@ const postgres: Dialect = {
   isConflict: (error) => ['40P01', '40001'].includes(codeOf(error)),
   locking: (query) => query.forUpdate(),
   versionSlot: () => sql<number>`pg_backend_pid() % ${sql.lit(VERSION_SLOTS)}`,
+  // an aggregate's input order is promised only by its own ORDER BY
+  packedRows: (rows, columns, order) => {
+    const by = order.length ? sql` order by ${sql.join(order.map((o) => sql.raw(`r.${o}`)))}` : sql``;
+    return sql<string>`(select coalesce(json_agg(json_build_array(${fields(columns)})${by}), '[]')::text from ${rows} as r)`;
+  },
 };
 
 export function dialectFor(name: DialectName): Dialect {
