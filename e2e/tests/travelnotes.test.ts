@@ -81,6 +81,8 @@ test.describe('travel notes', () => {
   });
 
   test('a public note written in the composer, in Chinese only, shows in 游记 and in 我的发布', async ({ page }) => {
+    // five accessibility audits on one page: over a minute on a loaded machine
+    test.slow();
     const sent = recordCommands(page);
     await openSignedIn(page, user.uid);
     await openComposer(page);
