@@ -181,8 +181,8 @@ const SIZES = [
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`in the ${colorScheme} theme`, () => {
     test.use({ colorScheme });
-    // each visits every screen
-    test.describe.configure({ timeout: 240_000 });
+    // each visits every screen; the audits alone take over three minutes on a loaded machine
+    test.describe.configure({ timeout: 420_000 });
 
     // eslint-disable-next-line playwright/expect-expect -- expectTargets and expectAccessible assert
     test('every screen passes the audit in both themes, and its controls are finger-sized', async ({ page }) => {
