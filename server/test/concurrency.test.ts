@@ -6,6 +6,9 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import type { BuildOptions } from '../src/app.js';
+import type { Services } from '../src/commands/context.js';
+import { applyReset } from '../src/commands/password-reset.js';
+import { dialectFor } from '../src/db/dialect.js';
 import {
   ENDPOINT,
   freshPhone,
@@ -203,6 +206,32 @@ describe('login attempts at once', () => {
     const rest = pages.filter((p) => !checked.includes(p));
     expect(rest.every((p) => p.includes('链接已失效') || p.includes('该链接已使用'))).toBe(true);
     expect((await send({ c: 3001, phone: dan.phone, psw: 'dans-new-pass' })).t).toBe(applied ? 0 : 1);
+  });
+
+  it('applies a right password counted among the allowed checks even when the last allowed one fails before it is done', async () => {
+    const { service, send } = await live({ resetMaxAttempts: 2 });
+    const services = {
+      store: service.app.store,
+      config: service.app.config,
+      dialect: dialectFor(TEST_DATABASE_URL ? 'postgres' : 'sqlite'),
+    };
+    // two checks at the same moment: the wrong one, counted last, voids the link when it fails, and
+    // whether that comes before the right one's hash is done is up to the machine, so several rounds
+    for (let round = 0; round < 8; round++) {
+      const user = await signUp(service, null);
+      expect((await send({ c: 3002, phone: user.phone, psw: `right-pass-${round}` })).t).toBe(2);
+      const links = [...readFileSync(join(service.dir, 'outbox.log'), 'utf8').matchAll(/\/life\/reset\/([A-Za-z0-9_-]+)/g)];
+      const token = links[links.length - 1][1];
+      const now = Date.now();
+      const outcomes = await Promise.all([
+        applyReset(services as unknown as Services, token, `right-pass-${round}`, now),
+        applyReset(services as unknown as Services, token, `wrong-pass-${round}`, now),
+      ]);
+      expect(outcomes[0], `round ${round}`).toBe('applied');
+      // counted after the right one was applied, it meets a used link
+      expect(['mismatch', 'used']).toContain(outcomes[1]);
+      expect((await send({ c: 3001, phone: user.phone, psw: `right-pass-${round}` })).t).toBe(0);
+    }
   });
 });
 

@@ -123,14 +123,15 @@ export async function applyReset(services: Services, token: string, password: st
     return 'mismatch';
   }
   return inTransaction(db, services.dialect, async (trx) => {
+    // no expiry test: this check was counted while the link was live, and a later allowed check that
+    // failed meanwhile voids the link for what follows, not for a right password already counted
     const claimed = await trx
       .updateTable('password_resets')
       .set({ used_at: now })
       .where('token_hash', '=', tokenHash)
       .where('used_at', 'is', null)
-      .where('expires_at', '>', now)
       .executeTakeFirst();
-    // another request confirmed (or used up) the same link a moment earlier
+    // another request confirmed the same link a moment earlier, or another link of the account was used
     if (Number(claimed.numUpdatedRows) !== 1) return (await pendingReset(services, trx, token, now)).state;
     await trx.updateTable('users').set({ password_hash: reset.password_hash }).where('id', '=', reset.user_id).execute();
     await trx
