@@ -25,6 +25,7 @@ export interface LoadOptions {
 }
 
 export function freePort(): Promise<number>;
+export function startHelper(children: ChildProcess[], argv: (port: number) => string[], probe: string, name: string): Promise<number>;
 export function post(port: number, body: unknown, agent?: Agent | false): Promise<Answered>;
 /** The parsed envelope; its `d` is whatever the command answers. */
 export function command(port: number, record: unknown): Promise<{ t: number; i: string; d: any }>;

@@ -19,6 +19,25 @@ export function freePort() {
   });
 }
 
+/**
+ * Starts a bench script as a process on a free port and resolves with the port once it answers
+ * `probe`; `argv(port)` gives the script and its arguments.
+ */
+export async function startHelper(children, argv, probe, name) {
+  const port = await freePort();
+  const child = spawn(process.execPath, argv(port), { stdio: 'inherit' });
+  children.push(child);
+  for (let i = 0; i < 100; i++) {
+    try {
+      await post(port, probe);
+      return port;
+    } catch {
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+  throw new Error(`${name} did not start`);
+}
+
 /** POSTs one body and resolves with the status and the text of the answer. */
 export function post(port, body, agent) {
   return new Promise((resolve, reject) => {

@@ -1,7 +1,6 @@
 // npm run bench: seeds fresh databases, starts the service and the baselines itself, and prints one
 // table of ratios, measured side by side in the same run, in interleaved rounds, medians. All traffic
 // stays on 127.0.0.1 and every loop is bounded in time. It prints figures and asserts nothing.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -9,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import postgresClient from 'pg';
 import sharp from 'sharp';
 import { startPostgres } from '../scripts/throwaway-postgres.mjs';
-import { command, fmt, freePort, load, post, startService, stopService } from './load.mjs';
+import { command, fmt, freePort, load, post, startHelper, startService, stopService } from './load.mjs';
 import { postId, seed } from './seed.mjs';
 import { measureWrites } from './writes.mjs';
 import { bareUploadServer, uploadRows } from './uploads.mjs';
@@ -66,19 +65,8 @@ async function rawServer(name) {
   return helperServer([join(SERVER, 'bench/raw-feed-server.mjs'), join(folders[name], 'quorvane.db')]);
 }
 
-async function helperServer([script, ...args]) {
-  const port = await freePort();
-  const child = spawn(process.execPath, [script, ...args.slice(0, 1), String(port), BASE], { stdio: 'inherit' });
-  children.push(child);
-  for (let i = 0; i < 100; i++) {
-    try {
-      await post(port, FEED);
-      return port;
-    } catch {
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  }
-  throw new Error('the raw server did not start');
+function helperServer([script, file]) {
+  return startHelper(children, (port) => [script, file, String(port), BASE], FEED, 'the raw server');
 }
 
 /** Seconds per picture of bare sharp with the service's settings, `concurrency` at once. */

@@ -1,7 +1,6 @@
 // What a moment upload spends beyond its picture: each step timed on its own in this process with the
 // service's own functions, one at a time, and a bare node:http upload server as the floor of any
 // service that takes the picture as Base64 in a JSON record.
-import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,25 +10,14 @@ import Database from 'better-sqlite3';
 import { loadConfig } from '../dist/config/config.js';
 import { checkPicture, decodeBase64Strictly, encodePicture } from '../dist/pictures/pictures.js';
 import { readJsonBody } from '../dist/routes/json-body.js';
-import { freePort, post } from './load.mjs';
+import { startHelper } from './load.mjs';
 
 const HERE = resolve(fileURLToPath(import.meta.url), '..');
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Starts the bare upload server, its process put with `children`; answers its port. */
-export async function bareUploadServer(children) {
-  const port = await freePort();
-  const child = spawn(process.execPath, [join(HERE, 'bare-upload-server.mjs'), String(port)], { stdio: 'inherit' });
-  children.push(child);
-  for (let i = 0; i < 100; i++) {
-    try {
-      await post(port, '{}');
-      return port;
-    } catch {
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  }
-  throw new Error('the bare upload server did not start');
+export function bareUploadServer(children) {
+  return startHelper(children, (port) => [join(HERE, 'bare-upload-server.mjs'), String(port)], '{}', 'the bare upload server');
 }
 
 /** Milliseconds per run of `work`, run back to back for `ms`. */
