@@ -76,17 +76,67 @@ export async function pickFromLibrary(page: Page, file: { name: string; mimeType
   await expect(sheet).toHaveCount(0);
 }
 
-/** Opens a date field's calendar, picks a day of the month it opens on, confirms, and returns the date as YYYY-MM-DD. */
+/**
+ * Waits until the open calendar holds still on the given month. On opening it first draws the
+ * month before, scrolls to the right one about 100 ms later and settles on it 50 ms after the last
+ * scroll; a tap in between lands on another month's grid.
+ */
+export async function calendarSettledOn(picker: Locator, year: number, month: number): Promise<void> {
+  await expect(picker.locator('.calendar-month-year')).toContainText(`${year}年${month}月`);
+  await expect(picker).toHaveClass(/datetime-ready/);
+  await expect
+    .poll(() =>
+      picker.evaluate(
+        async (element, [y, m]) => {
+          const body = element.shadowRoot?.querySelector<HTMLElement>('.calendar-body');
+          const day = element.shadowRoot?.querySelector(`button.calendar-day[data-year="${y}"][data-month="${m}"]`);
+          const shown = day?.closest('.calendar-month');
+          // the modal's opening animation moves the calendar too
+          const modal = element.closest('ion-modal')?.shadowRoot?.querySelector('.modal-wrapper');
+          if (!body || !shown) return false;
+          const still = () =>
+            Math.abs(shown.getBoundingClientRect().left - body.getBoundingClientRect().left) < 1 &&
+            getComputedStyle(body).opacity === '1' &&
+            !modal?.getAnimations({ subtree: true }).some((animation) => animation.playState === 'running');
+          const at = body.scrollLeft;
+          if (!still()) return false;
+          // longer than the calendar waits after a scroll before it moves to the month in view
+          await new Promise((resolve) => setTimeout(resolve, 150));
+          return still() && body.scrollLeft === at;
+        },
+        [year, month],
+      ),
+    )
+    .toBe(true);
+}
+
+/**
+ * Opens a date field's calendar, picks a day of the month it opens on (the page clock's month),
+ * confirms, and returns the date as YYYY-MM-DD.
+ */
 export async function pickDate(page: Page, field: Locator, day: number): Promise<string> {
   await field.click();
   const picker = page.locator('ion-modal.date-picker ion-datetime').last();
-  // the calendar opens on the browser's current month; the months beside it are rendered too
   const [year, month] = await page.evaluate(() => [new Date().getFullYear(), new Date().getMonth() + 1]);
-  await picker.locator(`button.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`).click();
+  await calendarSettledOn(picker, year, month);
+  const tapped = picker.locator(`button.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`);
+  await tapped.click();
+  await expect(tapped).toHaveClass(/calendar-day-active/);
   await picker.getByRole('button', { name: '确定' }).click();
   await expect(picker).toBeHidden();
   return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
+
+/**
+ * Fixes the page's clock before it loads, at noon UTC of a day (the same day in any time zone
+ * within eleven hours of UTC); the clock then runs on from there.
+ */
+export async function fixClock(page: Page, day: string = CLOCK_DAY): Promise<void> {
+  await page.clock.install({ time: new Date(`${day}T12:00:00Z`) });
+}
+
+/** The day the browser tests' calendars open on, unless a test names another. */
+export const CLOCK_DAY = '2027-01-15';
 
 /** Opens a select (an action sheet) and taps an option by its label. */
 export async function chooseOption(page: Page, select: Locator, label: string): Promise<void> {

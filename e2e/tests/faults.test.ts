@@ -3,9 +3,11 @@
 import { Browser, Page, expect, test } from '@playwright/test';
 import {
   chooseOption,
+  CLOCK_DAY,
   dismissAlert,
   expectSelectedTab,
   fill,
+  fixClock,
   openSignedIn,
   pickDate,
   pickFromLibrary,
@@ -16,6 +18,9 @@ import {
 } from '../helpers/app';
 import { phonePhoto } from '../helpers/photos';
 import { User, createTravelnote, newUser, ok } from '../helpers/service';
+
+// the calendars here open on a fixed day, whatever today is
+test.beforeEach(({ page }) => fixClock(page));
 
 const unique = () => String(Math.floor(Math.random() * 1e6)).padStart(6, '0');
 const tabBar = (page: Page) => page.locator('ion-tab-bar');
@@ -347,7 +352,7 @@ test.describe('the calendar\'s "确定" with no day touched takes the day shown 
 
       await confirmUntouched(page, composer, '确定');
       const shown = await today(page);
-      expect(shown).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+      expect(shown).toBe(CLOCK_DAY);
       await expect(time).toHaveValue(shown);
       await confirmUntouched(page, composer, '取消');
       await expect(time).toHaveValue(shown);

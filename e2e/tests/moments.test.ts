@@ -5,6 +5,7 @@ import {
   commentBox,
   dismissAlert,
   fill,
+  fixClock,
   openSignedIn,
   pickDate,
   pickFromLibrary,
@@ -27,6 +28,9 @@ import {
 } from '../helpers/photos';
 import { User, createMoment, newUser } from '../helpers/service';
 import { BASE_URL } from '../settings.mjs';
+
+// the calendars here open on a fixed day, whatever today is
+test.beforeEach(({ page }) => fixClock(page));
 
 const NO_PICTURE = '请选择图片，如果已选择图片请等待几秒钟上传';
 const FILL_IN_ALL = '请将信息填写完整';

@@ -1,8 +1,22 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { expectAccessible } from '../helpers/audit';
-import { dismissAlert, fill, openSignedIn, pickDate, pickFromLibrary, pressBack, recordCommands, screen, tabButton } from '../helpers/app';
+import {
+  dismissAlert,
+  fill,
+  fixClock,
+  openSignedIn,
+  pickDate,
+  pickFromLibrary,
+  pressBack,
+  recordCommands,
+  screen,
+  tabButton,
+} from '../helpers/app';
 import { phonePhoto, widePicture } from '../helpers/photos';
 import { User, createMoment, createTravelnote, newUser, ok } from '../helpers/service';
+
+// the calendars here open on a fixed day, whatever today is
+test.beforeEach(({ page }) => fixClock(page));
 
 const unique = () => String(Math.floor(Math.random() * 1e6)).padStart(6, '0');
 const composer = (page: Page) => screen(page, 'page-splendidadd');

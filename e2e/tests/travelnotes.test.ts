@@ -4,6 +4,7 @@ import {
   commentBox,
   dismissAlert,
   fill,
+  fixClock,
   latinShown,
   openSignedIn,
   pickDate,
@@ -14,6 +15,9 @@ import {
 } from '../helpers/app';
 import { expectAccessible, expectNoSidewaysScroll } from '../helpers/audit';
 import { User, comment, createTravelnote, newUser } from '../helpers/service';
+
+// the calendars here open on a fixed day, whatever today is
+test.beforeEach(({ page }) => fixClock(page));
 
 const unique = () => String(Math.floor(Math.random() * 1e6)).padStart(6, '0');
 
