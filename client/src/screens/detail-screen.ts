@@ -1,4 +1,5 @@
 import { Directive, inject } from '@angular/core';
+import type { ItemId, ItemRecord } from '@quorvane/protocol';
 import { ANSWER, AnswerVariant } from '../services/answer';
 import { CMD, CommandRecord, commandRecord } from '../services/command';
 import { GetdataService } from '../services/getdata.service';
@@ -10,10 +11,10 @@ import { Screen, TabBarOnEnter } from './screen';
  * loads the item with 2008. A detail screen names where it returns to; the rest is here.
  */
 @Directive()
-export abstract class DetailScreen<Item> extends Screen {
-  id: unknown = undefined;
+export abstract class DetailScreen<Item extends ItemRecord> extends Screen {
+  id: ItemId | undefined = undefined;
   /** The `d` of the last successful 2008 answer: a list of records, as a rule one. */
-  infoData: unknown = undefined;
+  infoData: readonly Item[] | null | undefined = undefined;
 
   protected override readonly tabBarOnEnter: TabBarOnEnter = 'hide';
   protected readonly service = inject(GetdataService);
@@ -21,21 +22,23 @@ export abstract class DetailScreen<Item> extends Screen {
   protected readonly infoAnswer: AnswerVariant = ANSWER.load;
 
   protected override becomeActive(): void {
-    this.id = this.param('id');
+    // the list that pushed this screen passed one of its items' ids
+    this.id = this.param('id') as ItemId | undefined;
     void this.getInfo();
   }
 
-  protected infoRecord(): CommandRecord {
+  protected infoRecord(): CommandRecord<typeof CMD.getItem> {
     return commandRecord(CMD.getItem, { id: this.id });
   }
 
   async getInfo(): Promise<void> {
     const answer = await this.service.send(this.infoRecord(), this.infoAnswer);
-    if (answer) this.showInfo(answer.d);
+    // the id is one of this screen's kind of item, so its record is too
+    if (answer) this.showInfo(answer.d as readonly Item[] | null | undefined);
   }
 
   /** A form screen copies the first record into its fields as well. */
-  protected showInfo(d: unknown): void {
+  protected showInfo(d: readonly Item[] | null | undefined): void {
     this.infoData = d;
   }
 
@@ -45,6 +48,6 @@ export abstract class DetailScreen<Item> extends Screen {
   }
 
   get records(): Item[] {
-    return recordsOf<Item>(this.infoData);
+    return recordsOf(this.infoData);
   }
 }

@@ -1,8 +1,9 @@
 import { Directive, inject } from '@angular/core';
+import type { ItemRecord } from '@quorvane/protocol';
 import { ScreenKey } from '../app/screen-params';
 import { AlertService } from '../services/alert.service';
 import { ANSWER } from '../services/answer';
-import { CMD, commandRecord } from '../services/command';
+import { CMD, MembersOf, commandRecord } from '../services/command';
 import { SessionService } from '../services/session.service';
 import { DetailScreen } from './detail-screen';
 
@@ -13,7 +14,7 @@ import { DetailScreen } from './detail-screen';
  * delete touches the tab bar.
  */
 @Directive()
-export abstract class EditableDetailScreen<Item> extends DetailScreen<Item> {
+export abstract class EditableDetailScreen<Item extends ItemRecord> extends DetailScreen<Item> {
   /** The list the return control and a delete lead to. */
   protected abstract readonly listKey: ScreenKey;
 
@@ -26,7 +27,7 @@ export abstract class EditableDetailScreen<Item> extends DetailScreen<Item> {
   }
 
   /** 2005 with `id` and `uid` first, then the item's own members; nothing follows a success. */
-  protected async update(members: Record<string, unknown>): Promise<void> {
+  protected async update(members: Omit<MembersOf<typeof CMD.updateItem>, 'id' | 'uid'>): Promise<void> {
     const uid = await this.session.getUserId();
     await this.service.send(commandRecord(CMD.updateItem, { id: this.id, uid, ...members }), ANSWER.change);
   }

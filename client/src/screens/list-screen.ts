@@ -1,7 +1,8 @@
 import { Directive, inject } from '@angular/core';
+import type { ItemId } from '@quorvane/protocol';
 import { ItemScreenKey } from '../app/screen-params';
-import { ANSWER } from '../services/answer';
-import { commandRecord } from '../services/command';
+import { ANSWER, Answer } from '../services/answer';
+import { CMD, CommandRecord, commandRecord } from '../services/command';
 import { GetdataService } from '../services/getdata.service';
 import { SessionService } from '../services/session.service';
 import { settings } from '../services/settings';
@@ -13,15 +14,26 @@ export interface Closable {
   target: { complete(): Promise<void> };
 }
 
+/** The public lists: a page at a time, `before` naming the last item shown. */
+export type PagedListCode = typeof CMD.listTravelnotes | typeof CMD.listSplendid | typeof CMD.listSquare;
+/** The lists of the user's own things, which name the user. */
+export type OwnListCode = typeof CMD.listOwnEntries | typeof CMD.listNotes;
+export type ListCode = PagedListCode | OwnListCode;
+/** One item of a list command's answer. */
+export type ListItem<C extends ListCode> = NonNullable<Answer<C>>[number];
+
+const OWN_LISTS: readonly ListCode[] = [CMD.listOwnEntries, CMD.listNotes];
+const isOwnList = (code: ListCode): code is OwnListCode => OWN_LISTS.includes(code);
+
 /**
  * A screen that shows one list command's answer, fetched anew on every activation and on a pull
  * down. A list screen names its command and the detail screen its items open; the rest is here,
  * with the later pages of the lists that have them.
  */
 @Directive()
-export abstract class ListScreen<Item> extends Screen {
+export abstract class ListScreen<C extends ListCode, Item extends ListItem<C> = ListItem<C>> extends Screen {
   /** The `d` of the last successful answer; none until the first arrives. */
-  listData: unknown = undefined;
+  listData: readonly Item[] | null | undefined = undefined;
   /** Placeholders show until this screen's first load is over. */
   firstLoadOver = false;
   /** An answer brought fewer than a page: nothing follows it. */
@@ -33,11 +45,7 @@ export abstract class ListScreen<Item> extends Screen {
   protected readonly session = inject(SessionService);
 
   /** The command that loads the list. */
-  protected abstract readonly listCommand: number;
-  /** Lists of the user's own things name the user; the public lists are the code alone. */
-  protected readonly listAsUser: boolean = false;
-  /** The public lists answer a page at a time; `before` names the last item shown. */
-  protected readonly listPages: boolean = false;
+  protected abstract readonly listCommand: C;
 
   /** The screen that shows one item. */
   protected abstract readonly detailKey: ItemScreenKey;
@@ -49,12 +57,12 @@ export abstract class ListScreen<Item> extends Screen {
   async getList(): Promise<void> {
     try {
       // The public lists go out at once, with no wait for the store.
-      const record = this.listAsUser
-        ? commandRecord(this.listCommand, { uid: await this.session.getUserId() })
-        : commandRecord(this.listCommand);
-      const answer = await this.service.send(record, ANSWER.load);
+      const code: ListCode = this.listCommand;
+      const record = isOwnList(code) ? commandRecord(code, { uid: await this.session.getUserId() }) : commandRecord(code);
+      const answer = await this.service.send(record as CommandRecord<C>, ANSWER.load);
       if (!answer) return;
-      this.listData = answer.d;
+      // the answer of the screen's own command: its items are the screen's
+      this.listData = answer.d as readonly Item[] | null | undefined;
       this.listEnded = this.isLastPage(answer.d);
       this.pagesHeld = false;
     } finally {
@@ -76,15 +84,16 @@ export abstract class ListScreen<Item> extends Screen {
     const shown = this.listData;
     try {
       // the last entry received, shown or not (a blocked author's): the next page starts after it
-      const last = this.received.at(-1) as { id?: unknown } | undefined;
-      const answer = await this.service.send(commandRecord(this.listCommand, { before: last?.id }), ANSWER.load);
+      const last = this.received.at(-1);
+      const record = commandRecord(this.listCommand as PagedListCode, { before: last?.id });
+      const answer = await this.service.send(record as CommandRecord<C>, ANSWER.load);
       // a reload or a comment's answer replaced the list meanwhile: this page follows the old one
       if (this.listData !== shown) return;
       if (!answer) {
         this.pagesHeld = true;
         return;
       }
-      const page = recordsOf<Item>(answer.d);
+      const page = recordsOf(answer.d as readonly Item[] | null | undefined);
       this.listData = [...this.received, ...page];
       this.listEnded = this.isLastPage(answer.d);
     } finally {
@@ -94,20 +103,24 @@ export abstract class ListScreen<Item> extends Screen {
 
   /** More pages may follow what is shown. */
   get morePages(): boolean {
-    return this.listPages && !this.listEnded && !this.pagesHeld && this.received.length > 0;
+    return this.paged && !this.listEnded && !this.pagesHeld && this.received.length > 0;
   }
 
   /** The end mark, under a paged list that has reached its oldest item. */
   get endShown(): boolean {
-    return this.listPages && this.listEnded && this.received.length > 0;
+    return this.paged && this.listEnded && this.received.length > 0;
   }
 
-  private isLastPage(d: unknown): boolean {
+  private get paged(): boolean {
+    return !isOwnList(this.listCommand);
+  }
+
+  private isLastPage(d: readonly unknown[] | null | undefined): boolean {
     return recordsOf(d).length < settings.listPage;
   }
 
   /** Every list opens its items the same way; the details read only `id`. */
-  checkInfo(id: unknown): void {
+  checkInfo(id: ItemId): void {
     void this.push(this.detailKey, { id, page: 1, infostate: 1 });
   }
 
@@ -122,7 +135,7 @@ export abstract class ListScreen<Item> extends Screen {
   }
 
   private get received(): Item[] {
-    return recordsOf<Item>(this.listData);
+    return recordsOf(this.listData);
   }
 
   /** Only an empty list says so; a null payload, or none yet, shows neither items nor the text. */

@@ -244,12 +244,12 @@ describe('blocked authors', () => {
     const list = h.create(TravelnotesPage);
     list.ionViewWillEnter();
     await settle();
-    expect(list.items.map((p) => [p.id, p.ping?.map((c) => c.content)])).toEqual([[2, ['谢谢']]]);
+    expect(list.items.map((p) => [p.id, p.ping.map((c) => c.content)])).toEqual([[2, ['谢谢']]]);
     h.service.answer(ok([byFriend]));
     const detail = h.create(TravelnotesinfoPage, { id: 2 });
     detail.ionViewWillEnter();
     await settle();
-    expect(detail.records[0].ping?.map((c) => c.content)).toEqual(['谢谢']);
+    expect(detail.records[0].ping.map((c) => c.content)).toEqual(['谢谢']);
   });
 
   it('the "⋯" opens the menu for the shown post; a block there returns to the list', async () => {

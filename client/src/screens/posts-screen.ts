@@ -1,10 +1,12 @@
 import { Directive, inject } from '@angular/core';
 import { ScreenKey } from '../app/screen-params';
+import { CMD } from '../services/command';
 import { BlockedAuthorsService } from '../services/blocked-authors.service';
 import { PostMenuService } from '../services/post-menu.service';
 import { DetailScreen } from './detail-screen';
 import { ListScreen } from './list-screen';
-import { PostRecord } from './post-display';
+import type { ItemId } from '@quorvane/protocol';
+import { EntryRecord, FeedItem } from './post-display';
 import { PraiseAndComments } from './praise-and-comments';
 
 /**
@@ -14,15 +16,15 @@ import { PraiseAndComments } from './praise-and-comments';
  */
 interface PostsScreenMembers {
   readonly posts: PraiseAndComments;
-  commentID: unknown;
+  commentID: ItemId | undefined;
   messageContent: string;
   commentBoxOpen: boolean;
-  givePraise(id: unknown): Promise<void>;
-  comment(id: unknown): void;
+  givePraise(id: ItemId): Promise<void>;
+  comment(id: ItemId): void;
   cancelComment(): void;
   confirmComment(): Promise<void>;
   /** A tap on a post's comment area: list screens open the post, detail screens do nothing. */
-  commentAreaTapped(id: unknown): void;
+  commentAreaTapped(id: ItemId): void;
 }
 
 /**
@@ -30,18 +32,20 @@ interface PostsScreenMembers {
  * screen; tapping a post's upper part or comment area opens the detail.
  */
 @Directive()
-export abstract class PostsListScreen extends ListScreen<PostRecord> implements PostsScreenMembers {
+export abstract class PostsListScreen
+  extends ListScreen<typeof CMD.listTravelnotes | typeof CMD.listSplendid | typeof CMD.listSquare>
+  implements PostsScreenMembers
+{
   /** A comment's answer carries the list: it shows until the reload's answer arrives. */
   readonly posts = new PraiseAndComments(
     () => this.reload(),
     (d) => (this.listData = d),
   );
   protected override readonly tabBarOnEnter = 'show' as const;
-  protected override readonly listPages = true;
   private readonly blocked = inject(BlockedAuthorsService);
 
   /** Without the posts and comments of the authors this account blocked. */
-  override get items(): PostRecord[] {
+  override get items(): FeedItem[] {
     return this.blocked.visible(super.items);
   }
 
@@ -52,11 +56,11 @@ export abstract class PostsListScreen extends ListScreen<PostRecord> implements 
     if (this.composerKey) void this.push(this.composerKey);
   }
 
-  commentAreaTapped(id: unknown): void {
+  commentAreaTapped(id: ItemId): void {
     this.checkInfo(id);
   }
 
-  get commentID(): unknown {
+  get commentID(): ItemId | undefined {
     return this.posts.commentID;
   }
   get commentBoxOpen(): boolean {
@@ -68,10 +72,10 @@ export abstract class PostsListScreen extends ListScreen<PostRecord> implements 
   set messageContent(text: string) {
     this.posts.messageContent = text;
   }
-  givePraise(id: unknown): Promise<void> {
+  givePraise(id: ItemId): Promise<void> {
     return this.posts.givePraise(id);
   }
-  comment(id: unknown): void {
+  comment(id: ItemId): void {
     this.posts.comment(id);
   }
   cancelComment(): void {
@@ -84,7 +88,7 @@ export abstract class PostsListScreen extends ListScreen<PostRecord> implements 
 
 /** One post in full with praise and comments; its return control leads to its list, tab bar shown. */
 @Directive()
-export abstract class PostDetailScreen extends DetailScreen<PostRecord> implements PostsScreenMembers {
+export abstract class PostDetailScreen extends DetailScreen<EntryRecord> implements PostsScreenMembers {
   readonly posts = new PraiseAndComments(() => this.reload());
   private readonly blocked = inject(BlockedAuthorsService);
   private readonly menu = inject(PostMenuService);
@@ -97,7 +101,7 @@ export abstract class PostDetailScreen extends DetailScreen<PostRecord> implemen
   }
 
   /** Without a blocked author's post, and without blocked authors' comments. */
-  override get records(): PostRecord[] {
+  override get records(): EntryRecord[] {
     return this.blocked.visible(super.records);
   }
 
@@ -106,11 +110,11 @@ export abstract class PostDetailScreen extends DetailScreen<PostRecord> implemen
     return this.menu.open(this.id, () => this.return());
   }
 
-  commentAreaTapped(_id: unknown): void {
+  commentAreaTapped(_id: ItemId): void {
     // a detail screen already shows the post
   }
 
-  get commentID(): unknown {
+  get commentID(): ItemId | undefined {
     return this.posts.commentID;
   }
   get commentBoxOpen(): boolean {
@@ -122,10 +126,10 @@ export abstract class PostDetailScreen extends DetailScreen<PostRecord> implemen
   set messageContent(text: string) {
     this.posts.messageContent = text;
   }
-  givePraise(id: unknown): Promise<void> {
+  givePraise(id: ItemId): Promise<void> {
     return this.posts.givePraise(id);
   }
-  comment(id: unknown): void {
+  comment(id: ItemId): void {
     this.posts.comment(id);
   }
   cancelComment(): void {

@@ -1,6 +1,8 @@
 import { Directive, inject } from '@angular/core';
+import type { SexCode, UserId } from '@quorvane/protocol';
+import { selectChosen } from './select-value';
 import { AlertService } from '../services/alert.service';
-import { ANSWER, Envelope } from '../services/answer';
+import { ANSWER, Answer, Envelope } from '../services/answer';
 import { CMD, commandRecord } from '../services/command';
 import { GetdataService } from '../services/getdata.service';
 import { FILL_IN_ALL, anyEmpty } from './form-check';
@@ -29,13 +31,13 @@ export type ProfileTextKey = (typeof PROFILE_FIELDS)[number]['key'];
  */
 @Directive()
 export abstract class ProfileFormScreen extends Screen {
-  name: unknown = '';
-  age: unknown = '';
-  tel: unknown = '';
-  ai: unknown = '';
-  site: unknown = '';
+  name = '';
+  age = '';
+  tel = '';
+  ai = '';
+  site = '';
   /** The number 1 until the select is touched, then the chosen digit as text. */
-  sex: unknown = 1;
+  sex: SexCode = 1;
 
   readonly sexOptions = SEX_OPTIONS;
   readonly profileFields = PROFILE_FIELDS;
@@ -48,12 +50,13 @@ export abstract class ProfileFormScreen extends Screen {
     return String(this.sex);
   }
 
+  /** The select hands back one of its options' values. */
   sexChosen(value: unknown): void {
-    this.sex = String(value);
+    this.sex = selectChosen(value) as SexCode;
   }
 
   /** Checks the text fields (not `sex`, which always holds a value) and sends 2006; the envelope on success. */
-  protected async saveProfile(uid: unknown): Promise<Envelope | undefined> {
+  protected async saveProfile(uid: UserId | undefined): Promise<Envelope<Answer<typeof CMD.saveProfile>> | undefined> {
     if (anyEmpty(this.name, this.age, this.ai, this.tel, this.site)) {
       await this.alerts.show(FILL_IN_ALL);
       return undefined;

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import type { BlockedAuthor } from '@quorvane/protocol';
+import type { BlockedAuthor, ItemId } from '@quorvane/protocol';
 import { ANSWER } from './answer';
 import { CMD, commandRecord } from './command';
 import { GetdataService } from './getdata.service';
@@ -53,7 +53,7 @@ export class BlockedAuthorsService {
   }
 
   /** Blocks the author of the entry; true when the service did. */
-  async block(id: unknown): Promise<boolean> {
+  async block(id: ItemId | undefined): Promise<boolean> {
     const uid = await this.session.getUserId();
     const answer = await this.service.send(commandRecord(CMD.blockAuthor, { uid, id }), ANSWER.change);
     await this.refresh();

@@ -1,4 +1,5 @@
 import { Component, inject } from '@angular/core';
+import type { SexCode } from '@quorvane/protocol';
 import { recordsOf } from '../../screens/post-display';
 import { ProfileFormScreen } from '../../screens/profile-form';
 import { ANSWER } from '../../services/answer';
@@ -11,15 +12,6 @@ import { TitleBarComponent } from '../../components/title-bar/title-bar';
 /** The two faces: the read-only view of an existing record, and the form for a new one. */
 export const VIEW = 0;
 export const FORM = 1;
-
-interface ProfileRecord {
-  name?: unknown;
-  age?: unknown;
-  tel?: unknown;
-  ai?: unknown;
-  site?: unknown;
-  sex?: unknown;
-}
 
 @Component({
   selector: 'page-contactcontent',
@@ -47,10 +39,12 @@ export class ContactcontentPage extends ProfileFormScreen {
       this.state = FORM;
       return;
     }
-    const profile = recordsOf<ProfileRecord>(answer.d).at(0);
+    const profile = recordsOf(answer.d).at(0);
     if (!profile) return;
     this.state = VIEW;
-    ({ name: this.name, age: this.age, ai: this.ai, site: this.site, sex: this.sex, tel: this.tel } = profile);
+    ({ name: this.name, age: this.age, ai: this.ai, site: this.site, tel: this.tel } = profile);
+    // the service keeps what 2006 accepted: 1 or 2
+    this.sex = profile.sex as SexCode;
   }
 
   /** The screen stays in the form with what was typed, whatever the answer. */

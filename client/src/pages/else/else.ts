@@ -7,16 +7,6 @@ import { ListStatusComponent } from '../../components/list-status/list-status';
 import { PostThumbComponent } from '../../components/post-thumb/post-thumb';
 import { TitleBarComponent } from '../../components/title-bar/title-bar';
 
-/** An entry of the user's own, as 2003 lists it. */
-interface OwnEntry {
-  id?: unknown;
-  title?: string;
-  uname?: string;
-  time?: string;
-  /** The small copy of a moment's picture. */
-  thumb?: string;
-}
-
 /** The user's own entries, public and private; each opens in the editable entry form. */
 @Component({
   selector: 'page-else',
@@ -24,10 +14,9 @@ interface OwnEntry {
   styleUrl: 'else.scss',
   imports: [IonicModule, EmptyListComponent, ListStatusComponent, PostThumbComponent, TitleBarComponent],
 })
-export class ElsePage extends ListScreen<OwnEntry> {
+export class ElsePage extends ListScreen<typeof CMD.listOwnEntries> {
   protected override readonly tabBarOnEnter = 'hide' as const;
   protected readonly listCommand = CMD.listOwnEntries;
-  protected override readonly listAsUser = true;
 
   protected readonly detailKey = 'elseinfo';
 

@@ -1,22 +1,13 @@
 import { Component, inject } from '@angular/core';
+import type { EntryRecord, PublicFlag } from '@quorvane/protocol';
 import { EntryFields } from '../../components/entry-fields/entry-fields';
 import { EditableDetailScreen } from '../../screens/editable-detail-screen';
 import { checkFilled } from '../../screens/form-check';
-import { CommentRecord } from '../../screens/post-display';
 import { BlockedAuthorsService } from '../../services/blocked-authors.service';
 import { IonicModule } from '@ionic/angular';
 import { CommentAreaComponent } from '../../components/comment-area/comment-area';
 import { EntryFieldsComponent } from '../../components/entry-fields/entry-fields';
 import { TitleBarComponent } from '../../components/title-bar/title-bar';
-
-interface EntryRecord {
-  title?: string;
-  site?: string;
-  content?: string;
-  time?: string;
-  state?: unknown;
-  ping?: CommentRecord[] | null;
-}
 
 /** The user's own entry in editable fields, its comments below; no praise, no comment box. */
 @Component({
@@ -31,18 +22,20 @@ export class ElseinfoPage extends EditableDetailScreen<EntryRecord> implements E
   site: string | undefined = '';
   content: string | undefined = '';
   /** As loaded until the select is touched, then the chosen digit as text. */
-  state: unknown = undefined;
+  state: PublicFlag | undefined = undefined;
   ping: unknown = undefined;
 
   protected readonly listKey = 'else';
   private readonly blocked = inject(BlockedAuthorsService);
 
   /** The fields show the first record; an answer with none keeps what they hold. */
-  protected override showInfo(d: unknown): void {
+  protected override showInfo(d: readonly EntryRecord[] | null | undefined): void {
     super.showInfo(d);
     const entry = this.records.at(0);
     if (!entry) return;
-    ({ title: this.title, site: this.site, content: this.content, time: this.time, state: this.state } = entry);
+    ({ title: this.title, site: this.site, content: this.content, time: this.time } = entry);
+    // the service keeps what 2001 and 2010 accepted: a flag of 0 or 1
+    this.state = entry.state as PublicFlag;
     this.ping = this.blocked.comments(entry.ping);
   }
 

@@ -1,4 +1,5 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import type { CarouselPicture } from '@quorvane/protocol';
 import { recordsOf } from '../../screens/post-display';
 import { PostsListScreen } from '../../screens/posts-screen';
 import { ANSWER } from '../../services/answer';
@@ -9,10 +10,6 @@ import { ScreensAhead } from '../../services/screens-ahead.service';
 export const CAROUSEL_PERIOD_MS = 1500;
 export const CAROUSEL_DOTS = 3;
 
-interface CarouselPicture {
-  icon?: string;
-}
-
 @Component({
   selector: 'page-home',
   templateUrl: 'home.html',
@@ -21,7 +18,7 @@ interface CarouselPicture {
 })
 export class HomePage extends PostsListScreen implements OnInit, OnDestroy {
   /** The carousel's pictures, `d` of 2009. */
-  listData1: unknown = undefined;
+  listData1: readonly CarouselPicture[] | null | undefined = undefined;
   /** Address of the picture shown. */
   listData2: string | undefined = undefined;
   /** Index of the next picture to show. */
@@ -34,7 +31,7 @@ export class HomePage extends PostsListScreen implements OnInit, OnDestroy {
 
   /** What a screen reader says of the picture shown: its place among the pictures. */
   get pictureName(): string {
-    const shown = recordsOf<CarouselPicture>(this.listData1).findIndex((p) => p.icon === this.listData2);
+    const shown = recordsOf(this.listData1).findIndex((p) => p.icon === this.listData2);
     return `轮播图片${shown + 1}`;
   }
 
@@ -72,12 +69,12 @@ export class HomePage extends PostsListScreen implements OnInit, OnDestroy {
     const answer = await this.service.send(commandRecord(CMD.getCarousel), ANSWER.silentWithAlert);
     if (!answer) return;
     this.listData1 = answer.d;
-    this.listData2 = recordsOf<CarouselPicture>(answer.d)[0]?.icon;
+    this.listData2 = recordsOf(answer.d)[0]?.icon;
   }
 
   /** One tick: shows the next picture; at the end one tick passes unchanged before the first comes back. */
   imgChange(): void {
-    const pictures = recordsOf<CarouselPicture>(this.listData1);
+    const pictures = recordsOf(this.listData1);
     if (pictures.length === 0) return;
     if (this.imgNum < pictures.length) {
       this.listData2 = pictures[this.imgNum]?.icon;

@@ -14,7 +14,7 @@ import { TitleBarComponent } from '../../components/title-bar/title-bar';
 })
 export class HomecontentPage extends PostDetailScreen {
   /** Sent as `t` with 2008. */
-  infoState: unknown = 0;
+  infoState = 0;
 
   protected override readonly infoAnswer = ANSWER.detailWithAlert;
 
@@ -24,11 +24,11 @@ export class HomecontentPage extends PostDetailScreen {
     // The life square says where the reader came from (infostate 1), so `t` carries it; opened
     // without it, `t` stays 0. The meaning of `t` is the service's (ours ignores it).
     const infostate = this.param('infostate');
-    if (infostate !== undefined && infostate !== null) this.infoState = infostate;
+    if (infostate !== undefined && infostate !== null) this.infoState = infostate as number;
     super.becomeActive();
   }
 
-  protected override infoRecord(): CommandRecord {
+  protected override infoRecord(): CommandRecord<typeof CMD.getItem> {
     return commandRecord(CMD.getItem, { t: this.infoState, id: this.id });
   }
 }

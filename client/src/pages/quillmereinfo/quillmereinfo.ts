@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { EditableDetailScreen } from '../../screens/editable-detail-screen';
 import { FILL_IN_CONTENT, checkFilled } from '../../screens/form-check';
 import { TabBarOnEnter } from '../../screens/screen';
-import type { NoteItem } from '../quillmere/note-item';
+import type { ItemId, NoteRecord } from '@quorvane/protocol';
 import { IonicModule } from '@ionic/angular';
 import { FormsModule } from '@angular/forms';
 import { TitleBarComponent } from '../../components/title-bar/title-bar';
@@ -20,10 +20,10 @@ export function isNoteId(id: unknown): boolean {
   styleUrl: 'quillmereinfo.scss',
   imports: [IonicModule, FormsModule, TitleBarComponent],
 })
-export class QuillmereinfoPage extends EditableDetailScreen<NoteItem> {
+export class QuillmereinfoPage extends EditableDetailScreen<NoteRecord> {
   /** The creation time as the service sent it; shown, typed over, never sent. */
-  times: unknown = '';
-  content: unknown = '';
+  times = '';
+  content = '';
 
   protected readonly listKey = 'quillmere';
 
@@ -33,14 +33,14 @@ export class QuillmereinfoPage extends EditableDetailScreen<NoteItem> {
   protected override becomeActive(): void {
     // Without a usable id there is nothing to load: back to the list, nothing sent.
     if (!isNoteId(this.param('id'))) {
-      this.id = this.param('id');
+      this.id = this.param('id') as ItemId | undefined;
       void this.push(this.listKey);
       return;
     }
     super.becomeActive();
   }
 
-  protected override showInfo(d: unknown): void {
+  protected override showInfo(d: readonly NoteRecord[] | null | undefined): void {
     super.showInfo(d);
     const note = this.records.at(0);
     if (!note) return;

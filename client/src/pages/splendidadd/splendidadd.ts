@@ -1,3 +1,4 @@
+import type { PublicFlag } from '@quorvane/protocol';
 import { Component, inject } from '@angular/core';
 import { ComposerScreen } from '../../screens/composer-screen';
 import { checkFilled } from '../../screens/form-check';
@@ -26,7 +27,7 @@ export class SplendidaddPage extends ComposerScreen {
   site = '';
   content = '';
   /** The number 0 until the select is touched, then the chosen digit as text. */
-  state: number | string = 0;
+  state: PublicFlag = 0;
   /** The picked picture's Base64 text; empty until a conversion has finished. */
   img64 = '';
 

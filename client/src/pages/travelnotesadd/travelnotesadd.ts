@@ -1,3 +1,4 @@
+import type { PublicFlag } from '@quorvane/protocol';
 import { Component } from '@angular/core';
 import { EntryFields } from '../../components/entry-fields/entry-fields';
 import { ComposerScreen } from '../../screens/composer-screen';
@@ -19,7 +20,7 @@ export class TravelnotesaddPage extends ComposerScreen implements EntryFields {
   time = '';
   site = '';
   /** The number 0 until the select is touched, then the chosen digit as text. */
-  state: number | string = 0;
+  state: PublicFlag = 0;
   content = '';
 
   protected readonly listKey = 'travelnotes';

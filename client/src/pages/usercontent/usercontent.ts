@@ -1,4 +1,5 @@
 import { Component } from '@angular/core';
+import type { UserId } from '@quorvane/protocol';
 import { ProfileFormScreen } from '../../screens/profile-form';
 import { IonicModule } from '@ionic/angular';
 import { ProfileFieldsComponent } from '../../components/profile-fields/profile-fields';
@@ -12,10 +13,11 @@ import { TitleBarComponent } from '../../components/title-bar/title-bar';
 })
 export class UsercontentPage extends ProfileFormScreen {
   /** The account just registered, as the service sent its id; not the stored user id. */
-  uid: unknown = undefined;
+  uid: UserId | undefined = undefined;
 
   protected override becomeActive(): void {
-    this.uid = this.param('uid');
+    // the registration's answer, as the push handed it on
+    this.uid = this.param('uid') as UserId | undefined;
   }
 
   async addUser(): Promise<void> {
