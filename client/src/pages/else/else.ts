@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
-import { ListScreen } from '../../screens/list-screen';
+import { ItemList } from '../../screens/item-list';
+import { Screen } from '../../screens/screen';
 import { CMD } from '../../services/command';
 import { IonicModule } from '@ionic/angular';
 import { EmptyListComponent } from '../../components/empty-list/empty-list';
@@ -14,11 +15,13 @@ import { TitleBarComponent } from '../../components/title-bar/title-bar';
   styleUrl: 'else.scss',
   imports: [IonicModule, EmptyListComponent, ListStatusComponent, PostThumbComponent, TitleBarComponent],
 })
-export class ElsePage extends ListScreen<typeof CMD.listOwnEntries> {
+export class ElsePage extends Screen {
+  readonly list = new ItemList(CMD.listOwnEntries, (id) => this.openItem('elseinfo', id));
   protected override readonly tabBarOnEnter = 'hide' as const;
-  protected readonly listCommand = CMD.listOwnEntries;
 
-  protected readonly detailKey = 'elseinfo';
+  protected override becomeActive(): void {
+    void this.list.load();
+  }
 
   return(): Promise<void> {
     return this.returnTo('contact', { showTabBar: true });

@@ -1,8 +1,10 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import type { CarouselPicture } from '@quorvane/protocol';
 import { recordsOf } from '../../screens/post-display';
-import { PostsListScreen } from '../../screens/posts-screen';
+import { PostsList } from '../../screens/posts-list';
+import { Screen } from '../../screens/screen';
 import { ANSWER } from '../../services/answer';
+import { GetdataService } from '../../services/getdata.service';
 import { CMD, commandRecord } from '../../services/command';
 import { srcsetOf } from '../../services/picture-sizes';
 import { ScreensAhead } from '../../services/screens-ahead.service';
@@ -16,7 +18,10 @@ export const CAROUSEL_DOTS = 3;
   styleUrl: 'home.scss',
   standalone: false,
 })
-export class HomePage extends PostsListScreen implements OnInit, OnDestroy {
+export class HomePage extends Screen implements OnInit, OnDestroy {
+  /** The public feed, 2014. */
+  readonly feed = new PostsList(CMD.listSquare, (id) => this.openItem('homecontent', id));
+
   /** The carousel's pictures, `d` of 2009. */
   listData1: readonly CarouselPicture[] | null | undefined = undefined;
   /** Address of the picture shown. */
@@ -25,8 +30,9 @@ export class HomePage extends PostsListScreen implements OnInit, OnDestroy {
   imgNum = 0;
   dots: boolean[] = new Array<boolean>(CAROUSEL_DOTS).fill(false);
 
-  protected readonly listCommand = CMD.listSquare;
+  protected override readonly tabBarOnEnter = 'show' as const;
   private timer?: ReturnType<typeof setInterval>;
+  private readonly service = inject(GetdataService);
   private readonly ahead = inject(ScreensAhead);
 
   /** What a screen reader says of the picture shown: its place among the pictures. */
@@ -40,8 +46,6 @@ export class HomePage extends PostsListScreen implements OnInit, OnDestroy {
     return srcsetOf(this.listData2, [480, 960], true);
   }
 
-  protected readonly detailKey = 'homecontent';
-
   ngOnInit(): void {
     void this.getImg();
     this.lightDot(0);
@@ -51,10 +55,14 @@ export class HomePage extends PostsListScreen implements OnInit, OnDestroy {
   /** The pull-down refresher, which nobody pulls before the first cards, joins the screen after them. */
   refresherShown = false;
 
+  protected override becomeActive(): void {
+    void this.getList();
+  }
+
   /** Once the first cards are drawn, the other screens and the refresher are fetched in the background. */
-  override async getList(): Promise<void> {
+  async getList(): Promise<void> {
     try {
-      await super.getList();
+      await this.feed.list.load();
     } finally {
       void this.ahead.fetch().then(() => (this.refresherShown = true));
     }

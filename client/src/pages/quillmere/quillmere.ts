@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
-import { ListScreen } from '../../screens/list-screen';
+import { ItemList } from '../../screens/item-list';
+import { Screen } from '../../screens/screen';
 import { NOTE_CUT, cutTitle } from '../../screens/post-display';
 import { CMD } from '../../services/command';
 import { shownText } from '../../services/shown-text';
@@ -16,11 +17,15 @@ export const NO_NOTES = '当前无备忘录，请先新建';
   styleUrl: 'quillmere.scss',
   imports: [IonicModule, EmptyListComponent, ListStatusComponent, TitleBarComponent],
 })
-export class QuillmerePage extends ListScreen<typeof CMD.listNotes> {
+export class QuillmerePage extends Screen {
+  readonly list = new ItemList(CMD.listNotes, (id) => this.openItem('quillmereinfo', id));
   readonly noNotes = NO_NOTES;
 
   protected override readonly tabBarOnEnter = 'hide' as const;
-  protected readonly listCommand = CMD.listNotes;
+
+  protected override becomeActive(): void {
+    void this.list.load();
+  }
 
   /** A row's heading: the note cut to 10 UTF-16 units. */
   preview(content: unknown): string {
@@ -31,8 +36,6 @@ export class QuillmerePage extends ListScreen<typeof CMD.listNotes> {
   created(cd: unknown): string {
     return shownText(cd);
   }
-
-  protected readonly detailKey = 'quillmereinfo';
 
   return(): Promise<void> {
     return this.returnTo('contact', { showTabBar: true });

@@ -1,7 +1,9 @@
 import type { PublicFlag } from '@quorvane/protocol';
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { EntryFields } from '../../components/entry-fields/entry-fields';
-import { ComposerScreen } from '../../screens/composer-screen';
+import { Composer } from '../../screens/composer';
+import { Screen } from '../../screens/screen';
+import { AlertService } from '../../services/alert.service';
 import { checkFilled } from '../../screens/form-check';
 import { CMD, commandRecord } from '../../services/command';
 import { IonicModule } from '@ionic/angular';
@@ -14,7 +16,7 @@ import { TitleBarComponent } from '../../components/title-bar/title-bar';
   styleUrl: 'travelnotesadd.scss',
   imports: [IonicModule, EntryFieldsComponent, TitleBarComponent],
 })
-export class TravelnotesaddPage extends ComposerScreen implements EntryFields {
+export class TravelnotesaddPage extends Screen implements EntryFields {
   title = '';
   /** The picked date, "YYYY-MM-DD". */
   time = '';
@@ -23,12 +25,17 @@ export class TravelnotesaddPage extends ComposerScreen implements EntryFields {
   state: PublicFlag = 0;
   content = '';
 
-  protected readonly listKey = 'travelnotes';
+  readonly composer = new Composer(() => this.leaveFor('travelnotes', { showTabBar: true }));
+  protected override readonly tabBarOnEnter = 'hide' as const;
+  private readonly alerts = inject(AlertService);
 
   async addLife(): Promise<void> {
     if (!(await checkFilled(this.alerts, [this.title, this.site, this.content, this.time]))) return;
-    const uid = await this.session.getUserId();
     const { title, site, content, state, time } = this;
-    await this.saveNew(commandRecord(CMD.addTravelnote, { uid, title, site, content, state, time }));
+    await this.composer.save((uid) => commandRecord(CMD.addTravelnote, { uid, title, site, content, state, time }));
+  }
+
+  return(): Promise<void> {
+    return this.returnTo('travelnotes', { showTabBar: true });
   }
 }

@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import type { UserId } from '@quorvane/protocol';
-import { ProfileFormScreen } from '../../screens/profile-form';
+import { ProfileForm } from '../../screens/profile-form';
+import { Screen } from '../../screens/screen';
 import { IonicModule } from '@ionic/angular';
 import { ProfileFieldsComponent } from '../../components/profile-fields/profile-fields';
 import { TitleBarComponent } from '../../components/title-bar/title-bar';
@@ -11,7 +12,9 @@ import { TitleBarComponent } from '../../components/title-bar/title-bar';
   styleUrl: 'usercontent.scss',
   imports: [IonicModule, ProfileFieldsComponent, TitleBarComponent],
 })
-export class UsercontentPage extends ProfileFormScreen {
+export class UsercontentPage extends Screen {
+  readonly form = new ProfileForm();
+
   /** The account just registered, as the service sent its id; not the stored user id. */
   uid: UserId | undefined = undefined;
 
@@ -21,7 +24,7 @@ export class UsercontentPage extends ProfileFormScreen {
   }
 
   async addUser(): Promise<void> {
-    if (await this.saveProfile(this.uid)) await this.push('login');
+    if (await this.form.save(this.uid)) await this.push('login');
   }
 
   jumpUser(): Promise<void> {
