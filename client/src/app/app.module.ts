@@ -2,9 +2,7 @@ import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { IonicModule } from '@ionic/angular';
 import { CommentBoxComponent } from '../components/comment-box/comment-box';
-import { EmptyListComponent } from '../components/empty-list/empty-list';
-import { ListStatusComponent } from '../components/list-status/list-status';
-import { PostCardComponent } from '../components/post-card/post-card';
+import { PostsListComponent } from '../components/posts-list/posts-list';
 import { HomePage } from '../pages/home/home';
 import { TabsPage } from '../pages/tabs/tabs';
 import { MyApp } from './app.component';
@@ -21,10 +19,8 @@ import { SCREEN_TABLE_PROVIDER } from './screens';
   imports: [
     BrowserModule,
     IonicModule.forRoot({ hardwareBackButton: true, animated: !prefersReducedMotion() }),
-    PostCardComponent,
     CommentBoxComponent,
-    EmptyListComponent,
-    ListStatusComponent,
+    PostsListComponent,
   ],
   // Without zone change detection, fields set after an awaited alert would not re-render.
   providers: [provideZoneChangeDetection({ eventCoalescing: true }), SCREEN_TABLE_PROVIDER],

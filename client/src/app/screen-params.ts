@@ -1,11 +1,12 @@
 import { InjectionToken, Type } from '@angular/core';
+import type { ItemId, UserId } from '@quorvane/protocol';
 
 /** No parameters. */
 export type NoParams = Record<string, never>;
 
 /** What a list hands the screen that shows one of its items; the details read `id` only. */
 export interface ItemParams {
-  id: unknown;
+  id: ItemId;
   page: number;
   infostate: number;
 }
@@ -20,7 +21,7 @@ export interface ScreenParams {
   register: { type: number };
   userdeal: NoParams;
   /** `uid`: the account just registered, as the service sent its id. */
-  usercontent: { uid: unknown };
+  usercontent: { uid: UserId | undefined };
   /** `pageState: true` selects the 我的信息 tab. */
   tabs: { pageState?: boolean };
   home: NoParams;

@@ -10,7 +10,9 @@ import { SCREEN_TABLE, ScreenTable } from './screen-params';
  * which a signed-in start draws first, are in the first bundle; every other page is a standalone
  * component in a chunk of its own, fetched at its first push or ahead once the first screen is drawn.
  * To add a screen: its page folder with a standalone component importing what its template uses,
- * a key in `ScreenParams`, and a line here that imports it.
+ * a key in `ScreenParams`, and a line here that imports it. The page extends `Screen` alone and
+ * holds what it shares with others (`ItemList`, `ItemDetail`, `PostsList`, `PostDetail`,
+ * `Composer`, `ProfileForm` in `screens/`), calling their `load` or `open` from `becomeActive`.
  */
 export const SCREENS: ScreenTable = {
   // Signed out, on the root stack.

@@ -1,5 +1,6 @@
 // How posts read on screen: the same texts and pictures on every screen that shows them.
 import { defaultSrcset, srcsetOf } from '../services/picture-sizes';
+import type { CommentItem, EntryRecord, FeedItem } from '@quorvane/protocol';
 import { shownText } from '../services/shown-text';
 
 export const DEFAULT_AVATAR = 'assets/imgs/headimg.png';
@@ -13,27 +14,11 @@ export const COMMENT_PLACEHOLDER = '请输入你的评论.....';
 /** Titles longer than this many UTF-16 units are cut on the detail screens. */
 export const TITLE_CUT = 14;
 
-export interface CommentRecord {
-  uname?: unknown;
-  time?: unknown;
-  content?: unknown;
-}
+/** A post of a public list (2002, 2011, 2014), and one in full (2008) on the screens with praise. */
+export type { CommentItem, EntryRecord, FeedItem } from '@quorvane/protocol';
 
-/** A post as the list commands (and 2008 on the screens with praise) deliver it. */
-export interface PostRecord {
-  id?: unknown;
-  uimg?: string | null;
-  title?: string;
-  uname?: string;
-  time?: string;
-  site?: string;
-  content?: string;
-  img?: string | null;
-  /** The small copy of the post's picture, in lists; only a post with a picture has one. */
-  thumb?: string;
-  zt?: unknown;
-  ping?: CommentRecord[] | null;
-}
+/** What the praise and comment controls read of a post, listed or in full. */
+export type Post = FeedItem | EntryRecord;
 
 /** Only a value equal to 0 (the number, or a text reading as 0, the empty text included) is "not praised". */
 export function praised(zt: unknown): boolean {
@@ -49,7 +34,7 @@ export function praiseButton(zt: unknown): { label: string; icon: string } {
 const text = shownText;
 
 /** "name(time)：content", with a full-width colon. */
-export function commentLine(record: CommentRecord): string {
+export function commentLine(record: Partial<CommentItem>): string {
   return `${text(record.uname)}(${text(record.time)})：${text(record.content)}`;
 }
 
@@ -98,6 +83,6 @@ export function cutTitle(title: unknown, max = TITLE_CUT): string {
 }
 
 /** The records of a list payload; anything that is not a list shows nothing. */
-export function recordsOf<T = PostRecord>(d: unknown): T[] {
+export function recordsOf<T>(d: readonly T[] | null | undefined): T[] {
   return Array.isArray(d) ? (d as T[]) : [];
 }

@@ -1,5 +1,6 @@
 import { inject } from '@angular/core';
-import { ANSWER } from '../services/answer';
+import type { ItemId } from '@quorvane/protocol';
+import { ANSWER, Answer } from '../services/answer';
 import { CMD, commandRecord } from '../services/command';
 import { GetdataService } from '../services/getdata.service';
 import { SessionService } from '../services/session.service';
@@ -16,7 +17,7 @@ export class PraiseAndComments {
   private readonly tabBar = inject(TabBarService);
 
   /** The post the comment box is bound to. */
-  commentID: unknown = undefined;
+  commentID: ItemId | undefined = undefined;
   messageContent = '';
   commentBoxOpen = false;
 
@@ -26,16 +27,16 @@ export class PraiseAndComments {
    */
   constructor(
     private readonly reload: () => Promise<void>,
-    private readonly showCommentAnswer: (d: unknown) => void = () => undefined,
+    private readonly showCommentAnswer: (d: Answer<typeof CMD.addComment>) => void = () => undefined,
   ) {}
 
   /** The same command whatever the post shows; the reload brings whatever state the service holds. */
-  async givePraise(id: unknown): Promise<void> {
+  async givePraise(id: ItemId): Promise<void> {
     const uid = await this.session.getUserId();
     if (await this.service.sendPraise(commandRecord(CMD.praise, { uid, id }))) await this.reload();
   }
 
-  comment(id: unknown): void {
+  comment(id: ItemId): void {
     // A text left by a cancel stays for the same post, but is not carried over to another one.
     if (id !== this.commentID) this.messageContent = '';
     this.commentID = id;
@@ -50,7 +51,7 @@ export class PraiseAndComments {
   }
 
   async confirmComment(): Promise<void> {
-    if (this.commentID === undefined || this.commentID === null) return;
+    if (this.commentID === undefined) return;
     if (this.messageContent === '') return;
     const uid = await this.session.getUserId();
     const record = commandRecord(CMD.addComment, { uid, id: this.commentID, content: this.messageContent });

@@ -1,10 +1,11 @@
-import { Directive, inject } from '@angular/core';
+import { inject } from '@angular/core';
+import type { ProfileRecord, SexCode, UserId } from '@quorvane/protocol';
 import { AlertService } from '../services/alert.service';
-import { ANSWER, Envelope } from '../services/answer';
+import { ANSWER, Answer, Envelope } from '../services/answer';
 import { CMD, commandRecord } from '../services/command';
 import { GetdataService } from '../services/getdata.service';
 import { FILL_IN_ALL, anyEmpty } from './form-check';
-import { Screen } from './screen';
+import { selectChosen } from './select-value';
 
 /** The sex codes as the select offers them. */
 export const SEX_OPTIONS = [
@@ -26,34 +27,42 @@ export type ProfileTextKey = (typeof PROFILE_FIELDS)[number]['key'];
 /**
  * The profile record, written by the new-user profile and the personal information screen with the
  * same fields, check and command 2006; they differ in whose uid goes out and in what follows.
+ * Made while its screen is constructed.
  */
-@Directive()
-export abstract class ProfileFormScreen extends Screen {
-  name: unknown = '';
-  age: unknown = '';
-  tel: unknown = '';
-  ai: unknown = '';
-  site: unknown = '';
+export class ProfileForm {
+  name = '';
+  age = '';
+  tel = '';
+  ai = '';
+  site = '';
   /** The number 1 until the select is touched, then the chosen digit as text. */
-  sex: unknown = 1;
+  sex: SexCode = 1;
 
   readonly sexOptions = SEX_OPTIONS;
   readonly profileFields = PROFILE_FIELDS;
 
-  protected readonly service = inject(GetdataService);
-  protected readonly alerts = inject(AlertService);
+  private readonly service = inject(GetdataService);
+  private readonly alerts = inject(AlertService);
 
   /** What the select shows: its options carry text values. */
   get sexShown(): string {
     return String(this.sex);
   }
 
+  /** The select hands back one of its options' values. */
   sexChosen(value: unknown): void {
-    this.sex = String(value);
+    this.sex = selectChosen(value) as SexCode;
+  }
+
+  /** A saved profile, as 2007 gives it, into the fields. */
+  fill(profile: ProfileRecord): void {
+    ({ name: this.name, age: this.age, ai: this.ai, site: this.site, tel: this.tel } = profile);
+    // the service keeps what 2006 accepted: 1 or 2
+    this.sex = profile.sex as SexCode;
   }
 
   /** Checks the text fields (not `sex`, which always holds a value) and sends 2006; the envelope on success. */
-  protected async saveProfile(uid: unknown): Promise<Envelope | undefined> {
+  async save(uid: UserId | undefined): Promise<Envelope<Answer<typeof CMD.saveProfile>> | undefined> {
     if (anyEmpty(this.name, this.age, this.ai, this.tel, this.site)) {
       await this.alerts.show(FILL_IN_ALL);
       return undefined;

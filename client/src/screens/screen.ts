@@ -1,5 +1,6 @@
 import { Directive, ElementRef, inject } from '@angular/core';
-import { ParamsArg, SCREEN_TABLE, ScreenKey } from '../app/screen-params';
+import type { ItemId } from '@quorvane/protocol';
+import { ItemScreenKey, ParamsArg, SCREEN_TABLE, ScreenKey } from '../app/screen-params';
 import { NavParamsRecord, NavigationService } from '../services/navigation.service';
 import { TabBarService } from '../services/tabbar.service';
 
@@ -9,6 +10,8 @@ export type TabBarOnEnter = 'show' | 'hide' | 'keep';
 /**
  * What every screen shares: its parameters, read by name on each activation, the two lifecycle
  * moments "becomes active" and "left", pushing by key onto its own stack, and the common tab bar.
+ * Screens extend this class and nothing else; what some of them share (a list, a detail, a
+ * composer's save, praise and comments) is an object the screen holds and calls from its hooks.
  * What only some screens use (the service, the session, alerts) they inject themselves.
  * Tab switches forward the same hooks, so screens need not tell the cases apart.
  */
@@ -61,11 +64,28 @@ export abstract class Screen {
   }
 
   /** Pushes a screen without parameters and runs `begun` once the push has begun, not after its transition. */
-  protected async pushThen(key: ScreenKey, begun: () => void): Promise<void> {
+  private async pushThen(key: ScreenKey, begun: () => void): Promise<void> {
     const stack = this.ownStack();
     const pushing = this.navigation.push(stack, await this.screens[key](), {});
     begun();
     await pushing;
+  }
+
+  /** Every list opens its items the same way; the details read only `id`. */
+  protected openItem(key: ItemScreenKey, id: ItemId): void {
+    void this.push(key, { id, page: 1, infostate: 1 });
+  }
+
+  /**
+   * Leaves for good after a save or a delete: pushes `key` (the tab bar shown once the push has
+   * begun, not after its transition: by then the user may be on another tab), then takes this
+   * screen off its stack, so back never shows a form whose item is written or gone.
+   */
+  protected async leaveFor(key: ScreenKey, options: { showTabBar: boolean }): Promise<void> {
+    await this.pushThen(key, () => {
+      if (options.showTabBar) this.tabBar.show();
+    });
+    await this.removeFromStack();
   }
 
   /** A return control, and the completions that leave a screen: push a fresh copy of the parent, never pop. */
@@ -79,7 +99,7 @@ export abstract class Screen {
    * Takes this screen off its stack, once what follows a save or a delete has been pushed over it:
    * back then never shows a form whose item has been written already or no longer exists.
    */
-  protected removeFromStack(): Promise<void> {
+  private removeFromStack(): Promise<void> {
     return this.navigation.remove(this.host.nativeElement);
   }
 

@@ -1,13 +1,13 @@
 import { shownText } from '../services/shown-text';
 
 /** One option of a select: the digit a record carries once it is chosen, and what the user reads. */
-export interface SelectOption {
-  value: string;
+export interface SelectOption<V extends string = string> {
+  value: V;
   label: string;
 }
 
 /** The public flag: 0 private, 1 public. */
-export const PUBLIC_FLAG_OPTIONS: readonly SelectOption[] = [
+export const PUBLIC_FLAG_OPTIONS: readonly SelectOption<'0' | '1'>[] = [
   { value: '0', label: '否' },
   { value: '1', label: '是' },
 ];

@@ -1,10 +1,18 @@
-import type { Envelope as WireEnvelope } from '@quorvane/protocol';
+import type { CommandAnswers, CommandCode, Envelope as WireEnvelope } from '@quorvane/protocol';
 
 /** The service's answer as read: status and message are checked before use, `d` is the success action's. */
 export type Envelope<D = unknown> = Omit<WireEnvelope<D>, 't' | 'i'> & { t: unknown; i: unknown };
 
-/** A login's or registration's `d` as read: not checked, so any member may be missing. */
-export type SessionAnswer = { id?: unknown } | null | undefined;
+/**
+ * A success's `d` for one command, as the protocol gives it. The body is not checked member by
+ * member, so a screen still reads it as possibly absent rather than crash on a short answer.
+ */
+export type Answer<C extends CommandCode> = CommandAnswers[C] | null | undefined;
+
+/** A member the protocol promises may still come as null or not at all from a short or foreign answer. */
+export function absent(value: unknown): value is null | undefined {
+  return value === undefined || value === null;
+}
 
 /** The three switches that every call site fixes. */
 export interface AnswerVariant {
@@ -52,11 +60,11 @@ function message(envelope: Envelope): string {
  * The common answer handling. Resolves with the envelope when the command succeeded
  * (after its alert, if one was shown), otherwise with undefined once any alert is dismissed.
  */
-export async function handleAnswer(
+export async function handleAnswer<D = unknown>(
   body: string,
   variant: AnswerVariant,
   alert: (text: string) => Promise<void>,
-): Promise<Envelope | undefined> {
+): Promise<Envelope<D> | undefined> {
   if (body === '') {
     if (variant.emptyBody === 'alert') await alert(EMPTY_BODY_TEXT);
     return undefined;
@@ -66,7 +74,8 @@ export async function handleAnswer(
   const ok = envelope.t === 0;
   const show = ok ? variant.successMessage : variant.failureMessage;
   if (show && message(envelope) !== '') await alert(message(envelope));
-  return ok ? envelope : undefined;
+  // the caller names what its command's success carries
+  return ok ? (envelope as Envelope<D>) : undefined;
 }
 
 /** Praise answers are not examined: the reload follows unless a non-empty body is not JSON. */

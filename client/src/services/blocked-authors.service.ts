@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import type { BlockedAuthor } from '@quorvane/protocol';
+import type { BlockedAuthor, ItemId } from '@quorvane/protocol';
 import { ANSWER } from './answer';
 import { CMD, commandRecord } from './command';
 import { GetdataService } from './getdata.service';
@@ -53,7 +53,7 @@ export class BlockedAuthorsService {
   }
 
   /** Blocks the author of the entry; true when the service did. */
-  async block(id: unknown): Promise<boolean> {
+  async block(id: ItemId | undefined): Promise<boolean> {
     const uid = await this.session.getUserId();
     const answer = await this.service.send(commandRecord(CMD.blockAuthor, { uid, id }), ANSWER.change);
     await this.refresh();
@@ -77,11 +77,11 @@ export class BlockedAuthorsService {
   }
 
   /** The posts whose authors are not blocked, each without the blocked authors' comments. */
-  visible<T extends ByAuthor>(items: T[]): T[] {
+  visible<T extends object>(items: T[]): T[] {
     if (this.keys.size === 0) return items;
     const known = this.filtered.get(items);
     if (known?.version === this.version) return known.items as T[];
-    const shown = (items as (T | null)[])
+    const shown = (items as (ByAuthor | null)[])
       .filter((item) => !this.isBlocked(item?.aid))
       .map((item) => (item && this.anyBlocked(item.ping) ? { ...item, ping: this.comments(item.ping) } : item)) as T[];
     this.filtered.set(items, { version: this.version, items: shown });

@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FeedItem, Session } from '@quorvane/protocol';
+import { afterEach, beforeAll, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { FakeAlerts, settle } from '../testing/fakes';
 import { AlertService } from './alert.service';
-import { ANSWER } from './answer';
-import { commandRecord } from './command';
+import { ANSWER, Envelope } from './answer';
+import { CMD, CommandCode, commandRecord } from './command';
 import { GetdataService, SERVICE_PATH, asktime } from './getdata.service';
 import { LoadingController } from '@ionic/angular';
 
@@ -89,6 +90,12 @@ describe('the transport', () => {
     request.flush('{"t":0,"i":"评论成功","d":[]}');
     expect(await answer).toEqual({ t: 0, i: '评论成功', d: [] });
     expect(alerts.shown).toEqual(['评论成功']);
+  });
+
+  it("types each answer's d by its command, read as possibly absent", () => {
+    type AnswerTo<C extends CommandCode> = Awaited<ReturnType<typeof service.send<C>>>;
+    expectTypeOf<AnswerTo<typeof CMD.addComment>>().toEqualTypeOf<Envelope<FeedItem[] | null | undefined> | undefined>();
+    expectTypeOf<AnswerTo<typeof CMD.login>>().toEqualTypeOf<Envelope<Session | null | undefined> | undefined>();
   });
 
   it('a record with a picture shows "正在上传…" until its answer; another one meanwhile sends nothing', async () => {

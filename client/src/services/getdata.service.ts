@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertService } from './alert.service';
-import { AnswerVariant, Envelope, handleAnswer, praiseAnswerAllowsReload } from './answer';
-import { CommandRecord } from './command';
+import { Answer, AnswerVariant, Envelope, handleAnswer, praiseAnswerAllowsReload } from './answer';
+import { CommandCode, CommandRecord } from './command';
 import { takeEarlyAnswer } from './early-commands';
 import { UploadProgressService } from './upload-progress.service';
 import { SERVICE_ADDRESS, postRecord } from './wire';
@@ -42,19 +42,19 @@ export class GetdataService {
    * Resolves with the envelope on success, undefined otherwise; a missing answer rejects
    * and reaches the app-wide error handler.
    */
-  async send(record: CommandRecord, variant: AnswerVariant): Promise<Envelope | undefined> {
+  async send<C extends CommandCode>(record: CommandRecord<C>, variant: AnswerVariant): Promise<Envelope<Answer<C>> | undefined> {
     const body = await this.getList('', record);
-    return handleAnswer(body, variant, (text) => this.alerts.show(text));
+    return handleAnswer<Answer<C>>(body, variant, (text) => this.alerts.show(text));
   }
 
   /**
    * A record that carries a picture (2010, 2017): "正在上传…" shows until the answer is in, then
    * the answer is handled as `send` does. While one is on its way another sends nothing.
    */
-  async sendPicture(record: CommandRecord, variant: AnswerVariant): Promise<Envelope | undefined> {
+  async sendPicture<C extends CommandCode>(record: CommandRecord<C>, variant: AnswerVariant): Promise<Envelope<Answer<C>> | undefined> {
     if (this.uploads.busy()) return undefined;
     const body = await this.uploads.during(() => this.getList('', record));
-    return handleAnswer(body, variant, (text) => this.alerts.show(text));
+    return handleAnswer<Answer<C>>(body, variant, (text) => this.alerts.show(text));
   }
 
   /** Praise: the answer is not examined; resolves true when the screen should reload. */

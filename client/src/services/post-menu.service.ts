@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular';
-import { REPORT_REASONS } from '@quorvane/protocol';
+import { type ItemId, REPORT_REASONS } from '@quorvane/protocol';
 import { AlertService } from './alert.service';
 import { ANSWER } from './answer';
 import { BlockedAuthorsService } from './blocked-authors.service';
@@ -22,32 +22,32 @@ export class PostMenuService {
   private readonly blocked = inject(BlockedAuthorsService);
 
   /** `blocked` runs once the author is blocked (the screen leaves what it no longer shows). */
-  async open(id: unknown, blocked: () => Promise<void>): Promise<void> {
+  async open(id: ItemId | undefined, blocked: () => Promise<void>): Promise<void> {
     const choice = await this.choose(undefined, [POST_MENU.report, POST_MENU.block]);
     if (choice === POST_MENU.report) await this.report(id);
     if (choice === POST_MENU.block) await this.block(id, blocked);
   }
 
-  async report(id: unknown): Promise<void> {
+  async report(id: ItemId | undefined): Promise<void> {
     const reason = await this.choose(REPORT_SHEET.header, REPORT_SHEET.reasons);
     if (reason === undefined) return;
     const uid = await this.session.getUserId();
     await this.service.send(commandRecord(CMD.report, { uid, id, reason }), ANSWER.change);
   }
 
-  async block(id: unknown, blocked: () => Promise<void>): Promise<void> {
+  async block(id: ItemId | undefined, blocked: () => Promise<void>): Promise<void> {
     if (!(await this.alerts.confirm(BLOCK_QUESTION.message, BLOCK_QUESTION.cancel, BLOCK_QUESTION.confirm))) return;
     if (await this.blocked.block(id)) await blocked();
   }
 
   /** An action sheet of choices and "取消"; the chosen text once the sheet is gone, none for a cancel. */
-  private async choose(header: string | undefined, choices: readonly string[]): Promise<string | undefined> {
+  private async choose<T extends string>(header: string | undefined, choices: readonly T[]): Promise<T | undefined> {
     const sheet = await this.sheets.create({
       header,
       buttons: [...choices.map((text) => ({ text, data: text })), { text: POST_MENU.cancel, role: 'cancel' }],
     });
     await sheet.present();
     const { data, role } = await sheet.onDidDismiss<unknown>();
-    return role === 'cancel' || typeof data !== 'string' ? undefined : data;
+    return role === 'cancel' ? undefined : choices.find((choice) => choice === data);
   }
 }

@@ -2,8 +2,8 @@ import { Injector, Provider, Type, runInInjectionContext, signal } from '@angula
 import { AlertService } from '../services/alert.service';
 import { BlockedAuthorsService } from '../services/blocked-authors.service';
 import { PostMenuService } from '../services/post-menu.service';
-import { Envelope, handleAnswer, AnswerVariant, praiseAnswerAllowsReload } from '../services/answer';
-import { CommandRecord } from '../services/command';
+import { Answer, Envelope, handleAnswer, AnswerVariant, praiseAnswerAllowsReload } from '../services/answer';
+import { CommandCode, CommandRecord } from '../services/command';
 import { GetdataService } from '../services/getdata.service';
 import { NavParamsRecord, NavigationService } from '../services/navigation.service';
 import { TabsHandle } from '../services/returncontrol.service';
@@ -76,15 +76,15 @@ export class FakeService {
     return body;
   }
 
-  async send(record: CommandRecord, variant: AnswerVariant): Promise<Envelope | undefined> {
+  async send<C extends CommandCode>(record: CommandRecord<C>, variant: AnswerVariant): Promise<Envelope<Answer<C>> | undefined> {
     const body = await this.getList('', record);
-    return handleAnswer(body, variant, (text) => this.alerts.show(text));
+    return handleAnswer<Answer<C>>(body, variant, (text) => this.alerts.show(text));
   }
 
   /** Pictures go as any record here; the upload indicator is the real service's own. */
   readonly uploading = signal(false).asReadonly();
 
-  sendPicture(record: CommandRecord, variant: AnswerVariant): Promise<Envelope | undefined> {
+  sendPicture<C extends CommandCode>(record: CommandRecord<C>, variant: AnswerVariant): Promise<Envelope<Answer<C>> | undefined> {
     return this.send(record, variant);
   }
 

@@ -1,9 +1,10 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { Component, Input } from '@angular/core';
 import { COMMENT_PLACEHOLDER } from '../../screens/post-display';
+import { PraiseAndComments } from '../../screens/praise-and-comments';
 import { IonicModule } from '@ionic/angular';
 import { FormsModule } from '@angular/forms';
 
-/** A screen's comment box: over the screen while `open`, its text bound two-way as `[(text)]`. */
+/** A screen's comment box, over the screen while its praise and comments have it open, bound to their text. */
 @Component({
   selector: 'app-comment-box',
   imports: [IonicModule, FormsModule],
@@ -11,20 +12,14 @@ import { FormsModule } from '@angular/forms';
   styleUrl: 'comment-box.scss',
 })
 export class CommentBoxComponent {
-  @Input() open = false;
-  @Input() text = '';
-  @Output() readonly textChange = new EventEmitter<string>();
-  /** "确定". */
-  @Output() readonly confirmed = new EventEmitter<void>();
-  /** "取消", the backdrop and the hardware back button. */
-  @Output() readonly cancelled = new EventEmitter<void>();
+  @Input({ required: true }) comments!: PraiseAndComments;
 
   readonly placeholder = COMMENT_PLACEHOLDER;
   private opened = false;
 
   /** The overlay is made at the first opening, so a screen whose box is never opened does not load it. */
   get mounted(): boolean {
-    this.opened ||= this.open;
+    this.opened ||= this.comments.commentBoxOpen;
     return this.opened;
   }
 }

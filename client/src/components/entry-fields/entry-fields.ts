@@ -1,4 +1,5 @@
 import { Component, Input } from '@angular/core';
+import type { PublicFlag } from '@quorvane/protocol';
 import { PUBLIC_FLAG_OPTIONS } from '../../screens/select-value';
 import { IonicModule } from '@ionic/angular';
 import { FormsModule } from '@angular/forms';
@@ -10,7 +11,7 @@ export interface EntryFields {
   title: string | undefined;
   time: string | undefined;
   site: string | undefined;
-  state: unknown;
+  state: PublicFlag | undefined;
   content: string | undefined;
 }
 

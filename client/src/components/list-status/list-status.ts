@@ -1,5 +1,5 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
-import { Closable } from '../../screens/list-screen';
+import { Closable } from '../../screens/item-list';
 import { prefersReducedMotion } from '../../services/motion';
 import { IonicModule } from '@ionic/angular';
 

@@ -2,20 +2,21 @@ import { TestBed } from '@angular/core/testing';
 import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import template from './post-actions.html?raw';
-import { PostRecord } from '../../screens/post-display';
+import { FeedItem } from '../../screens/post-display';
 import { CommentAreaComponent } from '../comment-area/comment-area';
 import { PostActionsComponent } from './post-actions';
 
 beforeAll(() => TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting()));
 
-function render(post: PostRecord, listScreen: boolean) {
+function render(post: Partial<Record<keyof FeedItem, unknown>>, listScreen: boolean) {
   const host = { listScreen, givePraise: vi.fn(), comment: vi.fn(), commentAreaTapped: vi.fn() };
   TestBed.resetTestingModule();
   TestBed.overrideComponent(CommentAreaComponent, { set: { styleUrl: undefined, styles: [] } });
   // no build step resolves templateUrl under Vitest: hand it the real template
   TestBed.overrideComponent(PostActionsComponent, { set: { template, templateUrl: undefined, styleUrl: undefined, styles: [] } });
   const fixture = TestBed.createComponent(PostActionsComponent);
-  fixture.componentInstance.post = post;
+  // a post as a short answer may bring it
+  fixture.componentInstance.post = post as FeedItem;
   fixture.componentInstance.areaOpens = listScreen;
   fixture.componentInstance.praise.subscribe(host.givePraise);
   fixture.componentInstance.comment.subscribe(host.comment);

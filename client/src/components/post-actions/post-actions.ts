@@ -1,5 +1,6 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
-import { COMMENT_LABEL, COMMENT_MARK, PostRecord, praiseButton, praised } from '../../screens/post-display';
+import type { ItemId } from '@quorvane/protocol';
+import { COMMENT_LABEL, COMMENT_MARK, Post, praiseButton, praised } from '../../screens/post-display';
 import { CommentAreaComponent } from '../comment-area/comment-area';
 import { AssetImageDirective } from '../asset-image/asset-image';
 
@@ -11,13 +12,13 @@ import { AssetImageDirective } from '../asset-image/asset-image';
   styleUrl: 'post-actions.scss',
 })
 export class PostActionsComponent {
-  @Input({ required: true }) post!: PostRecord;
+  @Input({ required: true }) post!: Post;
   /** Whether a tap on the comment area opens the post, so it shows as tappable. */
   @Input() areaOpens = false;
 
-  @Output() readonly praise = new EventEmitter<unknown>();
-  @Output() readonly comment = new EventEmitter<unknown>();
-  @Output() readonly commentArea = new EventEmitter<unknown>();
+  @Output() readonly praise = new EventEmitter<ItemId>();
+  @Output() readonly comment = new EventEmitter<ItemId>();
+  @Output() readonly commentArea = new EventEmitter<ItemId>();
 
   readonly commentMark = COMMENT_MARK;
   readonly commentLabel = COMMENT_LABEL;

@@ -1,9 +1,11 @@
 import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
 import { ModalController, IonicModule } from '@ionic/angular';
 import { PictureViewerComponent } from '../picture-viewer/picture-viewer';
-import { PLACE_MARK, PostRecord, avatarOf, avatarSrcset, cutTitle, hasPicture } from '../../screens/post-display';
+import type { ItemId } from '@quorvane/protocol';
+import { EntryRecord, PLACE_MARK, avatarOf, avatarSrcset, cutTitle, hasPicture } from '../../screens/post-display';
 import { PostActionsComponent } from '../post-actions/post-actions';
 import { AssetImageDirective } from '../asset-image/asset-image';
+import { shownText } from '../../services/shown-text';
 
 /**
  * One post in full on a detail screen: avatar, a first line, the cut title, place and date, the
@@ -16,14 +18,14 @@ import { AssetImageDirective } from '../asset-image/asset-image';
   styleUrl: 'post-block.scss',
 })
 export class PostBlockComponent {
-  @Input({ required: true }) post!: PostRecord;
+  @Input({ required: true }) post!: EntryRecord;
   /** What stands beside the avatar: the author's name, or the place. */
   @Input() firstLine: 'author' | 'place' = 'author';
 
   /** Each with the post's id. */
-  @Output() readonly praise = new EventEmitter<unknown>();
-  @Output() readonly comment = new EventEmitter<unknown>();
-  @Output() readonly commentArea = new EventEmitter<unknown>();
+  @Output() readonly praise = new EventEmitter<ItemId>();
+  @Output() readonly comment = new EventEmitter<ItemId>();
+  @Output() readonly commentArea = new EventEmitter<ItemId>();
 
   private readonly modals = inject(ModalController);
 
@@ -32,12 +34,13 @@ export class PostBlockComponent {
   readonly avatarSrcset = avatarSrcset;
   readonly cutTitle = cutTitle;
   readonly hasPicture = hasPicture;
+  readonly shownText = shownText;
 
   /** The picture on the whole screen, at the size stored. */
   async view(img: string): Promise<void> {
     const viewer = await this.modals.create({
       component: PictureViewerComponent,
-      componentProps: { src: img, alt: this.post.title ?? '' },
+      componentProps: { src: img, alt: shownText(this.post.title) },
       cssClass: 'picture-viewer',
     });
     await viewer.present();

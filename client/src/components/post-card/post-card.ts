@@ -1,5 +1,6 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
-import { PostRecord, avatarOf, avatarSrcset } from '../../screens/post-display';
+import type { ItemId } from '@quorvane/protocol';
+import { FeedItem, avatarOf, avatarSrcset } from '../../screens/post-display';
 import { IonicModule } from '@ionic/angular';
 import { PostActionsComponent } from '../post-actions/post-actions';
 import { PostThumbComponent } from '../post-thumb/post-thumb';
@@ -12,15 +13,15 @@ import { PostThumbComponent } from '../post-thumb/post-thumb';
   styleUrl: 'post-card.scss',
 })
 export class PostCardComponent {
-  @Input({ required: true }) post!: PostRecord;
+  @Input({ required: true }) post!: FeedItem;
   /** Its place in the list, for when its picture is fetched. */
   @Input() position = 0;
 
   /** Each with the post's id. */
-  @Output() readonly open = new EventEmitter<unknown>();
-  @Output() readonly praise = new EventEmitter<unknown>();
-  @Output() readonly comment = new EventEmitter<unknown>();
-  @Output() readonly commentArea = new EventEmitter<unknown>();
+  @Output() readonly open = new EventEmitter<ItemId>();
+  @Output() readonly praise = new EventEmitter<ItemId>();
+  @Output() readonly comment = new EventEmitter<ItemId>();
+  @Output() readonly commentArea = new EventEmitter<ItemId>();
 
   readonly avatarOf = avatarOf;
   readonly avatarSrcset = avatarSrcset;

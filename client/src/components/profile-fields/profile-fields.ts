@@ -1,5 +1,5 @@
 import { Component, Input } from '@angular/core';
-import { ProfileFormScreen } from '../../screens/profile-form';
+import { ProfileForm } from '../../screens/profile-form';
 import { IonicModule } from '@ionic/angular';
 import { FormsModule } from '@angular/forms';
 
@@ -15,6 +15,6 @@ import { FormsModule } from '@angular/forms';
   styleUrl: 'profile-fields.scss',
 })
 export class ProfileFieldsComponent {
-  @Input({ required: true }) form!: ProfileFormScreen;
+  @Input({ required: true }) form!: ProfileForm;
   @Input() editable = true;
 }

@@ -27,17 +27,18 @@ import { IonicModule } from '@ionic/angular';
   `,
   styles: [':host { display: block; flex: 1; min-width: 0; }'],
 })
-export class SelectFieldComponent {
+export class SelectFieldComponent<V extends string = string> {
   @Input({ required: true }) label!: string;
-  @Input({ required: true }) options!: readonly SelectOption[];
+  @Input({ required: true }) options!: readonly SelectOption<V>[];
   @Input() value: unknown;
-  @Output() readonly valueChange = new EventEmitter<string>();
+  @Output() readonly valueChange = new EventEmitter<V>();
 
   get shown(): string | undefined {
     return selectShown(this.value);
   }
 
   chosen(value: unknown): void {
-    this.valueChange.emit(selectChosen(value));
+    // ion-select hands back one of the options' values
+    this.valueChange.emit(selectChosen(value) as V);
   }
 }

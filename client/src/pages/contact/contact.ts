@@ -14,11 +14,6 @@ import { AssetImageDirective } from '../../components/asset-image/asset-image';
 /** The hub's own default avatar, shown while the service has sent no `uimg`. */
 export const HUB_DEFAULT_AVATAR = 'assets/imgs/head1.png';
 
-interface AvatarRecord {
-  uimg?: unknown;
-  name?: unknown;
-}
-
 /** The rows in their order, the five first; `action` names the method a row runs. */
 export const MENU = [
   { label: '个人信息', icon: 'assets/imgs/user1.png', action: 'checkContent' },
@@ -71,7 +66,7 @@ export class ContactPage extends Screen {
   async getHeadImg(): Promise<void> {
     const uid = await this.session.getUserId();
     const answer = await this.service.send(commandRecord(CMD.getAvatar, { uid }), ANSWER.detailWithAlert);
-    const record = answer && recordsOf<AvatarRecord>(answer.d)[0];
+    const record = answer && recordsOf(answer.d)[0];
     if (!record) return;
     this.imgUrl = record.uimg;
     this.userName = record.name;

@@ -11,7 +11,7 @@ beforeEach(async () => {
 
 const profile = { name: '小林', age: '1990-05-01', ai: '爬山', site: '杭州', sex: 2, tel: '0571-1234567' };
 const fields = (page: ContactcontentPage) => {
-  const { name, age, tel, ai, site, sex } = page;
+  const { name, age, tel, ai, site, sex } = page.form;
   return { name, age, tel, ai, site, sex };
 };
 const blank = { name: '', age: '', tel: '', ai: '', site: '', sex: 1 };
@@ -25,20 +25,20 @@ async function open(...bodies: (string | object)[]): Promise<ContactcontentPage>
 }
 
 function fillIn(page: ContactcontentPage, changes: Record<string, string> = {}): void {
-  Object.assign(page, { name: '阿青', age: '1995年3月', tel: '13800000000', ai: '摄影', site: '成都', ...changes });
+  Object.assign(page.form, { name: '阿青', age: '1995年3月', tel: '13800000000', ai: '摄影', site: '成都', ...changes });
 }
 
 describe('faces', () => {
   it('before the answer: the view with empty fields and 男', () => {
     const page = h.create(ContactcontentPage);
-    expect([page.state, fields(page), page.sexShown]).toEqual([VIEW, blank, '1']);
+    expect([page.state, fields(page), page.form.sexShown]).toEqual([VIEW, blank, '1']);
   });
 
   it('a saved record: 2007 with the stored id, the view with its values; the tab bar hides', async () => {
     const page = await open({ t: 0, i: '', d: [profile, { ...profile, name: '别人' }] });
     expect(h.service.sent).toEqual(['{"c":2007,"uid":"7"}']);
     expect(h.tabBar.hidden()).toBe(true);
-    expect([page.state, fields(page), page.sexShown]).toEqual([VIEW, profile, '2']);
+    expect([page.state, fields(page), page.form.sexShown]).toEqual([VIEW, profile, '2']);
   });
 
   it('no record yet: the form with the fields as they are', async () => {
@@ -100,7 +100,7 @@ describe('saving the form', () => {
   it('after choosing 女 sex goes as the text "2"', async () => {
     const page = await open({ t: 0, i: '', d: [] }, { t: 0, i: '', d: null });
     fillIn(page);
-    page.sexChosen('2');
+    page.form.sexChosen('2');
     await page.addUser();
     expect(JSON.parse(h.service.sent[1]).sex).toBe('2');
   });
@@ -115,7 +115,7 @@ describe('saving the form', () => {
     await page.addUser();
     expect(h.alerts.shown).toEqual(alerts);
     expect(page.state).toBe(FORM);
-    expect(page.name).toBe('阿青');
+    expect(page.form.name).toBe('阿青');
     expect(h.service.sent).toHaveLength(2);
     expect(h.navigation.pushes).toEqual([]);
   });

@@ -1,8 +1,10 @@
 import { Component, inject } from '@angular/core';
 import { recordsOf } from '../../screens/post-display';
-import { ProfileFormScreen } from '../../screens/profile-form';
+import { ProfileForm } from '../../screens/profile-form';
+import { Screen } from '../../screens/screen';
 import { ANSWER } from '../../services/answer';
 import { CMD, commandRecord } from '../../services/command';
+import { GetdataService } from '../../services/getdata.service';
 import { SessionService } from '../../services/session.service';
 import { IonicModule } from '@ionic/angular';
 import { ProfileFieldsComponent } from '../../components/profile-fields/profile-fields';
@@ -12,27 +14,20 @@ import { TitleBarComponent } from '../../components/title-bar/title-bar';
 export const VIEW = 0;
 export const FORM = 1;
 
-interface ProfileRecord {
-  name?: unknown;
-  age?: unknown;
-  tel?: unknown;
-  ai?: unknown;
-  site?: unknown;
-  sex?: unknown;
-}
-
 @Component({
   selector: 'page-contactcontent',
   templateUrl: 'contactcontent.html',
   styleUrl: 'contactcontent.scss',
   imports: [IonicModule, ProfileFieldsComponent, TitleBarComponent],
 })
-export class ContactcontentPage extends ProfileFormScreen {
+export class ContactcontentPage extends Screen {
+  readonly form = new ProfileForm();
   state: typeof VIEW | typeof FORM = VIEW;
 
   protected override readonly tabBarOnEnter = 'hide' as const;
 
   private readonly session = inject(SessionService);
+  private readonly service = inject(GetdataService);
 
   protected override becomeActive(): void {
     void this.getUser();
@@ -47,15 +42,15 @@ export class ContactcontentPage extends ProfileFormScreen {
       this.state = FORM;
       return;
     }
-    const profile = recordsOf<ProfileRecord>(answer.d).at(0);
+    const profile = recordsOf(answer.d).at(0);
     if (!profile) return;
     this.state = VIEW;
-    ({ name: this.name, age: this.age, ai: this.ai, site: this.site, sex: this.sex, tel: this.tel } = profile);
+    this.form.fill(profile);
   }
 
   /** The screen stays in the form with what was typed, whatever the answer. */
   async addUser(): Promise<void> {
-    await this.saveProfile(await this.session.getUserId());
+    await this.form.save(await this.session.getUserId());
   }
 
   return(): Promise<void> {

@@ -27,12 +27,12 @@ describe('my posts', () => {
   it('on every activation hides the tab bar and loads 2003 with the stored user id', async () => {
     h.service.answer(ok(entries, '载入成功')).answer(ok([]));
     const page = await open();
-    expect([h.tabBar.hidden(), page.items, page.listEmpty]).toEqual([true, entries, false]);
+    expect([h.tabBar.hidden(), page.list.items, page.list.listEmpty]).toEqual([true, entries, false]);
     await h.signIn('u2');
     page.ionViewWillEnter();
     await settle();
     expect(h.service.sent).toEqual(['{"c":2003,"uid":"u1"}', '{"c":2003,"uid":"u2"}']);
-    expect([page.items, page.listEmpty, h.alerts.shown]).toEqual([[], true, []]);
+    expect([page.list.items, page.list.listEmpty, h.alerts.shown]).toEqual([[], true, []]);
   });
 
   it.each([
@@ -43,13 +43,13 @@ describe('my posts', () => {
     const page = await open();
     page.ionViewWillEnter();
     await settle();
-    expect([page.items, h.alerts.shown]).toEqual([entries, alerts]);
+    expect([page.list.items, h.alerts.shown]).toEqual([entries, alerts]);
   });
 
   it('an entry opens the entry form with id, page 1 and infostate 1', async () => {
     h.service.answer(ok(entries));
     const page = await open();
-    page.checkInfo(6);
+    page.list.open(6);
     await settle();
     expect(h.navigation.pushes).toEqual([{ page: ElseinfoPage, params: { id: 6, page: 1, infostate: 1 }, root: false }]);
   });

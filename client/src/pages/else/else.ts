@@ -1,21 +1,12 @@
 import { Component } from '@angular/core';
-import { ListScreen } from '../../screens/list-screen';
+import { ItemList } from '../../screens/item-list';
+import { Screen } from '../../screens/screen';
 import { CMD } from '../../services/command';
 import { IonicModule } from '@ionic/angular';
 import { EmptyListComponent } from '../../components/empty-list/empty-list';
 import { ListStatusComponent } from '../../components/list-status/list-status';
 import { PostThumbComponent } from '../../components/post-thumb/post-thumb';
 import { TitleBarComponent } from '../../components/title-bar/title-bar';
-
-/** An entry of the user's own, as 2003 lists it. */
-interface OwnEntry {
-  id?: unknown;
-  title?: string;
-  uname?: string;
-  time?: string;
-  /** The small copy of a moment's picture. */
-  thumb?: string;
-}
 
 /** The user's own entries, public and private; each opens in the editable entry form. */
 @Component({
@@ -24,12 +15,13 @@ interface OwnEntry {
   styleUrl: 'else.scss',
   imports: [IonicModule, EmptyListComponent, ListStatusComponent, PostThumbComponent, TitleBarComponent],
 })
-export class ElsePage extends ListScreen<OwnEntry> {
+export class ElsePage extends Screen {
+  readonly list = new ItemList(CMD.listOwnEntries, (id) => this.openItem('elseinfo', id));
   protected override readonly tabBarOnEnter = 'hide' as const;
-  protected readonly listCommand = CMD.listOwnEntries;
-  protected override readonly listAsUser = true;
 
-  protected readonly detailKey = 'elseinfo';
+  protected override becomeActive(): void {
+    void this.list.load();
+  }
 
   return(): Promise<void> {
     return this.returnTo('contact', { showTabBar: true });

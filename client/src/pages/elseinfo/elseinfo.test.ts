@@ -1,3 +1,4 @@
+import type { PublicFlag } from '@quorvane/protocol';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ScreenHarness, settle } from '../../testing/fakes';
 import { ElsePage } from '../else/else';
@@ -91,7 +92,7 @@ describe('entry form: 保存', () => {
     ['set to 是 then 否', '0', '"0"'],
   ])('sends 2005 in order with state %s, blanks counting as filled', async (_name, chosen, sentState) => {
     const page = await open();
-    if (chosen !== undefined) page.state = chosen;
+    if (chosen !== undefined) page.state = chosen as PublicFlag;
     Object.assign(page, { title: ' ', site: '杭州 ', content: '  ' });
     h.service.answer(ok(null));
     await page.applyJob();

@@ -95,12 +95,12 @@ describe('life square feed', () => {
     page.ionViewWillEnter();
     await settle();
     expect(h.tabBar.hidden()).toBe(false);
-    expect(page.listData).toEqual(feed);
+    expect(page.feed.list.data).toEqual(feed);
     page.ionViewWillEnter();
     await settle();
     expect(h.service.sent).toEqual(['{"c":2009}', '{"c":2014}', '{"c":2014}']);
-    expect(page.listData).toEqual([]);
-    expect(page.listEmpty).toBe(true);
+    expect(page.feed.list.data).toEqual([]);
+    expect(page.feed.list.listEmpty).toBe(true);
     expect(h.alerts.shown).toEqual([]);
   });
 
@@ -109,7 +109,7 @@ describe('life square feed', () => {
     const page = start();
     page.ionViewWillEnter();
     await settle();
-    expect([page.items, page.listEmpty]).toEqual([[], false]);
+    expect([page.feed.list.items, page.feed.list.listEmpty]).toEqual([[], false]);
 
     h.service.answer({ t: 0, i: '', d: feed }).answer({ t: 1, i: '服务器繁忙，请稍后再试', d: null }).answer('');
     page.ionViewWillEnter();
@@ -118,7 +118,7 @@ describe('life square feed', () => {
     await settle();
     page.ionViewWillEnter();
     await settle();
-    expect(page.items).toEqual(feed);
+    expect(page.feed.list.items).toEqual(feed);
     expect(h.alerts.shown).toEqual(['服务器繁忙，请稍后再试']);
   });
 
@@ -140,8 +140,8 @@ describe('life square feed', () => {
   it('opens a post with id, page 1 and infostate 1 from the upper part and from the comment area', async () => {
     h.service.answer({ t: 0, i: '', d: [] });
     const page = start();
-    page.checkInfo(41);
-    page.commentAreaTapped(42);
+    page.feed.list.open(41);
+    page.feed.list.open(42);
     await settle();
     expect(h.navigation.pushes).toEqual([
       { page: HomecontentPage, params: { id: 41, page: 1, infostate: 1 }, root: false },

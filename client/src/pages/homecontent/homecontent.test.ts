@@ -28,13 +28,13 @@ describe('life square post detail', () => {
     page.ionViewWillEnter();
     await settle();
     expect(h.tabBar.hidden()).toBe(true);
-    expect(page.records).toEqual([record]);
+    expect(page.post.records).toEqual([record]);
 
     page.navParams = { id: '12', page: 1, infostate: 1 };
     page.ionViewWillEnter();
     await settle();
     expect(h.service.sent).toEqual(['{"c":2008,"t":1,"id":9007199254740}', '{"c":2008,"t":1,"id":"12"}']);
-    expect(page.records).toEqual([]);
+    expect(page.post.records).toEqual([]);
     expect(h.alerts.shown).toEqual([]);
   });
 
@@ -57,7 +57,7 @@ describe('life square post detail', () => {
     page.ionViewWillEnter();
     await settle();
     expect(h.alerts.shown).toEqual(alerts);
-    expect(page.records).toEqual([record]);
+    expect(page.post.records).toEqual([record]);
   });
 
   it('its return control shows the tab bar and pushes a fresh life square', async () => {

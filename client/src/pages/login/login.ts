@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { FILL_IN_ALL, anyEmpty } from '../../screens/form-check';
 import { Screen } from '../../screens/screen';
 import { AlertService } from '../../services/alert.service';
-import { ANSWER, SessionAnswer } from '../../services/answer';
+import { ANSWER, absent } from '../../services/answer';
 import { CMD, commandRecord } from '../../services/command';
 import { GetdataService } from '../../services/getdata.service';
 import { SessionService } from '../../services/session.service';
@@ -34,9 +34,9 @@ export class LoginPage extends Screen {
     }
     const answer = await this.service.send(commandRecord(CMD.login, { phone: this.phone, psw: this.psw }), ANSWER.account);
     if (!answer) return;
-    const id = (answer.d as SessionAnswer)?.id;
+    const id = answer.d?.id;
     // Storing "undefined" would sign in nobody and send that text as every later uid.
-    if (id === undefined || id === null) return;
+    if (absent(id)) return;
     this.tabBar.show();
     await this.session.setUserId(id);
     await this.pushRoot('tabs', { pageState: true });

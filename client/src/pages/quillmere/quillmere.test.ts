@@ -53,8 +53,8 @@ describe('notes list', () => {
   it("sends 2013 with the stored id on every activation, hides the tab bar and keeps the service's order", async () => {
     const page = await open({ t: 0, i: '载入成功', d: notes });
     expect(h.tabBar.hidden()).toBe(true);
-    expect(page.items).toEqual(notes);
-    expect(page.items.map((n) => [page.preview(n.content), page.created(n.cd)])).toEqual([
+    expect(page.list.items).toEqual(notes);
+    expect(page.list.items.map((n) => [page.preview(n.content), page.created(n.cd)])).toEqual([
       ['买菜：西红柿、鸡蛋、葱'.slice(0, 10) + '...', '2026-12-01 08:30:05'],
       ['短', 'whenever'],
     ]);
@@ -62,13 +62,13 @@ describe('notes list', () => {
     page.ionViewWillEnter();
     await settle();
     expect(h.service.sent).toEqual(['{"c":2013,"uid":"7"}', '{"c":2013,"uid":"7"}']);
-    expect([page.items, page.listEmpty]).toEqual([[], true]);
+    expect([page.list.items, page.list.listEmpty]).toEqual([[], true]);
     expect(h.alerts.shown).toEqual([]);
   });
 
   it('shows neither rows nor 当前无备忘录，请先新建 before the first answer', () => {
     const page = h.create(QuillmerePage);
-    expect([page.items, page.listEmpty, page.noNotes]).toEqual([[], false, '当前无备忘录，请先新建']);
+    expect([page.list.items, page.list.listEmpty, page.noNotes]).toEqual([[], false, '当前无备忘录，请先新建']);
   });
 
   it.each([
@@ -79,7 +79,7 @@ describe('notes list', () => {
     const page = await open({ t: 0, i: '', d: notes }, body);
     page.ionViewWillEnter();
     await settle();
-    expect(page.items).toEqual(notes);
+    expect(page.list.items).toEqual(notes);
     expect(h.alerts.shown).toEqual(alerts);
   });
 
@@ -96,7 +96,7 @@ describe('notes list', () => {
 
   it('a row opens the note with id, page 1 and infostate 1; 0 is an id like any other', async () => {
     const page = await open({ t: 0, i: '', d: notes });
-    page.checkInfo(0);
+    page.list.open(0);
     await Promise.resolve();
     expect(h.navigation.pushes).toEqual([{ page: QuillmereinfoPage, params: { id: 0, page: 1, infostate: 1 }, root: false }]);
   });

@@ -1,9 +1,9 @@
 import { Component } from '@angular/core';
-import { ListScreen } from '../../screens/list-screen';
+import { ItemList } from '../../screens/item-list';
+import { Screen } from '../../screens/screen';
 import { NOTE_CUT, cutTitle } from '../../screens/post-display';
 import { CMD } from '../../services/command';
 import { shownText } from '../../services/shown-text';
-import type { NoteItem } from './note-item';
 import { IonicModule } from '@ionic/angular';
 import { EmptyListComponent } from '../../components/empty-list/empty-list';
 import { ListStatusComponent } from '../../components/list-status/list-status';
@@ -11,20 +11,21 @@ import { TitleBarComponent } from '../../components/title-bar/title-bar';
 
 export const NO_NOTES = '当前无备忘录，请先新建';
 
-export type { NoteItem } from './note-item';
-
 @Component({
   selector: 'page-quillmere',
   templateUrl: 'quillmere.html',
   styleUrl: 'quillmere.scss',
   imports: [IonicModule, EmptyListComponent, ListStatusComponent, TitleBarComponent],
 })
-export class QuillmerePage extends ListScreen<NoteItem> {
+export class QuillmerePage extends Screen {
+  readonly list = new ItemList(CMD.listNotes, (id) => this.openItem('quillmereinfo', id));
   readonly noNotes = NO_NOTES;
 
   protected override readonly tabBarOnEnter = 'hide' as const;
-  protected readonly listCommand = CMD.listNotes;
-  protected override readonly listAsUser = true;
+
+  protected override becomeActive(): void {
+    void this.list.load();
+  }
 
   /** A row's heading: the note cut to 10 UTF-16 units. */
   preview(content: unknown): string {
@@ -35,8 +36,6 @@ export class QuillmerePage extends ListScreen<NoteItem> {
   created(cd: unknown): string {
     return shownText(cd);
   }
-
-  protected readonly detailKey = 'quillmereinfo';
 
   return(): Promise<void> {
     return this.returnTo('contact', { showTabBar: true });

@@ -1,8 +1,10 @@
-import { Component } from '@angular/core';
-import { EditableDetailScreen } from '../../screens/editable-detail-screen';
+import { Component, inject } from '@angular/core';
+import type { ItemId, NoteRecord } from '@quorvane/protocol';
 import { FILL_IN_CONTENT, checkFilled } from '../../screens/form-check';
-import { TabBarOnEnter } from '../../screens/screen';
-import type { NoteItem } from '../quillmere/note-item';
+import { ItemChanges } from '../../screens/item-changes';
+import { ItemDetail } from '../../screens/item-detail';
+import { Screen, TabBarOnEnter } from '../../screens/screen';
+import { AlertService } from '../../services/alert.service';
 import { IonicModule } from '@ionic/angular';
 import { FormsModule } from '@angular/forms';
 import { TitleBarComponent } from '../../components/title-bar/title-bar';
@@ -20,37 +22,44 @@ export function isNoteId(id: unknown): boolean {
   styleUrl: 'quillmereinfo.scss',
   imports: [IonicModule, FormsModule, TitleBarComponent],
 })
-export class QuillmereinfoPage extends EditableDetailScreen<NoteItem> {
+export class QuillmereinfoPage extends Screen {
   /** The creation time as the service sent it; shown, typed over, never sent. */
-  times: unknown = '';
-  content: unknown = '';
+  times = '';
+  content = '';
 
-  protected readonly listKey = 'quillmere';
-
+  readonly detail = new ItemDetail<NoteRecord>({
+    loaded: (note) => {
+      this.times = note.cd;
+      this.content = note.content;
+    },
+  });
+  readonly changes = new ItemChanges(() => this.detail.id);
   /** The notes list has hidden the tab bar already. */
   protected override readonly tabBarOnEnter: TabBarOnEnter = 'keep';
+  private readonly alerts = inject(AlertService);
 
   protected override becomeActive(): void {
     // Without a usable id there is nothing to load: back to the list, nothing sent.
     if (!isNoteId(this.param('id'))) {
-      this.id = this.param('id');
-      void this.push(this.listKey);
+      this.detail.id = this.param('id') as ItemId | undefined;
+      void this.push('quillmere');
       return;
     }
-    super.becomeActive();
-  }
-
-  protected override showInfo(d: unknown): void {
-    super.showInfo(d);
-    const note = this.records.at(0);
-    if (!note) return;
-    this.times = note.cd;
-    this.content = note.content;
+    void this.detail.open(this.param('id'));
   }
 
   /** Saves the text only; nothing follows. */
   async applyJob(): Promise<void> {
     if (!(await checkFilled(this.alerts, [this.content], FILL_IN_CONTENT))) return;
-    await this.update({ content: this.content });
+    await this.changes.update({ content: this.content });
+  }
+
+  /** Its list is a pushed screen: neither the return control nor the delete touches the tab bar. */
+  async delete(): Promise<void> {
+    if (await this.changes.delete()) await this.leaveFor('quillmere', { showTabBar: false });
+  }
+
+  return(): Promise<void> {
+    return this.returnTo('quillmere', { showTabBar: false });
   }
 }

@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { FILL_IN_ALL, anyEmpty } from '../../screens/form-check';
 import { Screen } from '../../screens/screen';
 import { AlertService } from '../../services/alert.service';
-import { ANSWER, SessionAnswer } from '../../services/answer';
+import { ANSWER } from '../../services/answer';
 import { CMD, commandRecord } from '../../services/command';
 import { GetdataService } from '../../services/getdata.service';
 import { SessionService } from '../../services/session.service';
@@ -31,7 +31,7 @@ export class RegisterPage extends Screen {
   /** Whether the agreement's checkbox is shown ticked. */
   boxTicked = false;
   /** The command of the last submission. */
-  dataUrl = 0;
+  dataUrl: typeof CMD.register | typeof CMD.resetPassword | 0 = 0;
 
   private readonly service = inject(GetdataService);
   private readonly session = inject(SessionService);
@@ -72,12 +72,13 @@ export class RegisterPage extends Screen {
       await this.alerts.show(FILL_IN_ALL);
       return;
     }
-    this.dataUrl = this.registering ? CMD.register : CMD.resetPassword;
+    const code = this.registering ? CMD.register : CMD.resetPassword;
+    this.dataUrl = code;
     const uid = await this.session.getUserId();
-    const record = commandRecord(this.dataUrl, { uid, phone: this.phone, psw: this.psw });
+    const record = commandRecord(code, { uid, phone: this.phone, psw: this.psw });
     const answer = await this.service.send(record, ANSWER.account);
     // Nothing is stored: registering does not sign the user in.
-    if (answer) await this.push('usercontent', { uid: (answer.d as SessionAnswer)?.id });
+    if (answer) await this.push('usercontent', { uid: answer.d?.id });
   }
 
   return(): Promise<void> {

@@ -26,11 +26,11 @@ describe('moments list', () => {
     h.tabBar.hide();
     const page = await open();
     expect(h.tabBar.hidden()).toBe(false);
-    expect(page.items).toEqual([moment(0)]);
+    expect(page.feed.list.items).toEqual([moment(0)]);
     page.ionViewWillEnter();
     await settle();
     expect(h.service.sent).toEqual(['{"c":2011}', '{"c":2011}']);
-    expect([page.items, page.listEmpty]).toEqual([[], true]);
+    expect([page.feed.list.items, page.feed.list.listEmpty]).toEqual([[], true]);
     expect(h.alerts.shown).toEqual([]);
   });
 
@@ -42,18 +42,18 @@ describe('moments list', () => {
     const page = await open();
     page.ionViewWillEnter();
     await settle();
-    expect([page.items, h.alerts.shown]).toEqual([[moment(0)], ['服务器繁忙，请稍后再试']]);
+    expect([page.feed.list.items, h.alerts.shown]).toEqual([[moment(0)], ['服务器繁忙，请稍后再试']]);
     page.ionViewWillEnter();
     await settle();
-    expect([page.items, page.listEmpty]).toEqual([[], false]);
+    expect([page.feed.list.items, page.feed.list.listEmpty]).toEqual([[], false]);
   });
 
   it('"+" opens the composer without parameters; a moment opens with id, page 1 and infostate 1', async () => {
     h.service.answer(ok([moment(0)]));
     const page = await open();
     page.addTravelnotes();
-    page.checkInfo(31);
-    page.commentAreaTapped(32);
+    page.feed.list.open(31);
+    page.feed.list.open(32);
     await settle();
     expect(h.navigation.pushes).toEqual([
       { page: SplendidaddPage, params: {}, root: false },
@@ -66,15 +66,15 @@ describe('moments list', () => {
     h.service.answer(ok([moment(0)]));
     const page = await open();
     h.service.answer('').answer(ok([moment(1)]));
-    await page.givePraise(31);
-    expect(page.items).toEqual([moment(1)]);
+    await page.feed.posts.givePraise(31);
+    expect(page.feed.list.items).toEqual([moment(1)]);
 
     const commented = [moment(1, [{ uname: '小林', time: '12-01 09:30', content: '好看' }])];
     h.service.answer(ok(commented, '评论成功')).answer('');
-    page.comment(31);
-    page.messageContent = '好看';
-    await page.confirmComment();
-    expect(page.items).toEqual(commented);
+    page.feed.posts.comment(31);
+    page.feed.posts.messageContent = '好看';
+    await page.feed.posts.confirmComment();
+    expect(page.feed.list.items).toEqual(commented);
     expect(h.service.sent.slice(1)).toEqual([
       '{"c":2016,"uid":"u1","id":31}',
       '{"c":2011}',

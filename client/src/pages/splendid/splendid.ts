@@ -1,22 +1,27 @@
 import { Component } from '@angular/core';
-import { PostsListScreen } from '../../screens/posts-screen';
-import { CMD } from '../../services/command';
 import { IonicModule } from '@ionic/angular';
 import { CommentBoxComponent } from '../../components/comment-box/comment-box';
-import { EmptyListComponent } from '../../components/empty-list/empty-list';
-import { ListStatusComponent } from '../../components/list-status/list-status';
-import { PostCardComponent } from '../../components/post-card/post-card';
+import { PostsListComponent } from '../../components/posts-list/posts-list';
 import { TitleBarComponent } from '../../components/title-bar/title-bar';
+import { PostsList } from '../../screens/posts-list';
+import { Screen } from '../../screens/screen';
+import { CMD } from '../../services/command';
 
 @Component({
   selector: 'page-splendid',
   templateUrl: 'splendid.html',
-  styleUrl: 'splendid.scss',
-  imports: [IonicModule, CommentBoxComponent, EmptyListComponent, ListStatusComponent, PostCardComponent, TitleBarComponent],
+  imports: [IonicModule, CommentBoxComponent, PostsListComponent, TitleBarComponent],
 })
-export class SplendidPage extends PostsListScreen {
-  protected readonly listCommand = CMD.listSplendid;
+export class SplendidPage extends Screen {
+  readonly feed = new PostsList(CMD.listSplendid, (id) => this.openItem('splendidinfo', id));
+  protected override readonly tabBarOnEnter = 'show' as const;
 
-  protected readonly detailKey = 'splendidinfo';
-  protected override readonly composerKey = 'splendidadd';
+  protected override becomeActive(): void {
+    void this.feed.list.load();
+  }
+
+  /** The title bar's "+". */
+  addTravelnotes(): void {
+    void this.push('splendidadd');
+  }
 }

@@ -1,3 +1,4 @@
+import type { PublicFlag } from '@quorvane/protocol';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ScreenHarness, settle } from '../../testing/fakes';
 import { selectChosen, selectShown } from '../../screens/select-value';
@@ -106,7 +107,7 @@ describe('moment composer record', () => {
     const page = open();
     await pick(page, 'a.jpg', PICTURE);
     fillIn(page);
-    page.state = selectChosen(value);
+    page.state = selectChosen(value) as PublicFlag;
     expect(selectShown(page.state)).toBe(sent);
     await page.addLife();
     expect(h.service.sent).toEqual([record(sent)]);
@@ -178,7 +179,7 @@ describe('moment composer answers', () => {
     const page = open();
     await pick(page, 'a.jpg', PICTURE);
     fillIn(page);
-    page.state = selectChosen('1');
+    page.state = '1';
     await page.addLife();
     expect(h.alerts.shown).toEqual(alerts);
     expect(h.navigation.pushes).toEqual([]);

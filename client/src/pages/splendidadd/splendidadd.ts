@@ -1,5 +1,9 @@
+import type { PublicFlag } from '@quorvane/protocol';
 import { Component, inject } from '@angular/core';
-import { ComposerScreen } from '../../screens/composer-screen';
+import { Composer } from '../../screens/composer';
+import { Screen } from '../../screens/screen';
+import { AlertService } from '../../services/alert.service';
+import { GetdataService } from '../../services/getdata.service';
 import { checkFilled } from '../../screens/form-check';
 import { PUBLIC_FLAG_OPTIONS } from '../../screens/select-value';
 import { CMD, commandRecord } from '../../services/command';
@@ -19,25 +23,26 @@ export const NO_PICTURE = '请选择图片，如果已选择图片请等待几�
   styleUrl: 'splendidadd.scss',
   imports: [IonicModule, FormsModule, DateFieldComponent, SelectFieldComponent, TitleBarComponent, AssetImageDirective],
 })
-export class SplendidaddPage extends ComposerScreen {
+export class SplendidaddPage extends Screen {
   title = '';
   /** The chosen date, year-month-day. */
   time = '';
   site = '';
   content = '';
   /** The number 0 until the select is touched, then the chosen digit as text. */
-  state: number | string = 0;
+  state: PublicFlag = 0;
   /** The picked picture's Base64 text; empty until a conversion has finished. */
   img64 = '';
 
   /** "保存" waits while the moment's picture is on its way. */
-  readonly uploading = this.service.uploading;
+  readonly uploading = inject(GetdataService).uploading;
 
   readonly publicOptions = PUBLIC_FLAG_OPTIONS;
 
+  readonly composer = new Composer(() => this.leaveFor('splendid', { showTabBar: true }));
+  protected override readonly tabBarOnEnter = 'hide' as const;
   private readonly pictures = inject(PicturePicking);
-
-  protected readonly listKey = 'splendid';
+  private readonly alerts = inject(AlertService);
 
   /** The picture row's action sheet. */
   useASComponent(): Promise<void> {
@@ -60,8 +65,11 @@ export class SplendidaddPage extends ComposerScreen {
     // The picture comes first: its conversion may still be running.
     if (!(await checkFilled(this.alerts, [this.img64], NO_PICTURE))) return;
     if (!(await checkFilled(this.alerts, [this.title, this.content, this.time, this.site]))) return;
-    const uid = await this.session.getUserId();
     const { title, content, state, time, site, img64: img } = this;
-    await this.saveNew(commandRecord(CMD.addSplendid, { uid, title, content, state, time, site, img }), true);
+    await this.composer.save((uid) => commandRecord(CMD.addSplendid, { uid, title, content, state, time, site, img }), true);
+  }
+
+  return(): Promise<void> {
+    return this.returnTo('splendid', { showTabBar: true });
   }
 }

@@ -35,12 +35,12 @@ describe('moment detail', () => {
     h.service.answer(ok([record()], '载入成功')).answer(ok([]));
     const page = await open();
     expect(h.tabBar.hidden()).toBe(true);
-    expect(page.records).toEqual([record()]);
+    expect(page.post.records).toEqual([record()]);
     page.navParams = { id: '32', page: 1, infostate: 1 };
     page.ionViewWillEnter();
     await settle();
     expect(h.service.sent).toEqual(['{"c":2008,"id":31}', '{"c":2008,"id":"32"}']);
-    expect(page.records).toEqual([]);
+    expect(page.post.records).toEqual([]);
     expect(h.alerts.shown).toEqual([]);
   });
 
@@ -53,7 +53,7 @@ describe('moment detail', () => {
     page.ionViewWillEnter();
     await settle();
     expect(h.alerts.shown).toEqual(alerts);
-    expect(page.records).toEqual([record()]);
+    expect(page.post.records).toEqual([record()]);
   });
 
   it('a praise and a comment reload it with 2008; its comment area opens nothing', async () => {
@@ -64,13 +64,12 @@ describe('moment detail', () => {
       .answer(ok([record(1)]))
       .answer(ok(null, '评论成功'))
       .answer(ok([record(2)]));
-    await page.givePraise(31);
-    expect(page.records).toEqual([record(1)]);
-    page.comment(31);
-    page.messageContent = '好看';
-    await page.confirmComment();
-    page.commentAreaTapped(31);
-    expect(page.records).toEqual([record(2)]);
+    await page.post.posts.givePraise(31);
+    expect(page.post.records).toEqual([record(1)]);
+    page.post.posts.comment(31);
+    page.post.posts.messageContent = '好看';
+    await page.post.posts.confirmComment();
+    expect(page.post.records).toEqual([record(2)]);
     expect(h.service.sent.slice(1)).toEqual([
       '{"c":2016,"uid":"u1","id":31}',
       '{"c":2008,"id":31}',

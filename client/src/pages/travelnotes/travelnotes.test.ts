@@ -26,11 +26,11 @@ describe('travel notes list', () => {
     h.service.answer(ok([note], '载入成功')).answer(ok([]));
     const page = await open();
     expect(h.tabBar.hidden()).toBe(false);
-    expect([page.items, page.listEmpty]).toEqual([[note], false]);
+    expect([page.feed.list.items, page.feed.list.listEmpty]).toEqual([[note], false]);
     page.ionViewWillEnter();
     await settle();
     expect(h.service.sent).toEqual(['{"c":2002}', '{"c":2002}']);
-    expect([page.items, page.listEmpty]).toEqual([[], true]);
+    expect([page.feed.list.items, page.feed.list.listEmpty]).toEqual([[], true]);
     expect(h.alerts.shown).toEqual([]);
   });
 
@@ -46,20 +46,20 @@ describe('travel notes list', () => {
     const page = await open();
     page.ionViewWillEnter();
     await settle();
-    expect([page.items, page.listEmpty, h.alerts.shown]).toEqual([items, empty, alerts]);
+    expect([page.feed.list.items, page.feed.list.listEmpty, h.alerts.shown]).toEqual([items, empty, alerts]);
   });
 
   it('before the first answer shows neither notes nor the empty-list text', () => {
     const page = h.create(TravelnotesPage);
-    expect([page.items, page.listEmpty]).toEqual([[], false]);
+    expect([page.feed.list.items, page.feed.list.listEmpty]).toEqual([[], false]);
   });
 
   it('"+" opens the composer with no parameters; a note opens in the view with id, page 1 and infostate 1', async () => {
     h.service.answer(ok([note]));
     const page = await open();
     page.addTravelnotes();
-    page.checkInfo(note.id);
-    page.commentAreaTapped(7);
+    page.feed.list.open(note.id);
+    page.feed.list.open(7);
     await settle();
     expect(h.navigation.pushes).toEqual([
       { page: TravelnotesaddPage, params: {}, root: false },

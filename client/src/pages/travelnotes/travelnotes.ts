@@ -1,22 +1,27 @@
 import { Component } from '@angular/core';
-import { PostsListScreen } from '../../screens/posts-screen';
-import { CMD } from '../../services/command';
 import { IonicModule } from '@ionic/angular';
 import { CommentBoxComponent } from '../../components/comment-box/comment-box';
-import { EmptyListComponent } from '../../components/empty-list/empty-list';
-import { ListStatusComponent } from '../../components/list-status/list-status';
-import { PostCardComponent } from '../../components/post-card/post-card';
+import { PostsListComponent } from '../../components/posts-list/posts-list';
 import { TitleBarComponent } from '../../components/title-bar/title-bar';
+import { PostsList } from '../../screens/posts-list';
+import { Screen } from '../../screens/screen';
+import { CMD } from '../../services/command';
 
 @Component({
   selector: 'page-travelnotes',
   templateUrl: 'travelnotes.html',
-  styleUrl: 'travelnotes.scss',
-  imports: [IonicModule, CommentBoxComponent, EmptyListComponent, ListStatusComponent, PostCardComponent, TitleBarComponent],
+  imports: [IonicModule, CommentBoxComponent, PostsListComponent, TitleBarComponent],
 })
-export class TravelnotesPage extends PostsListScreen {
-  protected readonly listCommand = CMD.listTravelnotes;
+export class TravelnotesPage extends Screen {
+  readonly feed = new PostsList(CMD.listTravelnotes, (id) => this.openItem('travelnotesinfo', id));
+  protected override readonly tabBarOnEnter = 'show' as const;
 
-  protected readonly detailKey = 'travelnotesinfo';
-  protected override readonly composerKey = 'travelnotesadd';
+  protected override becomeActive(): void {
+    void this.feed.list.load();
+  }
+
+  /** The title bar's "+". */
+  addTravelnotes(): void {
+    void this.push('travelnotesadd');
+  }
 }

@@ -41,7 +41,7 @@ describe('travel note composer', () => {
     ['untouched', 0, '0'],
     ['set to 是', '1', '"1"'],
     ['set to 是 then 否', '0', '"0"'],
-  ])('sends 2001 in order with state %s', async (_name, state, sentState) => {
+  ] as const)('sends 2001 in order with state %s', async (_name, state, sentState) => {
     h.service.answer({ t: 0, i: '', d: null });
     const page = open({ title: '  ', site: ' ', content: '\n', time: '2026-12-01', state });
     await page.addLife();

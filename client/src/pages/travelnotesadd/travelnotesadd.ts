@@ -1,6 +1,9 @@
-import { Component } from '@angular/core';
+import type { PublicFlag } from '@quorvane/protocol';
+import { Component, inject } from '@angular/core';
 import { EntryFields } from '../../components/entry-fields/entry-fields';
-import { ComposerScreen } from '../../screens/composer-screen';
+import { Composer } from '../../screens/composer';
+import { Screen } from '../../screens/screen';
+import { AlertService } from '../../services/alert.service';
 import { checkFilled } from '../../screens/form-check';
 import { CMD, commandRecord } from '../../services/command';
 import { IonicModule } from '@ionic/angular';
@@ -13,21 +16,26 @@ import { TitleBarComponent } from '../../components/title-bar/title-bar';
   styleUrl: 'travelnotesadd.scss',
   imports: [IonicModule, EntryFieldsComponent, TitleBarComponent],
 })
-export class TravelnotesaddPage extends ComposerScreen implements EntryFields {
+export class TravelnotesaddPage extends Screen implements EntryFields {
   title = '';
   /** The picked date, "YYYY-MM-DD". */
   time = '';
   site = '';
   /** The number 0 until the select is touched, then the chosen digit as text. */
-  state: number | string = 0;
+  state: PublicFlag = 0;
   content = '';
 
-  protected readonly listKey = 'travelnotes';
+  readonly composer = new Composer(() => this.leaveFor('travelnotes', { showTabBar: true }));
+  protected override readonly tabBarOnEnter = 'hide' as const;
+  private readonly alerts = inject(AlertService);
 
   async addLife(): Promise<void> {
     if (!(await checkFilled(this.alerts, [this.title, this.site, this.content, this.time]))) return;
-    const uid = await this.session.getUserId();
     const { title, site, content, state, time } = this;
-    await this.saveNew(commandRecord(CMD.addTravelnote, { uid, title, site, content, state, time }));
+    await this.composer.save((uid) => commandRecord(CMD.addTravelnote, { uid, title, site, content, state, time }));
+  }
+
+  return(): Promise<void> {
+    return this.returnTo('travelnotes', { showTabBar: true });
   }
 }

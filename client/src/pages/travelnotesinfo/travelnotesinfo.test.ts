@@ -30,13 +30,13 @@ describe('travel note view', () => {
     const page = h.create(TravelnotesinfoPage, { id: 5, page: 1, infostate: 1 });
     page.ionViewWillEnter();
     await settle();
-    expect([h.tabBar.hidden(), page.records]).toEqual([true, [record]]);
+    expect([h.tabBar.hidden(), page.post.records]).toEqual([true, [record]]);
 
     page.navParams = { id: '12' };
     page.ionViewWillEnter();
     await settle();
     expect(h.service.sent).toEqual(['{"c":2008,"id":5}', '{"c":2008,"id":"12"}']);
-    expect(page.records).toEqual([]);
+    expect(page.post.records).toEqual([]);
     expect(h.alerts.shown).toEqual([]);
   });
 
@@ -50,7 +50,7 @@ describe('travel note view', () => {
     await settle();
     page.ionViewWillEnter();
     await settle();
-    expect([page.records, h.alerts.shown]).toEqual([[record], alerts]);
+    expect([page.post.records, h.alerts.shown]).toEqual([[record], alerts]);
   });
 
   it('its return control shows the tab bar and pushes a fresh travel notes list', async () => {

@@ -15,7 +15,7 @@ function open(params: Record<string, unknown> = { uid: 'tok-new' }): Usercontent
 }
 
 function fillIn(page: UsercontentPage, fields: Partial<Record<'name' | 'age' | 'tel' | 'ai' | 'site', string>> = {}): void {
-  Object.assign(page, { name: '小林', age: '1990-05-01', tel: '13800000000', ai: '爬山', site: '杭州', ...fields });
+  Object.assign(page.form, { name: '小林', age: '1990-05-01', tel: '13800000000', ai: '爬山', site: '杭州', ...fields });
 }
 
 describe('new-user profile', () => {
@@ -46,8 +46,8 @@ describe('new-user profile', () => {
     h.service.answer({ t: 0, i: '', d: null });
     const page = open();
     fillIn(page);
-    page.sexChosen(value);
-    expect(page.sexShown).toBe(String(value));
+    page.form.sexChosen(value);
+    expect(page.form.sexShown).toBe(String(value));
     await page.addUser();
     expect(h.service.sent[0]).toContain(member);
   });
@@ -87,7 +87,7 @@ describe('new-user profile', () => {
     await page.addUser();
     expect(h.alerts.shown).toEqual(alerts);
     expect(h.navigation.pushes).toEqual([]);
-    expect(page.name).toBe('小林');
+    expect(page.form.name).toBe('小林');
   });
 
   it('"跳过完善信息" sends nothing and pushes a new login screen', async () => {

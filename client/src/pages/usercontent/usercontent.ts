@@ -1,5 +1,7 @@
 import { Component } from '@angular/core';
-import { ProfileFormScreen } from '../../screens/profile-form';
+import type { UserId } from '@quorvane/protocol';
+import { ProfileForm } from '../../screens/profile-form';
+import { Screen } from '../../screens/screen';
 import { IonicModule } from '@ionic/angular';
 import { ProfileFieldsComponent } from '../../components/profile-fields/profile-fields';
 import { TitleBarComponent } from '../../components/title-bar/title-bar';
@@ -10,16 +12,19 @@ import { TitleBarComponent } from '../../components/title-bar/title-bar';
   styleUrl: 'usercontent.scss',
   imports: [IonicModule, ProfileFieldsComponent, TitleBarComponent],
 })
-export class UsercontentPage extends ProfileFormScreen {
+export class UsercontentPage extends Screen {
+  readonly form = new ProfileForm();
+
   /** The account just registered, as the service sent its id; not the stored user id. */
-  uid: unknown = undefined;
+  uid: UserId | undefined = undefined;
 
   protected override becomeActive(): void {
-    this.uid = this.param('uid');
+    // the registration's answer, as the push handed it on
+    this.uid = this.param('uid') as UserId | undefined;
   }
 
   async addUser(): Promise<void> {
-    if (await this.saveProfile(this.uid)) await this.push('login');
+    if (await this.form.save(this.uid)) await this.push('login');
   }
 
   jumpUser(): Promise<void> {

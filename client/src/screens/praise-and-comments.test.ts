@@ -4,7 +4,7 @@ import { HomecontentPage } from '../pages/homecontent/homecontent';
 import { TravelnotesPage } from '../pages/travelnotes/travelnotes';
 import { TravelnotesinfoPage } from '../pages/travelnotesinfo/travelnotesinfo';
 import { ScreenHarness, settle } from '../testing/fakes';
-import { PostsScreen } from './posts-screen';
+import { PraiseAndComments } from './praise-and-comments';
 
 const post = (zt: unknown) => ({ id: 7, uimg: null, title: '早市', uname: '小林', time: '2026-12-01', zt, ping: [] });
 const ok = (d: unknown, i = '') => ({ t: 0, i, d });
@@ -19,57 +19,63 @@ beforeEach(async () => {
 });
 afterEach(() => destroy.forEach((f) => f()));
 
-// The two kinds of host, each opened as its user sees it, with its reload's record.
+// The two kinds of host, each opened as its user sees it, with its reload's record; `open` hands over
+// the praise and comments the page holds, `shown` what the page shows of its posts.
+let opened: Partial<Pick<HomePage, 'feed'> & Pick<HomecontentPage, 'post'>>;
 const hosts = [
   {
     name: 'HomePage (list)',
     reloadRecord: '{"c":2014}',
-    open: async (): Promise<PostsScreen> => {
+    open: async (): Promise<PraiseAndComments> => {
       h.service.answer(ok([])).answer(ok([post(0)]));
       const page = h.create(HomePage);
       page.ngOnInit();
       destroy.push(() => page.ngOnDestroy());
       page.ionViewWillEnter();
       await settle();
-      return page;
+      opened = page;
+      return page.feed.posts;
     },
-    shown: (page: PostsScreen) => (page as HomePage).listData,
+    shown: () => opened.feed?.list.data,
   },
   {
     name: 'HomecontentPage (detail)',
     reloadRecord: '{"c":2008,"t":1,"id":7}',
-    open: async (): Promise<PostsScreen> => {
+    open: async (): Promise<PraiseAndComments> => {
       h.service.answer(ok([post(0)]));
       const page = h.create(HomecontentPage, { id: 7, page: 1, infostate: 1 });
       page.ionViewWillEnter();
       await settle();
-      return page;
+      opened = page;
+      return page.post.posts;
     },
-    shown: (page: PostsScreen) => (page as HomecontentPage).infoData,
+    shown: () => opened.post?.detail.data,
   },
   {
     name: 'TravelnotesPage (list)',
     reloadRecord: '{"c":2002}',
-    open: async (): Promise<PostsScreen> => {
+    open: async (): Promise<PraiseAndComments> => {
       h.service.answer(ok([post(0)]));
       const page = h.create(TravelnotesPage);
       page.ionViewWillEnter();
       await settle();
-      return page;
+      opened = page;
+      return page.feed.posts;
     },
-    shown: (page: PostsScreen) => (page as TravelnotesPage).listData,
+    shown: () => opened.feed?.list.data,
   },
   {
     name: 'TravelnotesinfoPage (detail)',
     reloadRecord: '{"c":2008,"id":7}',
-    open: async (): Promise<PostsScreen> => {
+    open: async (): Promise<PraiseAndComments> => {
       h.service.answer(ok([post(0)]));
       const page = h.create(TravelnotesinfoPage, { id: 7, page: 1, infostate: 1 });
       page.ionViewWillEnter();
       await settle();
-      return page;
+      opened = page;
+      return page.post.posts;
     },
-    shown: (page: PostsScreen) => (page as TravelnotesinfoPage).infoData,
+    shown: () => opened.post?.detail.data,
   },
 ];
 const lists = [hosts[0], hosts[2]];
@@ -82,7 +88,7 @@ describe.each(hosts)('praise and comments on $name', ({ open, reloadRecord, show
     h.service.answer('').answer(ok([post(1)]));
     await page.givePraise(7);
     expect(h.service.sent).toEqual(['{"c":2016,"uid":"u1","id":7}', reloadRecord]);
-    expect(shown(page)).toEqual([post(1)]);
+    expect(shown()).toEqual([post(1)]);
 
     // the same command again from "已赞"; a refusal is not examined either
     h.service.answer(ok(null, '已取消')).answer(ok([post(0)]));
@@ -166,7 +172,7 @@ describe.each(hosts)('praise and comments on $name', ({ open, reloadRecord, show
 
 describe('a successful comment', () => {
   /** Records the screen's state at each alert and each command sent after the comment. */
-  function watch(page: PostsScreen, shown: () => unknown) {
+  function watch(page: PraiseAndComments, shown: () => unknown) {
     const steps: unknown[] = [];
     const snapshot = (what: string) =>
       steps.push({ what, shown: shown(), open: page.commentBoxOpen, tabBarHidden: h.tabBar.hidden(), text: page.messageContent });
@@ -185,7 +191,7 @@ describe('a successful comment', () => {
       const page = await open();
       page.comment(7);
       page.messageContent = '好看';
-      const steps = watch(page, () => shown(page));
+      const steps = watch(page, shown);
       h.service.answer(ok(commented, '评论成功')).answer(ok([post(1)]));
       await page.confirmComment();
       const before = { shown: [post(0)], open: true, tabBarHidden: true, text: '好看' };
@@ -194,7 +200,7 @@ describe('a successful comment', () => {
         { what: 'alert 评论成功', ...before },
         { what: `send ${JSON.parse(reloadRecord).c}`, shown: commented, open: false, tabBarHidden: false, text: '好看' },
       ]);
-      expect([page.messageContent, page.commentID, shown(page)]).toEqual(['', 7, [post(1)]]);
+      expect([page.messageContent, page.commentID, shown()]).toEqual(['', 7, [post(1)]]);
     },
   );
 
@@ -202,7 +208,7 @@ describe('a successful comment', () => {
     const page = await open();
     page.comment(7);
     page.messageContent = '好看';
-    const steps = watch(page, () => shown(page));
+    const steps = watch(page, shown);
     h.service.answer(ok(commented, '')).answer(ok(commented));
     await page.confirmComment();
     expect(steps).toEqual([
@@ -210,14 +216,8 @@ describe('a successful comment', () => {
       { what: 'send 2008', shown: [post(0)], open: false, tabBarHidden: false, text: '好看' },
     ]);
     expect(h.alerts.shown).toEqual([]);
-    expect([page.messageContent, page.commentID, shown(page)]).toEqual(['', 7, commented]);
+    expect([page.messageContent, page.commentID, shown()]).toEqual(['', 7, commented]);
     expect(h.service.sent.slice(-2)).toEqual(['{"c":2015,"uid":"u1","id":7,"content":"好看"}', reloadRecord]);
-  });
-
-  it.each(details)('the comment area opens nothing on $name', async ({ open }) => {
-    const page = await open();
-    page.commentAreaTapped(7);
-    expect(h.navigation.pushes).toEqual([]);
   });
 });
 
@@ -244,12 +244,12 @@ describe('blocked authors', () => {
     const list = h.create(TravelnotesPage);
     list.ionViewWillEnter();
     await settle();
-    expect(list.items.map((p) => [p.id, p.ping?.map((c) => c.content)])).toEqual([[2, ['谢谢']]]);
+    expect(list.feed.list.items.map((p) => [p.id, p.ping.map((c) => c.content)])).toEqual([[2, ['谢谢']]]);
     h.service.answer(ok([byFriend]));
     const detail = h.create(TravelnotesinfoPage, { id: 2 });
     detail.ionViewWillEnter();
     await settle();
-    expect(detail.records[0].ping?.map((c) => c.content)).toEqual(['谢谢']);
+    expect(detail.post.records[0].ping.map((c) => c.content)).toEqual(['谢谢']);
   });
 
   it('the "⋯" opens the menu for the shown post; a block there returns to the list', async () => {
@@ -258,7 +258,7 @@ describe('blocked authors', () => {
     detail.ionViewWillEnter();
     await settle();
     h.menu.blockNext = true;
-    await detail.openMenu();
+    await detail.post.openMenu();
     expect(h.menu.opened).toEqual([1]);
     expect(h.navigation.pushes).toEqual([{ page: TravelnotesPage, params: {}, root: false }]);
     expect(h.tabBar.hidden()).toBe(false);

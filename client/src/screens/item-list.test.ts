@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ElsePage } from '../pages/else/else';
 import { TravelnotesPage } from '../pages/travelnotes/travelnotes';
 import { ScreenHarness, settle } from '../testing/fakes';
-import { Closable } from './list-screen';
+import { Closable } from './item-list';
 
 /** `n` posts, newest first, the first with id `from`. */
 const posts = (from: number, n: number) =>
@@ -16,7 +16,9 @@ const posts = (from: number, n: number) =>
     ping: [],
   }));
 const ok = (d: unknown) => ({ t: 0, i: '', d });
-const idsOf = (page: { items: { id?: unknown }[] }) => page.items.map((p) => p.id);
+/** The list a screen holds: a posts list's, or an own list. */
+const listOf = (page: TravelnotesPage | ElsePage) => ('feed' in page ? page.feed.list : page.list);
+const idsOf = (page: TravelnotesPage | ElsePage) => listOf(page).items.map((p) => p.id);
 
 /** What `ion-infinite-scroll` and `ion-refresher` hand over, counting how often they are closed. */
 function control(): Closable & { closed: number } {
@@ -42,17 +44,17 @@ async function openTravelnotes(first: unknown): Promise<TravelnotesPage> {
 describe('later pages of a public list', () => {
   it('asks for the page after the last item shown, appends it, and ends at a page shorter than 100', async () => {
     const page = await openTravelnotes(posts(1000, 100));
-    expect([page.morePages, page.endShown]).toEqual([true, false]);
+    expect([listOf(page).morePages, listOf(page).endShown]).toEqual([true, false]);
     const scroll = control();
     h.service.answer(ok(posts(900, 100)));
-    await page.loadMore(scroll);
-    expect([page.morePages, page.endShown]).toEqual([true, false]);
+    await listOf(page).loadMore(scroll);
+    expect([listOf(page).morePages, listOf(page).endShown]).toEqual([true, false]);
     h.service.answer(ok(posts(800, 30)));
-    await page.loadMore(scroll);
+    await listOf(page).loadMore(scroll);
 
     expect(h.service.sent).toEqual(['{"c":2002}', '{"c":2002,"before":901}', '{"c":2002,"before":801}']);
     expect(idsOf(page)).toEqual(posts(1000, 230).map((p) => p.id));
-    expect([page.morePages, page.endShown, scroll.closed]).toEqual([false, true, 2]);
+    expect([listOf(page).morePages, listOf(page).endShown, scroll.closed]).toEqual([false, true, 2]);
   });
 
   it.each([
@@ -61,7 +63,7 @@ describe('later pages of a public list', () => {
     ['a null payload shows neither', null, false, false],
   ])('%s', async (_case, first, more, end) => {
     const page = await openTravelnotes(first);
-    expect([page.morePages, page.endShown]).toEqual([more, end]);
+    expect([listOf(page).morePages, listOf(page).endShown]).toEqual([more, end]);
   });
 
   it('pages on from the last post received, also when its author is blocked and it is not shown', async () => {
@@ -71,7 +73,7 @@ describe('later pages of a public list', () => {
     const page = await openTravelnotes(first);
     expect(idsOf(page)).toHaveLength(99);
     h.service.answer(ok(posts(900, 100)));
-    await page.loadMore(control());
+    await listOf(page).loadMore(control());
     expect(h.service.sent.at(-1)).toBe('{"c":2002,"before":901}');
     expect(idsOf(page)).toEqual([...posts(1000, 99), ...posts(900, 100)].map((p) => p.id));
   });
@@ -80,9 +82,9 @@ describe('later pages of a public list', () => {
     const page = await openTravelnotes(posts(1000, 100));
     const scroll = control();
     const pageArrives = h.service.answerLater();
-    const paging = page.loadMore(scroll);
+    const paging = listOf(page).loadMore(scroll);
     h.service.answer(ok(posts(1001, 100)));
-    await page.reload();
+    await listOf(page).load();
     pageArrives(ok(posts(900, 100)));
     await paging;
     expect(idsOf(page)).toEqual(posts(1001, 100).map((p) => p.id));
@@ -92,25 +94,25 @@ describe('later pages of a public list', () => {
   it('after a refused page shows its message once, keeps the list and asks for no more pages until a reload', async () => {
     const page = await openTravelnotes(posts(1000, 100));
     h.service.answer({ t: 1, i: '翻页位置的内容不存在或已不公开，请下拉刷新列表', d: null });
-    await page.loadMore(control());
+    await listOf(page).loadMore(control());
     expect(h.alerts.shown).toEqual(['翻页位置的内容不存在或已不公开，请下拉刷新列表']);
-    expect([idsOf(page).length, page.morePages, page.endShown]).toEqual([100, false, false]);
+    expect([idsOf(page).length, listOf(page).morePages, listOf(page).endShown]).toEqual([100, false, false]);
 
     h.service.answer(ok(posts(1000, 100)));
-    await page.reload();
-    expect(page.morePages).toBe(true);
+    await listOf(page).load();
+    expect(listOf(page).morePages).toBe(true);
   });
 
   it('a reload after the end starts over: the first record again, the end mark gone', async () => {
     const page = await openTravelnotes(posts(1000, 100));
     h.service.answer(ok([]));
-    await page.loadMore(control());
-    expect(page.endShown).toBe(true);
+    await listOf(page).loadMore(control());
+    expect(listOf(page).endShown).toBe(true);
     h.service.answer(ok(posts(1001, 100)));
     page.ionViewWillEnter();
     await settle();
     expect(h.service.sent.at(-1)).toBe('{"c":2002}');
-    expect([page.morePages, page.endShown, page.items.length]).toEqual([true, false, 100]);
+    expect([listOf(page).morePages, listOf(page).endShown, listOf(page).items.length]).toEqual([true, false, 100]);
   });
 });
 
@@ -120,10 +122,10 @@ describe('placeholders and pulling down', () => {
     const page = h.create(TravelnotesPage);
     page.ionViewWillEnter();
     await settle();
-    expect(page.firstLoadOver).toBe(false);
+    expect(listOf(page).firstLoadOver).toBe(false);
     arrive({ t: 1, i: '', d: null });
     await settle();
-    expect([page.firstLoadOver, page.listData]).toEqual([true, undefined]);
+    expect([listOf(page).firstLoadOver, listOf(page).data]).toEqual([true, undefined]);
   });
 
   it('pulling down sends the activation record and closes the refresher, also when no answer comes', async () => {
@@ -133,11 +135,11 @@ describe('placeholders and pulling down', () => {
     await settle();
     const refresher = control();
     h.service.answer(ok([{ id: 3, title: '新写的', uname: '小林', time: '2026-12-01' }]));
-    await page.refresh(refresher);
+    await listOf(page).refresh(refresher);
     expect(h.service.sent).toEqual(['{"c":2003,"uid":"u1"}', '{"c":2003,"uid":"u1"}']);
     expect([idsOf(page), refresher.closed]).toEqual([[3], 1]);
 
-    await expect(page.refresh(refresher)).rejects.toThrow('no answer');
+    await expect(listOf(page).refresh(refresher)).rejects.toThrow('no answer');
     expect(refresher.closed).toBe(2);
   });
 
@@ -146,6 +148,6 @@ describe('placeholders and pulling down', () => {
     const page = h.create(ElsePage);
     page.ionViewWillEnter();
     await settle();
-    expect([page.morePages, page.endShown]).toEqual([false, false]);
+    expect([listOf(page).morePages, listOf(page).endShown]).toEqual([false, false]);
   });
 });
