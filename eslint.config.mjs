@@ -85,7 +85,8 @@ export default tseslint.config(
     extends: [...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     rules: {
-      // the app is built on NgModules (AppModule), not standalone components
+      // pages are standalone and loaded when first pushed; the app shell, the tabs and the life square
+      // are declared in AppModule instead, so a signed-in start draws without waiting for a load
       '@angular-eslint/prefer-standalone': 'off',
     },
   },

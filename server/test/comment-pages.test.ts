@@ -190,7 +190,7 @@ describe('fitting a list to its budget', () => {
     ['Chinese', '评'],
     ['control characters', '\u0001'],
   ])('uses most of the budget without passing it, for %s comments', async (_case, char) => {
-    const { fitList } = await import('../src/commands/comment-budget.js');
+    const { fitList } = await import('../src/lists/comment-budget.js');
     const budget = 6000;
     const fitted = fitList(list(char), budget);
     const size = Buffer.byteLength(JSON.stringify({ t: 0, i: '', d: fitted }));

@@ -6,8 +6,7 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import type { BuildOptions } from '../src/app.js';
-import type { Services } from '../src/commands/context.js';
-import { applyReset } from '../src/commands/password-reset.js';
+import { applyReset } from '../src/accounts/password-reset.js';
 import { dialectFor } from '../src/db/dialect.js';
 import {
   ENDPOINT,
@@ -224,8 +223,8 @@ describe('login attempts at once', () => {
       const token = links[links.length - 1][1];
       const now = Date.now();
       const outcomes = await Promise.all([
-        applyReset(services as unknown as Services, token, `right-pass-${round}`, now),
-        applyReset(services as unknown as Services, token, `wrong-pass-${round}`, now),
+        applyReset(services, token, `right-pass-${round}`, now),
+        applyReset(services, token, `wrong-pass-${round}`, now),
       ]);
       expect(outcomes[0], `round ${round}`).toBe('applied');
       // counted after the right one was applied, it meets a used link

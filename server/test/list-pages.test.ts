@@ -1,7 +1,7 @@
 // The public lists page through `before`, the id of the last entry shown: every public entry is
 // reached once, also while others write between pages, and the first page stays the kept one.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { listsChanged } from '../src/commands/list-cache.js';
+import { listsChanged } from '../src/lists/list-cache.js';
 import { dialectFor } from '../src/db/dialect.js';
 import type { EntryKind } from '../src/db/schema.js';
 import { HIDDEN, setHidden } from '../src/moderation/hiding.js';

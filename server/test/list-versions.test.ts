@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { listsChanged, type ListName } from '../src/commands/list-cache.js';
+import { listsChanged, type ListName } from '../src/lists/list-cache.js';
 import { loadConfig } from '../src/config/config.js';
 import { openStore, type Store } from '../src/db/connection.js';
 import { migrate } from '../src/db/migrate.js';

@@ -1,9 +1,9 @@
 // The service's table against the protocol module both sides build on.
 import { CMD } from '@quorvane/protocol';
 import { describe, expect, it } from 'vitest';
-import { NOT_YET_DISPATCHED } from '../src/commands/dispatched.js';
+import { NOT_YET_DISPATCHED } from '../src/dispatch/dispatched.js';
 import { commandTable } from '../src/commands/index.js';
-import { commandInputs, validators } from '../src/commands/schemas.js';
+import { commandInputs, validators } from '../src/dispatch/schemas.js';
 
 describe('the dispatch table', () => {
   const table = commandTable();

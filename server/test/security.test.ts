@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sha256 } from '../src/commands/sessions.js';
+import { sha256 } from '../src/accounts/sessions.js';
 import {
   TEST_DATABASE_URL,
   freshPhone,

@@ -43,29 +43,58 @@ function size(file: string): number {
   }
 }
 
+/** Notes in the service's database, read by a connection of the test's own, closed at once. */
+function notesStored(dir: string): number {
+  const db = new Database(join(dir, 'quorvane.db'), { readonly: true });
+  try {
+    return (db.prepare('select count(*) as n from notes').get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
 describe.skipIf(TEST_DATABASE_URL)('SQLite under steady writes', () => {
   let service: TestService;
   let writer: Account;
+  const walLimit = MiB;
   beforeAll(async () => {
-    service = await startService({ sqliteWalLimitBytes: MiB, sqliteSynchronous: 'NORMAL', writeMaxActions: 0, accountQuotaBytes: 0 });
+    service = await startService({ sqliteWalLimitBytes: walLimit, sqliteSynchronous: 'NORMAL', writeMaxActions: 0, accountQuotaBytes: 0 });
     writer = await signUp(service);
   });
   afterAll(() => service.close());
 
-  it('keeps the write-ahead log near its limit however long the writes go on', async () => {
+  it('truncates the write-ahead log each time it passes its limit, however long the writes go on', async () => {
     const wal = join(service.dir, 'quorvane.db-wal');
+    const stored = () => notesStored(service.dir);
+    const before = stored();
     const notes = writeNotes(service, writer.uid, 8);
+    // What the limit promises is a truncation soon after the log passes it, not a size: how much
+    // arrives meanwhile depends on the machine's load. Only a truncation takes a log past its limit
+    // back below it; a log started afresh otherwise keeps its file at the limit.
+    let truncations = 0;
+    let past = false;
     let largest = 0;
-    while (notes.acknowledged < 3000) {
-      largest = Math.max(largest, size(wal));
+    const deadline = Date.now() + 20_000;
+    // a log never truncated would fill the disk until the deadline
+    while ((notes.acknowledged < 3000 || truncations < 5) && Date.now() < deadline && largest < 256 * walLimit) {
+      const now = size(wal);
+      largest = Math.max(largest, now);
+      if (now >= walLimit) past = true;
+      else if (past) {
+        truncations += 1;
+        past = false;
+      }
       await new Promise((r) => setImmediate(r));
     }
-    const { refused } = await notes.stop();
+    const { acknowledged, refused } = await notes.stop();
     expect(refused).toBe(0);
-    // 3000 commits of three pages or more each: about 36 MiB of log were it never started afresh;
-    // what stays is the limit and what arrives while the log is being truncated
-    expect(largest).toBeLessThan(8 * MiB);
+    // 3000 commits of three pages or more each: about 36 MiB of log were it never truncated
+    expect(truncations, `${acknowledged} notes written, largest log ${largest} bytes`).toBeGreaterThanOrEqual(5);
+    // between two transactions: every acknowledged note is there
+    expect(stored() - before).toBe(acknowledged);
     expect(size(join(service.dir, 'quorvane.db'))).toBeGreaterThan(3 * MiB);
+    // once the writes stop, a log past its limit is truncated too
+    await expect.poll(() => size(wal), { timeout: 10_000 }).toBeLessThan(walLimit);
   });
 
   it('finishes a backup taken by the operator tool while writers go on, written 600 throughout', async () => {
@@ -114,6 +143,38 @@ describe.skipIf(TEST_DATABASE_URL)('SQLite under steady writes', () => {
     const { n } = copy.prepare('select count(*) as n from notes').get() as { n: number };
     expect(n).toBeGreaterThanOrEqual(before);
   });
+});
+
+describe.skipIf(TEST_DATABASE_URL)('the checkpoint worker', () => {
+  // the tests run the sources and the service runs dist: the worker's file is found from both
+  it.each(['../src/db/checkpointer.js', '../dist/db/checkpointer.js'])(
+    'started from %s, has a log past its limit truncated',
+    async (module) => {
+      const { startCheckpointer } = (await import(module)) as typeof import('../src/db/checkpointer.js');
+      const dir = mkdtempSync(join(tmpdir(), 'quorvane-checkpoint-'));
+      onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+      const file = join(dir, 'log.db');
+      const db = new Database(file);
+      onTestFinished(() => {
+        db.close();
+      });
+      db.pragma('journal_mode = WAL');
+      const errors: Error[] = [];
+      let truncations = 0;
+      const truncate = async () => {
+        truncations += 1;
+        return (db.pragma('wal_checkpoint(TRUNCATE)') as { busy: number }[])[0].busy === 0;
+      };
+      const checkpointer = startCheckpointer(db, file, 64 * 1024, truncate, (error: Error) => errors.push(error));
+      db.exec('create table t (x text)');
+      const insert = db.prepare('insert into t values (?)');
+      for (let n = 0; n < 100; n++) insert.run('x'.repeat(1000));
+      await expect.poll(() => size(`${file}-wal`), { timeout: 10_000 }).toBe(0);
+      await checkpointer.stop();
+      expect(errors).toEqual([]);
+      expect(truncations).toBeGreaterThan(0);
+    },
+  );
 });
 
 describe.skipIf(TEST_DATABASE_URL)('a nearly full disk', () => {

@@ -5,10 +5,11 @@ import { kindsChanged, type Writer } from '../moderation/hiding.js';
 import { deletePicture } from '../pictures/pictures.js';
 import { MSG, Refusal } from '../text/messages.js';
 import type { Counted } from '../limits/counters.js';
-import { countPasswordAttempt, loginCounterPattern, passwordAccepted, verifyPassword } from './accounts.js';
-import { validators, type Input } from './schemas.js';
-import { command, ok, refused } from './context.js';
-import { checkSession, sha256, signedIn } from './sessions.js';
+import { countPasswordAttempt, loginCounterPattern, passwordAccepted } from '../accounts/login-limits.js';
+import { verifyPassword } from '../accounts/passwords.js';
+import { validators, type Input } from '../dispatch/schemas.js';
+import { command, ok, refused } from '../dispatch/context.js';
+import { checkSession, sha256, signedIn } from '../accounts/sessions.js';
 
 interface PasswordCheck {
   userId: number;

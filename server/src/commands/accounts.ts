@@ -1,38 +1,11 @@
-// Accounts and sessions: login 3001, registration 3003 and logout 3004 (the password reset 3002 lives beside its page).
-import { createRequire } from 'node:module';
-import type * as Argon2 from 'argon2';
-import type { Config } from '../config/config.js';
-import type { Kysely } from 'kysely';
-import type { DB } from '../db/schema.js';
-import { attempt, forget, take, undo, type Counted, type Rule } from '../limits/counters.js';
+// Accounts and sessions: login 3001, registration 3003 and logout 3004 (the password reset 3002: password-reset.ts).
+import { take, type Counted } from '../limits/counters.js';
 import { MSG, Refusal } from '../text/messages.js';
-import { validators, type Input } from './schemas.js';
-import { command, ok, refused, type CommandContext, type Services } from './context.js';
-import { newToken, sha256, signedIn } from './sessions.js';
-
-// loaded with the first password (its native module and thread pool), not at start
-const require = createRequire(import.meta.url);
-let argon2Module: typeof Argon2 | undefined;
-const argon2 = () => (argon2Module ??= require('argon2') as typeof Argon2);
-
-function hashOptions(config: Config) {
-  return {
-    type: argon2().argon2id,
-    memoryCost: config.argon2MemoryKiB,
-    timeCost: config.argon2TimeCost,
-    parallelism: config.argon2Parallelism,
-  } as const;
-}
-
-export function hashPassword(password: string, config: Config): Promise<string> {
-  return argon2().hash(password, hashOptions(config));
-}
-
-export function verifyPassword(hash: string, password: string): Promise<boolean> {
-  return argon2()
-    .verify(hash, password)
-    .catch(() => false);
-}
+import { validators, type Input } from '../dispatch/schemas.js';
+import { command, ok, refused, type CommandContext } from '../dispatch/context.js';
+import { countPasswordAttempt, passwordAccepted } from '../accounts/login-limits.js';
+import { hashPassword, needsRehash, verifyPassword } from '../accounts/passwords.js';
+import { newToken, sha256, signedIn } from '../accounts/sessions.js';
 
 async function startSession(ctx: CommandContext, userId: number): Promise<string> {
   const token = newToken();
@@ -45,50 +18,6 @@ async function startSession(ctx: CommandContext, userId: number): Promise<string
     .values({ token_hash: sha256(token), user_id: userId, created_at: ctx.now, last_used_at: ctx.now })
     .execute();
   return token;
-}
-
-/**
- * Logins are counted three ways, each attempt before its password is checked: per phone and address
- * (a stranger's guesses lock out the stranger, not the owner's own device), per address (one machine
- * guessing many phones), and per phone with a higher ceiling (guessing spread over many addresses).
- * Past that ceiling the phone is not locked, which would lock its owner out too, but slowed: every
- * further attempt, from anywhere, waits twice as long as the one before. A right password takes its
- * attempt back.
- */
-function loginRules(config: Config, phone: string, address: string): [string, Rule][] {
-  return [
-    [
-      `login:${phone}@${address}`,
-      { max: config.loginMaxFailures, windowMs: config.loginWindowMinutes * 60_000, lockMs: config.loginLockMinutes * 60_000 },
-    ],
-    [`login-from:${address}`, { max: config.loginAddressMaxFailures, windowMs: config.loginAddressWindowMinutes * 60_000 }],
-    [
-      `login-to:${phone}`,
-      {
-        max: config.loginPhoneMaxFailures,
-        windowMs: config.loginPhoneWindowMinutes * 60_000,
-        slow: { firstMs: config.loginPhoneDelaySeconds * 1000, maxMs: config.loginPhoneMaxDelaySeconds * 1000 },
-      },
-    ],
-  ];
-}
-
-/** Every login counter of a phone, whatever the address (a confirmed reset clears them). */
-export const loginCounterPattern = (phone: string) => [`login:${phone}@%`, `login-to:${phone}`];
-
-/**
- * Counts, and commits, one password attempt of the phone from the address on every login counter
- * before the password is checked; null while the attempts are locked out or slowed.
- */
-export function countPasswordAttempt(services: Services, phone: string, address: string): Promise<Counted[] | null> {
-  return attempt(services.store, services.dialect, loginRules(services.config, phone, address), Date.now());
-}
-
-/** A right password takes its attempt back: its own device's counter goes, the others count one less. */
-export async function passwordAccepted(db: Kysely<DB>, counted: Counted[]): Promise<void> {
-  const [own, ...others] = counted;
-  await forget(db, [own.key]);
-  await undo(db, others);
 }
 
 type LoginCheck =
@@ -122,7 +51,7 @@ export const login = command<Input<'login'>, LoginCheck>({
     const matches = await verifyPassword(hash, input.psw);
     if (!user || !matches) return { locked: false, userId: null, rehash: null, counted };
     if (user.suspended_at !== null) return { locked: false, userId: null, rehash: null, counted, suspended: true };
-    const rehash = argon2().needsRehash(hash, hashOptions(services.config)) ? await hashPassword(input.psw, services.config) : null;
+    const rehash = needsRehash(hash, services.config) ? await hashPassword(input.psw, services.config) : null;
     return { locked: false, userId: user.id, rehash, counted };
   },
   async run(ctx, _input, check) {

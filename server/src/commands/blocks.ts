@@ -2,10 +2,10 @@
 // stay the same for everyone; the app leaves out what carries a blocked author's key (`aid`).
 import { displayName } from '../text/names.js';
 import { MSG, Refusal } from '../text/messages.js';
-import { asNumber, validators, type Input } from './schemas.js';
-import { command, ok, type CommandContext } from './context.js';
-import { signedIn } from './sessions.js';
-import { reachableEntry } from './feed.js';
+import { asNumber, validators, type Input } from '../dispatch/schemas.js';
+import { command, ok, type CommandContext } from '../dispatch/context.js';
+import { signedIn } from '../accounts/sessions.js';
+import { reachableEntry } from '../lists/feed.js';
 
 export const blockAuthor = command<Input<'item'>>({
   validate: validators.item,

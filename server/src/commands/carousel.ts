@@ -1,7 +1,7 @@
 // The life square's carousel (2009), in the operator's order.
 import { pictureUrl } from '../pictures/pictures.js';
-import { validators, type Input } from './schemas.js';
-import { command, ok } from './context.js';
+import { validators, type Input } from '../dispatch/schemas.js';
+import { command, ok } from '../dispatch/context.js';
 
 // eslint-disable-next-line @typescript-eslint/no-generated-empty-object-type -- the command carries no members
 export const listCarousel = command<Input<'nothing'>>({

@@ -10,12 +10,12 @@ import {
   thumbUrl,
   type PreparedPicture,
 } from '../pictures/variants.js';
-import { asNumber, validators, type Input } from './schemas.js';
-import { command, ok, refused, type CommandContext } from './context.js';
-import { newItemId } from './ids.js';
-import { checkSession, signedIn } from './sessions.js';
-import { pageStart, publicFeed } from './feed.js';
-import { listsChanged } from './list-cache.js';
+import { asNumber, validators, type Input } from '../dispatch/schemas.js';
+import { command, ok, refused, type CommandContext } from '../dispatch/context.js';
+import { newItemId } from '../db/item-ids.js';
+import { checkSession, signedIn } from '../accounts/sessions.js';
+import { pageStart, publicFeed } from '../lists/feed.js';
+import { listsChanged } from '../lists/list-cache.js';
 import { chargeWrite, textBytes } from '../limits/account-storage.js';
 
 interface NewEntry {

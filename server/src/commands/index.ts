@@ -1,20 +1,19 @@
-// The one dispatch table: command code → its validator and handler.
+// The one dispatch table: command code → its validator and handler. The handlers live beside it, one
+// file per group; what they share lives in the other folders, which never import from this one.
 import { CMD } from '@quorvane/protocol';
 import { requestReset } from './password-reset.js';
 import { login, logout, register } from './accounts.js';
 import { deleteAccount } from './account-deletion.js';
 import { blockAuthor, listBlocked, unblockAuthor } from './blocks.js';
 import { listCarousel } from './carousel.js';
-import type { Command } from './context.js';
-import type { DispatchedCode } from './dispatched.js';
+import type { Command, CommandTable } from '../dispatch/context.js';
+import type { DispatchedCode } from '../dispatch/dispatched.js';
 import { createMoment, createTravelNote, listMoments, listOwnEntries, listSquare, listTravelNotes } from './entries.js';
 import { deleteItem, readItem, updateItem } from './items.js';
 import { createNote, listNotes } from './notes.js';
 import { readAvatar, readProfile, saveProfile, setAvatar } from './profiles.js';
 import { reportEntry } from './reports.js';
 import { addComment, togglePraise } from './social.js';
-
-export type CommandTable = Map<number, Command<unknown, unknown>>;
 
 /** Adds to what is stored: refused while the disk is nearly full (reading, signing in and deleting go on). */
 const stores = <I, P>(command: Command<I, P>): Command<I, P> => ({ ...command, stores: true });

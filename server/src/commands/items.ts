@@ -2,11 +2,11 @@
 // whichever of the two the id names.
 import { MSG, Refusal } from '../text/messages.js';
 import { deletePicture } from '../pictures/pictures.js';
-import { asNumber, validators, type Input } from './schemas.js';
-import { command, ok, type CommandContext } from './context.js';
-import { signedIn } from './sessions.js';
-import { entryRecord } from './feed.js';
-import { listsChanged } from './list-cache.js';
+import { asNumber, validators, type Input } from '../dispatch/schemas.js';
+import { command, ok, type CommandContext } from '../dispatch/context.js';
+import { signedIn } from '../accounts/sessions.js';
+import { entryRecord } from '../lists/feed.js';
+import { listsChanged } from '../lists/list-cache.js';
 import { noteRecord, ownNote } from './notes.js';
 import { chargeWrite, textBytes } from '../limits/account-storage.js';
 

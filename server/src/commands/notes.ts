@@ -1,10 +1,10 @@
 // Private notes: 2012 create, 2013 list; reading, updating and deleting through 2008, 2005 and 2004.
 import type { NoteRecord } from '@quorvane/protocol';
 import { MSG } from '../text/messages.js';
-import { validators, type Input } from './schemas.js';
-import { command, ok, type CommandContext } from './context.js';
-import { newItemId } from './ids.js';
-import { signedIn } from './sessions.js';
+import { validators, type Input } from '../dispatch/schemas.js';
+import { command, ok, type CommandContext } from '../dispatch/context.js';
+import { newItemId } from '../db/item-ids.js';
+import { signedIn } from '../accounts/sessions.js';
 import { chargeWrite, textBytes } from '../limits/account-storage.js';
 
 export const createNote = command<Input<'note'>>({

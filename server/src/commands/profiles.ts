@@ -8,10 +8,10 @@ import {
   storePictureWithVariants,
   type PreparedPicture,
 } from '../pictures/variants.js';
-import { asNumber, validators, type Input } from './schemas.js';
-import { command, ok } from './context.js';
-import { checkSession, signedIn } from './sessions.js';
-import { listsChanged } from './list-cache.js';
+import { asNumber, validators, type Input } from '../dispatch/schemas.js';
+import { command, ok } from '../dispatch/context.js';
+import { checkSession, signedIn } from '../accounts/sessions.js';
+import { listsChanged } from '../lists/list-cache.js';
 import { chargeWrite } from '../limits/account-storage.js';
 
 export const saveProfile = command<Input<'profile'>>({

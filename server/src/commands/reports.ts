@@ -3,10 +3,10 @@
 import { take } from '../limits/counters.js';
 import { HIDDEN, setHidden } from '../moderation/hiding.js';
 import { MSG, Refusal } from '../text/messages.js';
-import { asNumber, validators, type Input } from './schemas.js';
-import { command, ok } from './context.js';
-import { signedIn } from './sessions.js';
-import { reachableEntry } from './feed.js';
+import { asNumber, validators, type Input } from '../dispatch/schemas.js';
+import { command, ok } from '../dispatch/context.js';
+import { signedIn } from '../accounts/sessions.js';
+import { reachableEntry } from '../lists/feed.js';
 
 export const reportEntry = command<Input<'report'>>({
   validate: validators.report,

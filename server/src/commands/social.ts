@@ -1,11 +1,11 @@
 // Comments (2015) and praise (2016): on public entries and on the caller's own.
 import { take } from '../limits/counters.js';
 import { MSG, Refusal } from '../text/messages.js';
-import { asNumber, validators, type Input } from './schemas.js';
-import { command, ok, type CommandContext } from './context.js';
-import { signedIn } from './sessions.js';
-import { publicFeed, reachableEntry } from './feed.js';
-import { listsChanged } from './list-cache.js';
+import { asNumber, validators, type Input } from '../dispatch/schemas.js';
+import { command, ok, type CommandContext } from '../dispatch/context.js';
+import { signedIn } from '../accounts/sessions.js';
+import { publicFeed, reachableEntry } from '../lists/feed.js';
+import { listsChanged } from '../lists/list-cache.js';
 
 /**
  * Comments and praise of one account share one allowance, so no account can churn the lists; those

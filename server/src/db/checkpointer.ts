@@ -6,10 +6,10 @@
 // to do). If the worker fails, the connection checkpoints by itself again. The worker's own V8 heap
 // costs memory, so it runs only while the log changes: it starts when the log is written and stops
 // once the log has been still for a while.
-import { statSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { existsSync, statSync } from 'node:fs';
 import { Worker } from 'node:worker_threads';
 import type Database from 'better-sqlite3';
+import type { CheckpointWorkerData, ToCheckpointWorker } from './checkpoint-worker.js';
 
 const EVERY_MS = 1000;
 /** How often the log's size is looked at. */
@@ -28,44 +28,15 @@ function walStamp(file: string): string {
   }
 }
 
-const WORKER = `
-const { statSync } = require('node:fs');
-const { parentPort, workerData } = require('node:worker_threads');
-const Database = require(workerData.driver);
-const db = new Database(workerData.file);
-db.pragma('busy_timeout = 5000');
-const walSize = () => {
-  try {
-    return statSync(workerData.file + '-wal').size;
-  } catch {
-    return 0;
-  }
-};
-let lastPassive = 0;
-// while the service truncates, this connection stays out of its way
-let asked = false;
-const timer = setInterval(() => {
-  if (asked) return;
-  const now = Date.now();
-  const over = walSize() >= workerData.walLimit;
-  if (!over && now - lastPassive < ${EVERY_MS}) return;
-  lastPassive = now;
-  db.pragma('wal_checkpoint(PASSIVE)');
-  if (over) {
-    asked = true;
-    parentPort.postMessage('over');
-  }
-}, ${WATCH_MS});
-parentPort.on('message', (message) => {
-  if (message === 'done') {
-    asked = false;
-    return;
-  }
-  clearInterval(timer);
-  db.close();
-  parentPort.close();
-});
-`;
+/**
+ * The worker runs compiled: from dist next to this file, and from the sources (the tests run them
+ * as they are) the copy the build put in dist.
+ */
+function workerFile(): URL {
+  const beside = new URL('./checkpoint-worker.js', import.meta.url);
+  if (existsSync(beside)) return beside;
+  return new URL('../../dist/db/checkpoint-worker.js', import.meta.url);
+}
 
 export interface Checkpointer {
   stop(): Promise<void>;
@@ -82,7 +53,6 @@ export function startCheckpointer(
   truncate: () => Promise<boolean>,
   onError: (error: Error) => void,
 ): Checkpointer {
-  const driver = createRequire(import.meta.url).resolve('better-sqlite3');
   database.pragma('wal_autocheckpoint = 0');
   let worker: Worker | undefined;
   let stopping: Promise<void> | undefined;
@@ -94,10 +64,11 @@ export function startCheckpointer(
     } catch (error) {
       onError(error as Error);
     }
-    if (worker === from) from.postMessage('done');
+    if (worker === from) from.postMessage('done' satisfies ToCheckpointWorker);
   };
   const start = () => {
-    const started = new Worker(WORKER, { eval: true, workerData: { driver, file, walLimit } });
+    const workerData: CheckpointWorkerData = { file, walLimit, everyMs: EVERY_MS, watchMs: WATCH_MS };
+    const started = new Worker(workerFile(), { workerData });
     started.unref();
     started.on('message', () => void checkpoint(started));
     started.on('error', (error) => {
@@ -114,7 +85,7 @@ export function startCheckpointer(
     const exited = new Promise<void>((resolve) => running.once('exit', () => resolve()));
     // keeps the process alive until the worker has closed its connection
     running.ref();
-    running.postMessage('stop');
+    running.postMessage('stop' satisfies ToCheckpointWorker);
     stopping = exited.then(() => {
       stopping = undefined;
     });

@@ -31,7 +31,7 @@ export interface Store {
   counters: Kysely<DB> | null;
   dialect: Dialect;
   /**
-   * A public list's current version (see commands/list-cache.ts): the one lookup of every kept
+   * A public list's current version (see lists/list-cache.ts): the one lookup of every kept
    * answer, a statement prepared once and run beside the query builder. Counted like any query.
    */
   listVersion(name: string): Promise<number>;

@@ -1,10 +1,10 @@
 // What one account may add: so many entries, notes and pictures per window, and so many bytes stored
 // in all (its entries with their pictures and their copies, its notes, its avatar). Comments have their own allowance.
 import { sql, type Kysely, type RawBuilder } from 'kysely';
-import type { DialectName } from '../db/dialect.js';
+import type { Config } from '../config/config.js';
+import type { Dialect, DialectName } from '../db/dialect.js';
 import type { DB } from '../db/schema.js';
 import { MSG, Refusal } from '../text/messages.js';
-import type { CommandContext } from '../commands/context.js';
 import { take } from './counters.js';
 
 /** Stored bytes of a column; SQLite's length() counts characters of text, and reads a blob's size from its header. */
@@ -58,7 +58,11 @@ export async function storedBytes(db: Kysely<DB>, dialect: DialectName, userId: 
 }
 
 /** Counts one write of the account and refuses it beyond the write rate or the storage quota. */
-export async function chargeWrite(ctx: CommandContext, userId: number, addedBytes: number): Promise<void> {
+export async function chargeWrite(
+  ctx: { db: Kysely<DB>; dialect: Dialect; config: Config; now: number },
+  userId: number,
+  addedBytes: number,
+): Promise<void> {
   const { writeMaxActions, writeWindowSeconds, accountQuotaBytes } = ctx.config;
   if (writeMaxActions > 0) {
     await take(ctx.db, `write:${userId}`, { max: writeMaxActions, windowMs: writeWindowSeconds * 1000 }, ctx.now, MSG.tooManyWrites);

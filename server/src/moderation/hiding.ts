@@ -2,7 +2,7 @@
 // suspension can each be lifted without undoing the other. Their authors still see them.
 import type { Kysely } from 'kysely';
 import type { Dialect } from '../db/dialect.js';
-import { listsChanged } from '../commands/list-cache.js';
+import { listsChanged } from '../lists/list-cache.js';
 import type { DB, EntryKind } from '../db/schema.js';
 
 /** A unit of work and its engine: what bumping the list versions needs. */

@@ -2,7 +2,7 @@
 // decision is one transaction and leaves a line in the operator log.
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
-import { listsChanged } from '../commands/list-cache.js';
+import { listsChanged } from '../lists/list-cache.js';
 import { deletePicture } from '../pictures/pictures.js';
 import { maskPhone } from '../text/names.js';
 import { HIDDEN, setHidden, type Writer } from './hiding.js';

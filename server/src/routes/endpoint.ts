@@ -2,8 +2,7 @@
 // Every record gets an envelope with HTTP 200, because the app reads only successful responses.
 import { SERVICE_PATH, type Envelope } from '@quorvane/protocol';
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { commandContext, type Answer, type Services } from '../commands/context.js';
-import type { CommandTable } from '../commands/index.js';
+import { commandContext, type Answer, type CommandTable, type Services } from '../dispatch/context.js';
 import type { DiskSpace } from '../limits/disk-space.js';
 import { inTransaction } from '../db/transaction.js';
 import { MSG, Refusal } from '../text/messages.js';

@@ -1,10 +1,10 @@
 // /life/reset/<token>: the link sent by text message. GET only shows the form (message apps fetch
 // links to preview them); its POST, with the new password typed once more, applies the reset.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Services } from '../commands/context.js';
+import type { Services } from '../dispatch/context.js';
 import { RESET_PAGE as TEXT } from '../text/messages.js';
 import { limited } from '../plugins/rate-limit.js';
-import { applyReset, RESET_PATH, resetState } from '../commands/password-reset.js';
+import { applyReset, RESET_PATH, resetState } from '../accounts/password-reset.js';
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 const escape = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);

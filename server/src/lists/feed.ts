@@ -8,8 +8,19 @@ import type { DB, EntryKind } from '../db/schema.js';
 import { displayName } from '../text/names.js';
 import { pictureUrl } from '../pictures/pictures.js';
 import { thumbUrl } from '../pictures/variants.js';
-import type { CommandContext } from './context.js';
+import type { AuthorKeys } from '../accounts/author-keys.js';
+import type { TimeFormatter } from '../text/times.js';
 import { fitList, oldestOverBudget } from './comment-budget.js';
+
+/** What the list queries read: the transaction or the store, and what a record's members are made with. */
+export interface ListReader {
+  db: Kysely<DB>;
+  dialect: Dialect;
+  config: Config;
+  times: TimeFormatter;
+  baseUrl: string;
+  authorKeys: AuthorKeys;
+}
 
 const praiseCount = (eb: ExpressionBuilder<DB & { e: DB['entries'] }, 'e'>) =>
   eb.selectFrom('praises as pr').select(eb.fn.countAll<number | string>().as('n')).whereRef('pr.entry_id', '=', 'e.id');
@@ -157,7 +168,7 @@ interface Author {
   aid: string;
 }
 
-function comment(ctx: CommandContext, { uname, aid }: Pick<Author, 'uname' | 'aid'>, createdAt: number, content: string): CommentItem {
+function comment(ctx: ListReader, { uname, aid }: Pick<Author, 'uname' | 'aid'>, createdAt: number, content: string): CommentItem {
   return { uname, aid, time: ctx.times.minutes(createdAt), content };
 }
 
@@ -165,7 +176,7 @@ function comment(ctx: CommandContext, { uname, aid }: Pick<Author, 'uname' | 'ai
  * Public entries, newest first: travel notes, moments, or both; each with its newest comments.
  * With `beforeSeq`, the page after the entry of that `seq` (built per request, never kept).
  */
-export async function publicFeed(ctx: CommandContext, kind?: EntryKind, beforeSeq?: number): Promise<FeedItem[]> {
+export async function publicFeed(ctx: ListReader, kind?: EntryKind, beforeSeq?: number): Promise<FeedItem[]> {
   const { feedLimit, feedComments } = ctx.config;
   const key = `${ctx.dialect.name} ${kind ?? 'all'} ${feedLimit} ${feedComments}`;
   let query = beforeSeq === undefined ? compiled.get(key) : publicListQuery(ctx.db, ctx.dialect, ctx.config, kind, beforeSeq);
@@ -207,7 +218,7 @@ export async function publicFeed(ctx: CommandContext, kind?: EntryKind, beforeSe
  * comment; comments are never removed one by one, so positions stay), at most ITEM_COMMENTS of the
  * newest of them, oldest first. Without `before`, the newest.
  */
-export async function entryRecord(ctx: CommandContext, id: number, before?: number): Promise<EntryRecord | null> {
+export async function entryRecord(ctx: ListReader, id: number, before?: number): Promise<EntryRecord | null> {
   const row = await entriesWithAuthors(ctx.db)
     .select(['e.site', 'e.content', 'e.state', 'e.img'])
     .where('e.id', '=', id)
@@ -251,13 +262,13 @@ export async function entryRecord(ctx: CommandContext, id: number, before?: numb
 }
 
 /** The `seq` of a listed entry to page on from: a public one that the list holds, else null. */
-export async function pageStart(ctx: CommandContext, id: number, kind?: EntryKind): Promise<number | null> {
+export async function pageStart(ctx: ListReader, id: number, kind?: EntryKind): Promise<number | null> {
   const entry = await ctx.db.selectFrom('entries').select(['seq', 'kind', 'state']).where('id', '=', id).executeTakeFirst();
   return entry?.state === 1 && (kind === undefined || entry.kind === kind) ? entry.seq : null;
 }
 
 /** An entry the caller may comment on or praise: a public one, or the caller's own. */
-export async function reachableEntry(ctx: CommandContext, id: number, userId: number) {
+export async function reachableEntry(ctx: ListReader, id: number, userId: number) {
   const entry = await ctx.db.selectFrom('entries').select(['id', 'kind', 'state', 'user_id']).where('id', '=', id).executeTakeFirst();
   return entry && (entry.state === 1 || entry.user_id === userId) ? entry : null;
 }

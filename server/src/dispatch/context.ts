@@ -6,8 +6,8 @@ import type { Config } from '../config/config.js';
 import type { Dialect } from '../db/dialect.js';
 import type { DB } from '../db/schema.js';
 import type { TimeFormatter } from '../text/times.js';
-import type { AuthorKeys } from './author-keys.js';
-import type { ListCache } from './list-cache.js';
+import type { AuthorKeys } from '../accounts/author-keys.js';
+import type { ListCache } from '../lists/list-cache.js';
 import type { Validator } from './schemas.js';
 import type { MessageSender } from '../sms/sender.js';
 import type { PictureGate } from '../pictures/picture-gate.js';
@@ -84,6 +84,9 @@ export function commandContext(
   context.afterCommit = afterCommit;
   return context;
 }
+
+/** Command code → its command: built by the registry in commands/, read by the endpoint. */
+export type CommandTable = Map<number, Command<unknown, unknown>>;
 
 export function command<I, P = undefined>(definition: Command<I, P>): Command<I, P> {
   return definition;

@@ -4,7 +4,6 @@ import type { Kysely } from 'kysely';
 import type { Config } from '../config/config.js';
 import type { DB } from '../db/schema.js';
 import { MSG, Refusal } from '../text/messages.js';
-import type { CommandContext, Services } from './context.js';
 
 export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
@@ -25,12 +24,12 @@ async function liveSession(db: Kysely<DB>, config: Config, hash: string, now: nu
 }
 
 /** A read-only check before slow preparation, so strangers cannot make the service decode pictures; the user. */
-export async function checkSession(services: Services, token: string): Promise<number> {
+export async function checkSession(services: { store: Kysely<DB>; config: Config }, token: string): Promise<number> {
   return (await liveSession(services.store, services.config, sha256(token), Date.now())).user_id;
 }
 
 /** Resolves a session token to its user, or refuses with the app's sign-in message. */
-export async function signedIn(ctx: CommandContext, token: string): Promise<number> {
+export async function signedIn(ctx: { db: Kysely<DB>; config: Config; now: number }, token: string): Promise<number> {
   const hash = sha256(token);
   const session = await liveSession(ctx.db, ctx.config, hash, ctx.now);
   // a minute's precision is plenty for idle expiry and spares a write per request
