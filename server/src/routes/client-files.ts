@@ -39,7 +39,8 @@ export async function registerClient(app: FastifyInstance, clientDir: string): P
     app.route<{ Params: { '*': string } }>({
       method: ['GET', 'HEAD'],
       url: '/*',
-      handler: (request, reply) => reply.sendFile(`/${request.params['*']}`, buildRoot()),
+      // not returned: Fastify would wait on the reply, and again after each not-found turn
+      handler: (request, reply) => void reply.sendFile(`/${request.params['*']}`, buildRoot()),
       // as the plugin's own route: a browser that left mid-file is no error of ours
       errorHandler: (error, request, reply) => {
         if ((error as NodeJS.ErrnoException).code === 'ERR_STREAM_PREMATURE_CLOSE') request.raw.destroy();
