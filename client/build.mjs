@@ -29,11 +29,13 @@ const ng = join(here, '..', 'node_modules', '.bin', 'ng');
 // Merges the many small chunks the component loader would otherwise fetch one by one.
 const env = { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env };
 const watch = process.argv.includes('--watch');
+// a build sent elsewhere (the benches' --output-path) is left there as written, and www untouched
+const served = !process.argv.some((arg) => arg === '--output-path' || arg.startsWith('--output-path='));
 const { next } = buildFolders();
-if (watch) serve(next);
-else releaseNext();
+if (served && watch) serve(next);
+else if (served) releaseNext();
 const run = spawnSync(existsSync(ng) ? ng : 'ng', args, { cwd: here, stdio: 'inherit', env });
-if (run.status === 0 && !watch) {
+if (run.status === 0 && served && !watch) {
   compressTree(next);
   publish();
 }
