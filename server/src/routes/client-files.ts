@@ -1,5 +1,5 @@
 // The built app: static files, and index.html for any other GET outside /life/ (the app routes itself).
-import { existsSync } from 'node:fs';
+import { existsSync, realpathSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
@@ -16,16 +16,36 @@ export function cacheControlFor(path: string): string {
 
 export async function registerClient(app: FastifyInstance, clientDir: string): Promise<void> {
   const available = existsSync(join(clientDir, 'index.html'));
+  // A new build replaces the folder by relinking it: each request follows the link once, so a file and
+  // its compressed twin, size and body, all come from one complete build.
+  const buildRoot = () => {
+    try {
+      return realpathSync.native(clientDir);
+    } catch {
+      return clientDir;
+    }
+  };
   if (available) {
     await app.register(fastifyStatic, {
       root: clientDir,
-      wildcard: true,
+      serve: false,
       index: ['index.html'],
       // the build writes .br and .gz twins; the one the browser accepts is sent as it is
       preCompressed: true,
       // our own header below; the plugin's default would override it
       cacheControl: false,
       setHeaders: (res, path) => void res.setHeader('cache-control', cacheControlFor(path)),
+    });
+    app.route<{ Params: { '*': string } }>({
+      method: ['GET', 'HEAD'],
+      url: '/*',
+      // not returned: Fastify would wait on the reply, and again after each not-found turn
+      handler: (request, reply) => void reply.sendFile(`/${request.params['*']}`, buildRoot()),
+      // as the plugin's own route: a browser that left mid-file is no error of ours
+      errorHandler: (error, request, reply) => {
+        if ((error as NodeJS.ErrnoException).code === 'ERR_STREAM_PREMATURE_CLOSE') request.raw.destroy();
+        else app.errorHandler(error, request, reply);
+      },
     });
   } else {
     app.log.warn({ clientDir }, 'no built app found; serving the endpoint and pictures only');
@@ -39,7 +59,7 @@ export async function registerClient(app: FastifyInstance, clientDir: string): P
   app.setNotFoundHandler((request, reply) => {
     const spaPath = request.method === 'GET' && !request.url.startsWith('/life/');
     if (available && spaPath) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', buildRoot());
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
