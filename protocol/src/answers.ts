@@ -13,6 +13,8 @@ export interface CommentItem {
   /** "YYYY-MM-DD HH:mm" */
   time: string;
   content: string;
+  /** The comment's id (to report or delete it). */
+  cid: number;
 }
 
 /** One post of a public list (2002, 2011, 2014; 2015's answer). */
@@ -144,6 +146,9 @@ export interface CommandAnswers {
   [CMD.blockAuthor]: null;
   [CMD.listBlocked]: BlockedAuthor[];
   [CMD.unblockAuthor]: null;
+  [CMD.reportComment]: null;
+  [CMD.deleteComment]: null;
+  [CMD.blockByKey]: null;
 }
 
 export type AnswerOf<C extends CommandCode> = CommandAnswers[C];

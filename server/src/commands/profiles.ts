@@ -18,6 +18,7 @@ export const saveProfile = command<Input<'profile'>>({
   validate: validators.profile,
   async run(ctx, input) {
     const userId = await signedIn(ctx, input.uid);
+    await ctx.words.check(input.name);
     const row = {
       name: input.name,
       age: input.age,
