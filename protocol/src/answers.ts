@@ -101,6 +101,8 @@ export interface AvatarRecord {
   uimg: string | null;
   /** The profile name, "" while there is none. */
   name: string;
+  /** The caller's own author key: what its posts and comments carry as `aid`. */
+  aid: string;
 }
 
 /** The app does not read it. */

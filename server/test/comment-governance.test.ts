@@ -36,6 +36,8 @@ describe('a comment record', () => {
   it('carries its cid last, the same number in every list and in 2008', async () => {
     const { id, comment } = await postWithComment();
     expect(Object.keys(comment)).toEqual(['uname', 'aid', 'time', 'content', 'cid']);
+    // the commenter's own key, as 2018 tells it, marks the comment as theirs
+    expect((await service.send({ c: 2018, uid: troll.uid })).d[0].aid).toBe(comment.aid);
     expect(comment.cid).toEqual(expect.any(Number));
     for (const ping of await everywhere(id)) expect(ping.map((c: any) => c.cid)).toEqual([comment.cid]);
   });

@@ -24,7 +24,11 @@ describe('accounts and profile', () => {
     // the registration token is what the new-user profile screen saves with
     const uid = registered.d.id;
     expect(await service.send({ c: 2007, uid })).toEqual({ t: 0, i: '', d: [] });
-    expect(await service.send({ c: 2018, uid })).toEqual({ t: 0, i: '', d: [{ uimg: null, name: '' }] });
+    expect(await service.send({ c: 2018, uid })).toEqual({
+      t: 0,
+      i: '',
+      d: [{ uimg: null, name: '', aid: expect.stringMatching(/^[A-Za-z0-9_-]{16}$/) }],
+    });
 
     const saved = await service.send({
       c: 2006,
@@ -44,7 +48,9 @@ describe('accounts and profile', () => {
     });
     // saving again replaces
     await service.send({ c: 2006, uid, name: '小林林', age: '', sex: 1, tel: '', ai: '', site: '' });
-    expect((await service.send({ c: 2018, uid })).d).toEqual([{ uimg: null, name: '小林林' }]);
+    expect((await service.send({ c: 2018, uid })).d).toEqual([
+      { uimg: null, name: '小林林', aid: expect.stringMatching(/^[A-Za-z0-9_-]{16}$/) },
+    ]);
   });
 
   it('sets an avatar that is served as a picture address', async () => {

@@ -82,6 +82,7 @@ export const readAvatar = command<Input<'caller'>>({
       .select(['users.avatar', 'profiles.name'])
       .where('users.id', '=', userId)
       .executeTakeFirstOrThrow();
-    return ok('', [{ uimg: pictureUrl(ctx.baseUrl, row.avatar), name: row.name ?? '' }]);
+    // the caller's own author key, so the app knows its own posts and comments in the lists
+    return ok('', [{ uimg: pictureUrl(ctx.baseUrl, row.avatar), name: row.name ?? '', aid: ctx.authorKeys.of(userId) }]);
   },
 });
