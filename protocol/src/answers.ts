@@ -13,6 +13,8 @@ export interface CommentItem {
   /** "YYYY-MM-DD HH:mm" */
   time: string;
   content: string;
+  /** The comment's id (to report or delete it). */
+  cid: number;
 }
 
 /** One post of a public list (2002, 2011, 2014; 2015's answer). */
@@ -99,6 +101,8 @@ export interface AvatarRecord {
   uimg: string | null;
   /** The profile name, "" while there is none. */
   name: string;
+  /** The caller's own author key: what its posts and comments carry as `aid`. */
+  aid: string;
 }
 
 /** The app does not read it. */
@@ -144,6 +148,9 @@ export interface CommandAnswers {
   [CMD.blockAuthor]: null;
   [CMD.listBlocked]: BlockedAuthor[];
   [CMD.unblockAuthor]: null;
+  [CMD.reportComment]: null;
+  [CMD.deleteComment]: null;
+  [CMD.blockByKey]: null;
 }
 
 export type AnswerOf<C extends CommandCode> = CommandAnswers[C];

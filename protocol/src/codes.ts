@@ -28,6 +28,9 @@ export const CMD = {
   blockAuthor: 2021,
   listBlocked: 2022,
   unblockAuthor: 2023,
+  reportComment: 2024,
+  deleteComment: 2025,
+  blockByKey: 2026,
 } as const;
 
 export type CommandName = keyof typeof CMD;

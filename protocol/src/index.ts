@@ -4,3 +4,4 @@ export * from './reasons.js';
 export type * from './records.js';
 export type * from './answers.js';
 export * from './pictures.js';
+export * from './privacy.js';

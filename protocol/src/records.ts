@@ -130,6 +130,20 @@ export interface Unblock {
   aid: string;
 }
 
+/** A comment's id as the service gave it in a comment record: a number, or its digits as text. */
+export type CommentId = number | string;
+
+export interface CommentReport {
+  uid: UserId;
+  cid: CommentId;
+  reason: ReportReason;
+}
+
+export interface CommentRequest {
+  uid: UserId;
+  cid: CommentId;
+}
+
 /** The members of every command, by code. */
 export interface CommandMembers {
   [CMD.login]: Credentials;
@@ -160,6 +174,10 @@ export interface CommandMembers {
   [CMD.blockAuthor]: CallerOnItem;
   [CMD.listBlocked]: Caller;
   [CMD.unblockAuthor]: Unblock;
+  [CMD.reportComment]: CommentReport;
+  [CMD.deleteComment]: CommentRequest;
+  /** Blocks the author of that key: commenters who never posted too. */
+  [CMD.blockByKey]: Unblock;
 }
 
 /** One command's whole record, `c` first. */

@@ -2,7 +2,7 @@
 //                        | user list | entry remove ID | backup FILE | restore FILE | migrate-to-postgres URL
 //                        | reports | reports keep ID | reports remove ID | user suspend PHONE | user restore PHONE
 import { readFile } from 'node:fs/promises';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { loadConfig } from './config/config.js';
 import { loadEnvFile } from './config/env-file.js';
 import { openStore, type Store } from './db/connection.js';
@@ -11,7 +11,17 @@ import { Refusal } from './text/messages.js';
 import { deletePicture } from './pictures/pictures.js';
 import { PICTURE_COPY_SIDES } from '@quorvane/protocol';
 import { preparePictureWithVariants, storePictureWithVariants, type PreparedPicture } from './pictures/variants.js';
-import { keepEntry, openReports, removeEntry, removeReported, setSuspended } from './moderation/queue.js';
+import {
+  commentSeq,
+  keepComment,
+  keepEntry,
+  openReports,
+  removeEntry,
+  removeReported,
+  removeReportedComment,
+  setSuspended,
+} from './moderation/queue.js';
+import { normalise, readWords, WORDS_FILE, writeWords } from './moderation/word-filter.js';
 import { restore } from './admin/restore.js';
 import { copyToPostgres } from './admin/copy-to-postgres.js';
 
@@ -24,9 +34,12 @@ const USAGE = `Usage: npm run admin -- <command>
   backup FILE          copy the SQLite database to FILE while the service runs
   restore FILE         put a backup in place of the SQLite database (the service stopped)
   migrate-to-postgres URL  copy the SQLite database into an empty PostgreSQL database
-  reports              show the open reports, grouped by entry
-  reports keep ID      show the entry again and close its reports
-  reports remove ID    remove the entry (as entry remove does) and close its reports
+  reports              show the open reports, grouped by entry or comment (cID)
+  reports keep ID      show the entry or comment (cID) again and close its reports
+  reports remove ID    remove the entry (as entry remove does) or comment (cID) and close its reports
+  words list           show the words no title, content, place, comment or nickname may hold
+  words add WORD…      add words to the list (every running service applies it at its next write)
+  words remove WORD…   take words off the list
   user suspend PHONE   stop the account signing in, end its sessions, take its entries off the lists
   user restore PHONE   lift a suspension`;
 
@@ -42,6 +55,18 @@ function entryId(raw: string | undefined): number {
 function accountPhone(raw: string | undefined): string {
   if (!raw || !/^\+?[0-9]{5,15}$/.test(raw)) throw new Error('give the phone number of the account');
   return raw;
+}
+
+async function changeWords(dataDir: string, given: string[], change: (list: string[], given: string[]) => string[]) {
+  const words = given.map((w) => w.trim()).filter(Boolean);
+  if (words.length === 0) throw new Error('name at least one word');
+  if (words.some((w) => normalise(w) === ''))
+    throw new Error('a word must hold a letter, digit or character other than spaces and punctuation');
+  const file = join(dataDir, WORDS_FILE);
+  const before = await readWords(file);
+  const after = change(before, words);
+  await writeWords(file, after);
+  console.log(`the list holds ${after.length} word(s) (was ${before.length})`);
 }
 
 const actions: Partial<Record<string, Action>> = {
@@ -132,11 +157,30 @@ const actions: Partial<Record<string, Action>> = {
   },
 
   async 'reports keep'(store, [raw]) {
-    console.log(await keepEntry(store, entryId(raw)));
+    const seq = commentSeq(raw);
+    console.log(seq === null ? await keepEntry(store, entryId(raw)) : await keepComment(store, seq));
   },
 
   async 'reports remove'(store, [raw]) {
-    console.log(await removeReported(store, entryId(raw)));
+    const seq = commentSeq(raw);
+    console.log(seq === null ? await removeReported(store, entryId(raw)) : await removeReportedComment(store, seq));
+  },
+
+  async 'words list'(_store, _args, config) {
+    const words = await readWords(join(config.dataDir, WORDS_FILE));
+    if (words.length === 0) console.log('the word list is empty');
+    for (const word of words) console.log(word);
+  },
+
+  async 'words add'(_store, words, config) {
+    await changeWords(config.dataDir, words, (list, given) => [
+      ...list,
+      ...given.filter((w) => !list.some((l) => normalise(l) === normalise(w))),
+    ]);
+  },
+
+  async 'words remove'(_store, words, config) {
+    await changeWords(config.dataDir, words, (list, given) => list.filter((l) => !given.some((w) => normalise(w) === normalise(l))));
   },
 
   async 'user suspend'(store, [phone]) {

@@ -25,6 +25,8 @@ import { endpoint } from './routes/endpoint.js';
 import { images } from './routes/images.js';
 import { requestDeadline } from './plugins/request-deadline.js';
 import { resetPage } from './routes/reset-page.js';
+import { privacyPage } from './routes/privacy-page.js';
+import { accountDeletionPage } from './routes/account-deletion-page.js';
 import { registerClient } from './routes/client-files.js';
 import { registerCompress } from './plugins/compress.js';
 import { registerCors } from './plugins/cors.js';
@@ -35,6 +37,7 @@ import { sweep } from './limits/counters.js';
 import { RESET_PATH } from './accounts/password-reset.js';
 import { capConnectionsPerAddress } from './plugins/connection-cap.js';
 import { PictureGate } from './pictures/picture-gate.js';
+import { WordFilter } from './moderation/word-filter.js';
 import { watchDiskSpace, type DiskSpace } from './limits/disk-space.js';
 import { outboxSender, webhookSender, type MessageSender } from './sms/sender.js';
 import { health, HEALTH_PATHS } from './routes/health.js';
@@ -204,6 +207,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     lists: new ListCache((name) => store.listVersion(name), config.feedCache),
     pictures: new PictureGate(config.pictureConcurrency, config.pictureAccountConcurrency),
     authorKeys: keys,
+    words: WordFilter.inDataFolder(config.dataDir),
   };
   app.addHook('onListen', async () => {
     if (config.publicUrl) return;
@@ -246,6 +250,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
   await app.register(images, { store: store.db, limits: config });
   await app.register(resetPage, { services });
+  await app.register(privacyPage, { services });
+  await app.register(accountDeletionPage, { services });
   await registerClient(app, config.clientDir);
   return app;
 }

@@ -193,7 +193,11 @@ describe('deleting an account', () => {
     const again = await service.send({ c: 3003, phone: leaving.account.phone, psw: 'another-password' });
     expect(again).toMatchObject({ t: 0, i: '注册成功' });
     expect(await service.send({ c: 2003, uid: again.d.id })).toEqual({ t: 0, i: '', d: [] });
-    expect(await service.send({ c: 2018, uid: again.d.id })).toEqual({ t: 0, i: '', d: [{ uimg: null, name: '' }] });
+    expect(await service.send({ c: 2018, uid: again.d.id })).toEqual({
+      t: 0,
+      i: '',
+      d: [{ uimg: null, name: '', aid: expect.stringMatching(/^[A-Za-z0-9_-]{16}$/) }],
+    });
   });
 
   it('changes nothing with a wrong password, and counts it as a failed login', async () => {

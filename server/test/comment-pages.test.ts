@@ -182,6 +182,7 @@ describe('fitting a list to its budget', () => {
         aid: 'reader-key',
         time: '2026-01-01 10:00',
         content: `${n}:`.padEnd(1000, char),
+        cid: n + 1,
       })),
     }));
 

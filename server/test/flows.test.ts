@@ -24,7 +24,11 @@ describe('accounts and profile', () => {
     // the registration token is what the new-user profile screen saves with
     const uid = registered.d.id;
     expect(await service.send({ c: 2007, uid })).toEqual({ t: 0, i: '', d: [] });
-    expect(await service.send({ c: 2018, uid })).toEqual({ t: 0, i: '', d: [{ uimg: null, name: '' }] });
+    expect(await service.send({ c: 2018, uid })).toEqual({
+      t: 0,
+      i: '',
+      d: [{ uimg: null, name: '', aid: expect.stringMatching(/^[A-Za-z0-9_-]{16}$/) }],
+    });
 
     const saved = await service.send({
       c: 2006,
@@ -44,7 +48,9 @@ describe('accounts and profile', () => {
     });
     // saving again replaces
     await service.send({ c: 2006, uid, name: '小林林', age: '', sex: 1, tel: '', ai: '', site: '' });
-    expect((await service.send({ c: 2018, uid })).d).toEqual([{ uimg: null, name: '小林林' }]);
+    expect((await service.send({ c: 2018, uid })).d).toEqual([
+      { uimg: null, name: '小林林', aid: expect.stringMatching(/^[A-Za-z0-9_-]{16}$/) },
+    ]);
   });
 
   it('sets an avatar that is served as a picture address', async () => {
@@ -118,6 +124,7 @@ describe('entries, comments and praise', () => {
         aid: expect.stringMatching(/^[A-Za-z0-9_-]{16}$/),
         time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
         content: '真美',
+        cid: expect.any(Number),
       },
     ]);
     await service.send({ c: 2015, uid: author.uid, id: publicId, content: '谢谢' });
@@ -143,7 +150,7 @@ describe('entries, comments and praise', () => {
         .then((r) => r.body);
     expect(await raw(2008, { id: publicId })).toMatch(
       new RegExp(
-        `^\\{"t":0,"i":"","d":\\[\\{"id":${publicId},"title":"公开游记","site":"杭州","content":"断桥残雪","time":"2026-05-01","state":1,"img":null,"uimg":null,"uname":"作者","aid":"[A-Za-z0-9_-]{16}","zt":1,"ping":\\[\\{"uname":"[^"]+","aid":"[A-Za-z0-9_-]{16}","time":"[^"]+","content":"真美"\\}`,
+        `^\\{"t":0,"i":"","d":\\[\\{"id":${publicId},"title":"公开游记","site":"杭州","content":"断桥残雪","time":"2026-05-01","state":1,"img":null,"uimg":null,"uname":"作者","aid":"[A-Za-z0-9_-]{16}","zt":1,"ping":\\[\\{"uname":"[^"]+","aid":"[A-Za-z0-9_-]{16}","time":"[^"]+","content":"真美","cid":[0-9]+\\}`,
       ),
     );
     expect(await raw(2002)).toMatch(

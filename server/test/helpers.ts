@@ -145,6 +145,7 @@ export async function tableCounts(app: FastifyInstance): Promise<Record<string, 
     'carousel',
     'password_resets',
     'reports',
+    'comment_reports',
     'blocks',
   ] as const;
   const counts: Record<string, number> = {};

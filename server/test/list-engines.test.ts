@@ -114,14 +114,14 @@ describe('a list read from packed rows', () => {
     expect(six.thumb).toMatch(/\/picture-six-480\.webp$/);
     expect(five).toMatchObject({ uimg: null, title: TRICKY[3], uname: TRICKY[0], time: '2026-01-05', zt: 0, ping: [] });
     expect(two).toMatchObject({ title: TRICKY[2], uname: '138****0002', zt: 2 });
-    expect(two.ping).toEqual([{ uname: '138****0002', aid: two.aid, time: '2026-01-02 11:04', content: '沙发' }]);
+    expect(two.ping).toEqual([{ uname: '138****0002', aid: two.aid, time: '2026-01-02 11:04', content: '沙发', cid: expect.any(Number) }]);
     // the newest three comments, oldest first
     expect(one.title).toBe(TRICKY[1]);
     expect(one.ping.map((c: { content: string }) => c.content)).toEqual(TRICKY.slice(2, 5));
     expect(one.ping.map((c: { uname: string }) => c.uname)).toEqual([TRICKY[0], '作者', '138****0002']);
     expect(one.ping.map((c: { time: string }) => c.time)).toEqual(['2026-01-02 11:06', '2026-01-02 11:07', '2026-01-02 11:08']);
     expect(one.ping[1].aid).toBe(six.aid);
-    expect(Object.keys(one.ping[0])).toEqual(['uname', 'aid', 'time', 'content']);
+    expect(Object.keys(one.ping[0])).toEqual(['uname', 'aid', 'time', 'content', 'cid']);
   });
 });
 

@@ -1,4 +1,5 @@
 // Password hashes: Argon2id with the configured costs.
+import { randomBytes } from 'node:crypto';
 import { createRequire } from 'node:module';
 import type * as Argon2 from 'argon2';
 import type { Config } from '../config/config.js';
@@ -25,6 +26,15 @@ export function verifyPassword(hash: string, password: string): Promise<boolean>
   return argon2()
     .verify(hash, password)
     .catch(() => false);
+}
+
+// Timing stays alike whether or not a phone has an account: unknown phones verify against this.
+let decoy: Promise<string> | null = null;
+
+/** A hash of no one's password, made once, to check against when a phone has no account. */
+export function decoyHash(config: Config): Promise<string> {
+  decoy ??= hashPassword(randomBytes(32).toString('base64url'), config);
+  return decoy;
 }
 
 /** A hash made with other costs than today's settings: worth making again while the password is at hand. */

@@ -1,12 +1,10 @@
 // Deleting one's own account (2019): with the right password, everything of the account goes in one
 // transaction, and every public list that showed any of it changes at once.
-import { forgetMatching } from '../limits/counters.js';
-import { kindsChanged, type Writer } from '../moderation/hiding.js';
-import { deletePicture } from '../pictures/pictures.js';
 import { MSG, Refusal } from '../text/messages.js';
 import type { Counted } from '../limits/counters.js';
-import { countPasswordAttempt, loginCounterPattern, passwordAccepted } from '../accounts/login-limits.js';
+import { countPasswordAttempt, passwordAccepted } from '../accounts/login-limits.js';
 import { verifyPassword } from '../accounts/passwords.js';
+import { eraseAccount } from '../moderation/erase-account.js';
 import { validators, type Input } from '../dispatch/schemas.js';
 import { command, ok, refused } from '../dispatch/context.js';
 import { checkSession, sha256, signedIn } from '../accounts/sessions.js';
@@ -18,49 +16,6 @@ interface PasswordCheck {
   matches: boolean;
   /** The attempt as counted, to take back when the password is right. */
   counted: Counted[];
-}
-
-/** Everything that belongs to the account, and what it left on others' posts; item ids stay spent. */
-export async function eraseAccount({ db, dialect }: Writer, userId: number, phone: string): Promise<void> {
-  const own = db.selectFrom('entries').select('id').where('user_id', '=', userId);
-  // what the lists showed of the account: its public entries, its comments and praise on public ones
-  const shown = await db
-    .selectFrom('entries')
-    .select('kind')
-    .distinct()
-    .where('state', '=', 1)
-    .where((eb) =>
-      eb.or([
-        eb('user_id', '=', userId),
-        eb('id', 'in', eb.selectFrom('comments').select('entry_id').where('user_id', '=', userId)),
-        eb('id', 'in', eb.selectFrom('praises').select('entry_id').where('user_id', '=', userId)),
-      ]),
-    )
-    .execute();
-  const pictures = await db.selectFrom('entries').select('img').where('user_id', '=', userId).where('img', 'is not', null).execute();
-  const avatar = await db.selectFrom('users').select('avatar').where('id', '=', userId).executeTakeFirstOrThrow();
-
-  for (const table of ['comments', 'praises', 'reports'] as const) {
-    await db
-      .deleteFrom(table)
-      .where((eb) => eb.or([eb('entry_id', 'in', own), eb('user_id', '=', userId)]))
-      .execute();
-  }
-  await db
-    .deleteFrom('blocks')
-    .where((eb) => eb.or([eb('user_id', '=', userId), eb('blocked_id', '=', userId)]))
-    .execute();
-  for (const table of ['entries', 'notes', 'profiles', 'sessions', 'password_resets'] as const) {
-    await db.deleteFrom(table).where('user_id', '=', userId).execute();
-  }
-  await db.deleteFrom('users').where('id', '=', userId).execute();
-  for (const { img } of pictures) await deletePicture(db, img);
-  await deletePicture(db, avatar.avatar);
-  await forgetMatching(db, [...loginCounterPattern(phone), `reset:${phone}`, `social:${userId}`, `report:${userId}`]);
-  await kindsChanged(
-    { db, dialect },
-    shown.map((e) => e.kind),
-  );
 }
 
 export const deleteAccount = command<Input<'deletion'>, PasswordCheck>({

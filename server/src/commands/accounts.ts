@@ -4,7 +4,7 @@ import { MSG, Refusal } from '../text/messages.js';
 import { validators, type Input } from '../dispatch/schemas.js';
 import { command, ok, refused, type CommandContext } from '../dispatch/context.js';
 import { countPasswordAttempt, passwordAccepted } from '../accounts/login-limits.js';
-import { hashPassword, needsRehash, verifyPassword } from '../accounts/passwords.js';
+import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../accounts/passwords.js';
 import { newToken, sha256, signedIn } from '../accounts/sessions.js';
 
 async function startSession(ctx: CommandContext, userId: number): Promise<string> {
@@ -31,9 +31,6 @@ type LoginCheck =
       suspended?: boolean;
     };
 
-// Timing stays alike whether or not the phone has an account: unknown phones verify against this.
-let decoyHash: Promise<string> | null = null;
-
 export const login = command<Input<'login'>, LoginCheck>({
   validate: validators.login,
   // The attempt is counted, and committed, before the hash is checked outside the transaction: a slow
@@ -46,8 +43,7 @@ export const login = command<Input<'login'>, LoginCheck>({
       .select(['id', 'password_hash', 'suspended_at'])
       .where('phone', '=', input.phone)
       .executeTakeFirst();
-    decoyHash ??= hashPassword(newToken(), services.config);
-    const hash = user?.password_hash ?? (await decoyHash);
+    const hash = user?.password_hash ?? (await decoyHash(services.config));
     const matches = await verifyPassword(hash, input.psw);
     if (!user || !matches) return { locked: false, userId: null, rehash: null, counted };
     if (user.suspended_at !== null) return { locked: false, userId: null, rehash: null, counted, suspended: true };

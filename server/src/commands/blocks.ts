@@ -1,4 +1,5 @@
-// Blocked authors: 2021 blocks the author of an entry, 2022 lists them, 2023 unblocks one. The lists
+// Blocked authors: 2021 blocks the author of an entry, 2026 the author of a key (a commenter's too),
+// 2022 lists them, 2023 unblocks one. The lists
 // stay the same for everyone; the app leaves out what carries a blocked author's key (`aid`).
 import { displayName } from '../text/names.js';
 import { MSG, Refusal } from '../text/messages.js';
@@ -7,19 +8,31 @@ import { command, ok, type CommandContext } from '../dispatch/context.js';
 import { signedIn } from '../accounts/sessions.js';
 import { reachableEntry } from '../lists/feed.js';
 
+async function block(ctx: CommandContext, userId: number, authorId: number | null | undefined) {
+  if (authorId === null || authorId === undefined) throw new Refusal(MSG.notFoundAct);
+  if (authorId === userId) throw new Refusal(MSG.ownBlock);
+  await ctx.db
+    .insertInto('blocks')
+    .values({ user_id: userId, blocked_id: authorId, created_at: ctx.now })
+    .onConflict((oc) => oc.columns(['user_id', 'blocked_id']).doNothing())
+    .execute();
+  return ok(MSG.blocked);
+}
+
 export const blockAuthor = command<Input<'item'>>({
   validate: validators.item,
   async run(ctx, input) {
     const userId = await signedIn(ctx, input.uid);
     const entry = await reachableEntry(ctx, asNumber(input.id), userId);
-    if (!entry) throw new Refusal(MSG.notFoundAct);
-    if (entry.user_id === userId) throw new Refusal(MSG.ownBlock);
-    await ctx.db
-      .insertInto('blocks')
-      .values({ user_id: userId, blocked_id: entry.user_id, created_at: ctx.now })
-      .onConflict((oc) => oc.columns(['user_id', 'blocked_id']).doNothing())
-      .execute();
-    return ok(MSG.blocked);
+    return block(ctx, userId, entry?.user_id);
+  },
+});
+
+export const blockByKey = command<Input<'unblock'>>({
+  validate: validators.unblock,
+  async run(ctx, input) {
+    const userId = await signedIn(ctx, input.uid);
+    return block(ctx, userId, await ctx.authorKeys.owner(ctx.db, input.aid));
   },
 });
 

@@ -29,6 +29,7 @@ interface NewEntry {
 
 async function insertEntry(ctx: CommandContext, kind: EntryKind, input: NewEntry, picture: PreparedPicture | null) {
   const userId = await signedIn(ctx, input.uid);
+  await ctx.words.check(input.title, input.site, input.content);
   await chargeWrite(ctx, userId, textBytes(input.title, input.site, input.content) + (picture ? preparedBytes(picture) : 0));
   const img = picture ? await storePictureWithVariants(ctx.db, picture, ctx.now) : null;
   const id = await newItemId(ctx, kind);

@@ -4,7 +4,7 @@ import { CMD } from '@quorvane/protocol';
 import { requestReset } from './password-reset.js';
 import { login, logout, register } from './accounts.js';
 import { deleteAccount } from './account-deletion.js';
-import { blockAuthor, listBlocked, unblockAuthor } from './blocks.js';
+import { blockAuthor, blockByKey, listBlocked, unblockAuthor } from './blocks.js';
 import { listCarousel } from './carousel.js';
 import type { Command, CommandTable } from '../dispatch/context.js';
 import type { DispatchedCode } from '../dispatch/dispatched.js';
@@ -12,8 +12,8 @@ import { createMoment, createTravelNote, listMoments, listOwnEntries, listSquare
 import { deleteItem, readItem, updateItem } from './items.js';
 import { createNote, listNotes } from './notes.js';
 import { readAvatar, readProfile, saveProfile, setAvatar } from './profiles.js';
-import { reportEntry } from './reports.js';
-import { addComment, togglePraise } from './social.js';
+import { reportComment, reportEntry } from './reports.js';
+import { addComment, deleteComment, togglePraise } from './social.js';
 
 /** Adds to what is stored: refused while the disk is nearly full (reading, signing in and deleting go on). */
 const stores = <I, P>(command: Command<I, P>): Command<I, P> => ({ ...command, stores: true });
@@ -49,6 +49,9 @@ export function commandTable(): CommandTable {
     [CMD.blockAuthor]: blockAuthor,
     [CMD.listBlocked]: listBlocked,
     [CMD.unblockAuthor]: unblockAuthor,
+    [CMD.reportComment]: reportComment,
+    [CMD.deleteComment]: deleteComment,
+    [CMD.blockByKey]: blockByKey,
   } satisfies Record<DispatchedCode, Command<unknown, unknown>>;
   return new Map<number, Command<unknown, unknown>>(Object.entries(handlers).map(([code, handler]) => [Number(code), handler]));
 }

@@ -57,6 +57,7 @@ export const updateItem = command<Input<'update'>>({
       const problem = validators.entryUpdate(input);
       if (problem) throw new Refusal(problem);
       const fields = input as unknown as Input<'entryUpdate'>;
+      await ctx.words.check(fields.title, fields.site, fields.content);
       const old = await ctx.db.selectFrom('entries').select(['title', 'site', 'content']).where('id', '=', id).executeTakeFirstOrThrow();
       await chargeWrite(ctx, userId, textBytes(fields.title, fields.site, fields.content) - textBytes(old.title, old.site, old.content));
       await ctx.db

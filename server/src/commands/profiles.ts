@@ -18,6 +18,7 @@ export const saveProfile = command<Input<'profile'>>({
   validate: validators.profile,
   async run(ctx, input) {
     const userId = await signedIn(ctx, input.uid);
+    await ctx.words.check(input.name);
     const row = {
       name: input.name,
       age: input.age,
@@ -81,6 +82,7 @@ export const readAvatar = command<Input<'caller'>>({
       .select(['users.avatar', 'profiles.name'])
       .where('users.id', '=', userId)
       .executeTakeFirstOrThrow();
-    return ok('', [{ uimg: pictureUrl(ctx.baseUrl, row.avatar), name: row.name ?? '' }]);
+    // the caller's own author key, so the app knows its own posts and comments in the lists
+    return ok('', [{ uimg: pictureUrl(ctx.baseUrl, row.avatar), name: row.name ?? '', aid: ctx.authorKeys.of(userId) }]);
   },
 });

@@ -1,12 +1,20 @@
-// Reports of entries (2020): one per account and entry; enough of them keep the entry off the public
-// lists until the operator keeps or removes it (npm run admin -- reports).
+// Reports of entries (2020) and of comments (2024): one per account and thing; enough of them keep it
+// off every list until the operator keeps or removes it (npm run admin -- reports).
 import { take } from '../limits/counters.js';
 import { HIDDEN, setHidden } from '../moderation/hiding.js';
 import { MSG, Refusal } from '../text/messages.js';
 import { asNumber, validators, type Input } from '../dispatch/schemas.js';
-import { command, ok } from '../dispatch/context.js';
+import { command, ok, type CommandContext } from '../dispatch/context.js';
 import { signedIn } from '../accounts/sessions.js';
 import { reachableEntry } from '../lists/feed.js';
+import { reachableComment } from '../lists/comments.js';
+import { listsChanged } from '../lists/list-cache.js';
+
+/** Entry and comment reports share one allowance per account. */
+function countReport(ctx: CommandContext, userId: number): Promise<void> {
+  const rule = { max: ctx.config.reportMaxActions, windowMs: ctx.config.reportWindowMinutes * 60_000 };
+  return take(ctx.db, `report:${userId}`, rule, ctx.now, MSG.tooManyActions);
+}
 
 export const reportEntry = command<Input<'report'>>({
   validate: validators.report,
@@ -23,8 +31,7 @@ export const reportEntry = command<Input<'report'>>({
       .executeTakeFirst();
     // reporting again changes nothing and costs nothing
     if (earlier) return ok(MSG.reported);
-    const rule = { max: ctx.config.reportMaxActions, windowMs: ctx.config.reportWindowMinutes * 60_000 };
-    await take(ctx.db, `report:${userId}`, rule, ctx.now, MSG.tooManyActions);
+    await countReport(ctx, userId);
     await ctx.db
       .insertInto('reports')
       .values({ entry_id: entry.id, user_id: userId, reason: input.reason, created_at: ctx.now, closed_at: null })
@@ -37,6 +44,45 @@ export const reportEntry = command<Input<'report'>>({
       .where('closed_at', 'is', null)
       .executeTakeFirstOrThrow();
     if (Number(open.n) >= ctx.config.reportHideAt) await setHidden(ctx, ['id', entry.id], HIDDEN.reported, true);
+    return ok(MSG.reported);
+  },
+});
+
+export const reportComment = command<Input<'commentReport'>>({
+  validate: validators.commentReport,
+  async run(ctx, input) {
+    const userId = await signedIn(ctx, input.uid);
+    const comment = await reachableComment(ctx, asNumber(input.cid), userId);
+    if (!comment) throw new Refusal(MSG.notFoundAct);
+    if (comment.user_id === userId) throw new Refusal(MSG.ownReport);
+    const earlier = await ctx.db
+      .selectFrom('comment_reports')
+      .select('comment_seq')
+      .where('comment_seq', '=', comment.seq)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (earlier) return ok(MSG.reported);
+    await countReport(ctx, userId);
+    await ctx.db
+      .insertInto('comment_reports')
+      .values({ comment_seq: comment.seq, user_id: userId, reason: input.reason, created_at: ctx.now, closed_at: null })
+      .onConflict((oc) => oc.columns(['comment_seq', 'user_id']).doNothing())
+      .execute();
+    const open = await ctx.db
+      .selectFrom('comment_reports')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('comment_seq', '=', comment.seq)
+      .where('closed_at', 'is', null)
+      .executeTakeFirstOrThrow();
+    if (Number(open.n) >= ctx.config.reportHideAt) {
+      const hidden = await ctx.db
+        .updateTable('comments')
+        .set((eb) => ({ hidden: eb('hidden', '|', HIDDEN.reported) }))
+        .where('seq', '=', comment.seq)
+        .where((eb) => eb(eb('hidden', '&', HIDDEN.reported), '=', 0))
+        .executeTakeFirst();
+      if (Number(hidden.numUpdatedRows) > 0) await listsChanged(ctx, comment.kind);
+    }
     return ok(MSG.reported);
   },
 });

@@ -1,10 +1,12 @@
-// Comments (2015) and praise (2016): on public entries and on the caller's own.
+// Comments (2015) and praise (2016): on public entries and on the caller's own. A comment goes (2025)
+// by its writer's hand or by the hand of the entry's author.
 import { take } from '../limits/counters.js';
 import { MSG, Refusal } from '../text/messages.js';
 import { asNumber, validators, type Input } from '../dispatch/schemas.js';
 import { command, ok, type CommandContext } from '../dispatch/context.js';
 import { signedIn } from '../accounts/sessions.js';
 import { publicFeed, reachableEntry } from '../lists/feed.js';
+import { commentOnEntry } from '../lists/comments.js';
 import { listsChanged } from '../lists/list-cache.js';
 
 /**
@@ -40,6 +42,7 @@ export const addComment = command<Input<'comment'>>({
     const userId = await signedIn(ctx, input.uid);
     const entry = await reachableEntry(ctx, asNumber(input.id), userId);
     if (!entry) throw new Refusal(MSG.notFoundAct);
+    await ctx.words.check(input.content);
     await countAction(ctx, userId);
     await onEntry(
       ctx,
@@ -79,5 +82,18 @@ export const togglePraise = command<Input<'item'>>({
       .executeTakeFirstOrThrow();
     await listsChanged(ctx, entry.kind);
     return ok(praised ? MSG.praised : MSG.unpraised, { zt: Number(count.n), praised });
+  },
+});
+
+export const deleteComment = command<Input<'onComment'>>({
+  validate: validators.onComment,
+  async run(ctx, input) {
+    const userId = await signedIn(ctx, input.uid);
+    const comment = await commentOnEntry(ctx, asNumber(input.cid));
+    if (!comment || (comment.user_id !== userId && comment.entry_user_id !== userId)) throw new Refusal(MSG.notFoundAct);
+    await ctx.db.deleteFrom('comment_reports').where('comment_seq', '=', comment.seq).execute();
+    await ctx.db.deleteFrom('comments').where('seq', '=', comment.seq).execute();
+    await listsChanged(ctx, comment.kind);
+    return ok(MSG.deleted);
   },
 });

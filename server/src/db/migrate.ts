@@ -11,6 +11,7 @@ import { squareIndex } from './migrations/004_square_index.js';
 import { reportsAndBlocks } from './migrations/008_reports_and_blocks.js';
 import { pictureVariants } from './migrations/009_picture_variants.js';
 import { listVersionSlots } from './migrations/010_list_version_slots.js';
+import { commentReports } from './migrations/011_comment_reports.js';
 
 export interface MigrationContext {
   dialect: Dialect;
@@ -24,6 +25,7 @@ const MIGRATIONS: Record<string, (context: { dialect: Dialect['name'] }) => Migr
   '008_reports_and_blocks': reportsAndBlocks,
   '009_picture_variants': pictureVariants,
   '010_list_version_slots': listVersionSlots,
+  '011_comment_reports': commentReports,
 };
 
 export async function migrate(db: Kysely<DB>, context: MigrationContext): Promise<void> {

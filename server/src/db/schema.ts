@@ -87,6 +87,8 @@ export interface CommentsTable {
   user_id: number;
   content: string;
   created_at: number;
+  /** 0: shown; else the reasons (bits of HIDDEN) it is kept off every list. */
+  hidden: Generated<number>;
 }
 
 export interface PraisesTable {
@@ -135,6 +137,15 @@ export interface ReportsTable {
   closed_at: number | null;
 }
 
+/** One per reporting account and comment (its seq, the `cid` the lists give); closed when the operator decides. */
+export interface CommentReportsTable {
+  comment_seq: number;
+  user_id: number;
+  reason: string;
+  created_at: number;
+  closed_at: number | null;
+}
+
 /** An account (user_id) no longer sees what an author (blocked_id) posts. */
 export interface BlocksTable {
   user_id: number;
@@ -172,6 +183,7 @@ export interface DB {
   carousel: CarouselTable;
   list_version_slots: ListVersionSlotsTable;
   reports: ReportsTable;
+  comment_reports: CommentReportsTable;
   blocks: BlocksTable;
   operator_log: OperatorLogTable;
   service_secrets: ServiceSecretsTable;

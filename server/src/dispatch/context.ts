@@ -11,6 +11,7 @@ import type { ListCache } from '../lists/list-cache.js';
 import type { Validator } from './schemas.js';
 import type { MessageSender } from '../sms/sender.js';
 import type { PictureGate } from '../pictures/picture-gate.js';
+import type { WordFilter } from '../moderation/word-filter.js';
 
 /** An envelope without its status is a success; a fault (9) is the endpoint's to answer. */
 export interface Answer extends Omit<Envelope, 't'> {
@@ -41,6 +42,8 @@ export interface Services {
   pictures: PictureGate;
   /** The opaque author key of an account (`aid`). */
   authorKeys: AuthorKeys;
+  /** The operator's list of words that no published text may hold. */
+  words: WordFilter;
   /** Scheme, host and port for absolute addresses: PUBLIC_URL, else where the service listens. */
   baseUrl: string;
 }

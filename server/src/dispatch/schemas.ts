@@ -117,6 +117,9 @@ const Report = Type.Object({
   id: itemId,
   reason: Type.Unsafe<ReportReason>({ type: 'string', enum: [...REPORT_REASONS], invalid: MSG.badReason }),
 });
+const commentId = wholeNumber('评论编号', '^[0-9]{1,16}$');
+const CommentReport = Type.Object({ uid, cid: commentId, reason: Report.properties.reason });
+const OnComment = Type.Object({ uid, cid: commentId });
 const Unblock = Type.Object({ uid, aid: Type.String({ pattern: '^[A-Za-z0-9_-]{16}$', label: '用户标识' }) });
 const Nothing = Type.Object({});
 // the id of the last entry the app shows: the next page starts after it
@@ -140,6 +143,8 @@ export const schemas = {
   deletion: Deletion,
   report: Report,
   unblock: Unblock,
+  commentReport: CommentReport,
+  onComment: OnComment,
   nothing: Nothing,
   page: Page,
 };
@@ -175,6 +180,9 @@ export const commandInputs = {
   [CMD.blockAuthor]: 'item',
   [CMD.listBlocked]: 'caller',
   [CMD.unblockAuthor]: 'unblock',
+  [CMD.reportComment]: 'commentReport',
+  [CMD.deleteComment]: 'onComment',
+  [CMD.blockByKey]: 'unblock',
 } as const satisfies Record<DispatchedCode, keyof typeof schemas>;
 
 /** Members the app may send that the service has no use for. */

@@ -54,7 +54,8 @@ function commentsWithAuthors(db: Kysely<DB>) {
       .selectFrom('comments as c')
       .innerJoin('users as u', 'u.id', 'c.user_id')
       .leftJoin('profiles as p', 'p.user_id', 'c.user_id')
-      .select(['c.entry_id', 'c.user_id', 'c.content', 'c.created_at', 'u.phone', 'p.name'])
+      .select(['c.seq', 'c.entry_id', 'c.user_id', 'c.content', 'c.created_at', 'u.phone', 'p.name'])
+      .where('c.hidden', '=', 0)
       // the index's own order (entry, then oldest first): nothing to sort
       .orderBy('c.entry_id')
       .orderBy('c.seq')
@@ -66,8 +67,8 @@ function commentsWithAuthors(db: Kysely<DB>) {
 // hold these columns in this order.
 const ENTRY_COLUMNS = ['id', 'user_id', 'title', 'time', 'zt', 'img'] as const;
 type EntryTuple = [number, number, string, string, number, string | null];
-const COMMENT_COLUMNS = ['entry_id', 'user_id', 'content', 'created_at'] as const;
-type CommentTuple = [number, number, string, number];
+const COMMENT_COLUMNS = ['entry_id', 'user_id', 'content', 'created_at', 'seq'] as const;
+type CommentTuple = [number, number, string, number, number];
 const AUTHOR_COLUMNS = ['id', 'avatar', 'phone', 'name'] as const;
 type AuthorTuple = [number, string | null, string, string | null];
 interface PackedList {
@@ -117,6 +118,7 @@ function publicListQuery(
                   .selectFrom('comments')
                   .select(['entry_id', 'user_id', 'seq', 'content', 'created_at'])
                   .whereRef('comments.entry_id', '=', 'l.id')
+                  .where('comments.hidden', '=', 0)
                   .orderBy('seq', 'desc')
                   .limit(config.feedComments)
                   .as('c'),
@@ -130,6 +132,7 @@ function publicListQuery(
             .selectFrom('comments as c')
             .select(['c.entry_id', 'c.user_id', 'c.seq', 'c.content', 'c.created_at'])
             .where('c.entry_id', 'in', qc.selectFrom('listed').select('id'))
+            .where('c.hidden', '=', 0)
             .where((eb) =>
               eb(
                 'c.seq',
@@ -139,6 +142,7 @@ function publicListQuery(
                     .selectFrom('comments as n')
                     .select('n.seq')
                     .whereRef('n.entry_id', '=', 'c.entry_id')
+                    .where('n.hidden', '=', 0)
                     .orderBy('n.seq', 'desc')
                     .limit(1)
                     .offset(Math.max(config.feedComments - 1, 0)),
@@ -168,8 +172,14 @@ interface Author {
   aid: string;
 }
 
-function comment(ctx: ListReader, { uname, aid }: Pick<Author, 'uname' | 'aid'>, createdAt: number, content: string): CommentItem {
-  return { uname, aid, time: ctx.times.minutes(createdAt), content };
+function comment(
+  ctx: ListReader,
+  { uname, aid }: Pick<Author, 'uname' | 'aid'>,
+  createdAt: number,
+  content: string,
+  cid: number,
+): CommentItem {
+  return { uname, aid, time: ctx.times.minutes(createdAt), content, cid };
 }
 
 /**
@@ -189,9 +199,9 @@ export async function publicFeed(ctx: ListReader, kind?: EntryKind, beforeSeq?: 
   const entries = JSON.parse(packed.entries) as EntryTuple[];
   const byEntry = new Map<number, CommentItem[]>(entries.map((entry) => [entry[0], []]));
   // an entry or comment whose account is gone is left out, as a join with the accounts would
-  for (const [entryId, userId, content, createdAt] of JSON.parse(packed.comments ?? '[]') as CommentTuple[]) {
+  for (const [entryId, userId, content, createdAt, cid] of JSON.parse(packed.comments ?? '[]') as CommentTuple[]) {
     const author = authors.get(userId);
-    if (author) byEntry.get(entryId)?.push(comment(ctx, author, createdAt, content));
+    if (author) byEntry.get(entryId)?.push(comment(ctx, author, createdAt, content, cid));
   }
   const items: FeedItem[] = [];
   for (const [id, userId, title, time, zt, img] of entries) {
@@ -214,9 +224,9 @@ export async function publicFeed(ctx: ListReader, kind?: EntryKind, beforeSeq?: 
 }
 
 /**
- * One entry with a page of its comments: those at positions below `before` (1 = the entry's first
- * comment; comments are never removed one by one, so positions stay), at most ITEM_COMMENTS of the
- * newest of them, oldest first. Without `before`, the newest.
+ * One entry with a page of its shown comments: those at positions below `before` (1 = the entry's
+ * first; a comment deleted or hidden meanwhile moves the later ones up one, so a page may repeat one),
+ * at most ITEM_COMMENTS of the newest of them, oldest first. Without `before`, the newest.
  */
 export async function entryRecord(ctx: ListReader, id: number, before?: number): Promise<EntryRecord | null> {
   const row = await entriesWithAuthors(ctx.db)
@@ -228,6 +238,7 @@ export async function entryRecord(ctx: ListReader, id: number, before?: number):
     .selectFrom('comments')
     .select((eb) => eb.fn.countAll<number | string>().as('n'))
     .where('entry_id', '=', id)
+    .where('hidden', '=', 0)
     .executeTakeFirstOrThrow();
   const last = Math.min(Number(total), before === undefined ? Infinity : before - 1);
   let first = Math.max(1, last - ctx.config.itemComments + 1);
@@ -240,7 +251,7 @@ export async function entryRecord(ctx: ListReader, id: number, before?: number):
           .offset(first - 1)
           .execute();
   let ping = comments.map((c) =>
-    comment(ctx, { uname: displayName(c.name, c.phone), aid: ctx.authorKeys.of(c.user_id) }, c.created_at, c.content),
+    comment(ctx, { uname: displayName(c.name, c.phone), aid: ctx.authorKeys.of(c.user_id) }, c.created_at, c.content, c.seq),
   );
   const record = {
     id: row.id,

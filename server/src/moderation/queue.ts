@@ -8,7 +8,9 @@ import { maskPhone } from '../text/names.js';
 import { HIDDEN, setHidden, type Writer } from './hiding.js';
 
 export interface ReportedEntry {
-  id: number;
+  /** The entry's id, or `c` and the comment's id for a comment. */
+  id: number | string;
+  /** The entry's title, or the comment's text. */
   title: string;
   /** The author's phone, masked. */
   author: string;
@@ -23,9 +25,12 @@ export async function logAction(db: Kysely<DB>, action: string, subject: string,
   await db.insertInto('operator_log').values({ at: now, action, subject, detail }).execute();
 }
 
-/** Entries with open reports, the most reported first. */
+/** How the operator names a comment in the queue: `c` and its id, apart from the entries' ids. */
+export const COMMENT_PREFIX = 'c';
+
+/** Entries and comments with open reports, the most reported first. */
 export async function openReports(db: Kysely<DB>): Promise<ReportedEntry[]> {
-  const rows = await db
+  const entryRows = await db
     .selectFrom('reports as r')
     .innerJoin('entries as e', 'e.id', 'r.entry_id')
     .innerJoin('users as u', 'u.id', 'e.user_id')
@@ -33,7 +38,19 @@ export async function openReports(db: Kysely<DB>): Promise<ReportedEntry[]> {
     .where('r.closed_at', 'is', null)
     .orderBy('r.created_at')
     .execute();
-  const byEntry = new Map<number, ReportedEntry & { counts: Map<string, number> }>();
+  const commentRows = await db
+    .selectFrom('comment_reports as r')
+    .innerJoin('comments as c', 'c.seq', 'r.comment_seq')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .select(['c.seq', 'c.content', 'c.hidden', 'u.phone', 'r.reason', 'r.created_at'])
+    .where('r.closed_at', 'is', null)
+    .orderBy('r.created_at')
+    .execute();
+  const rows = [
+    ...entryRows,
+    ...commentRows.map(({ seq, content, ...row }) => ({ ...row, id: `${COMMENT_PREFIX}${seq}`, title: content })),
+  ];
+  const byEntry = new Map<number | string, ReportedEntry & { counts: Map<string, number> }>();
   for (const row of rows) {
     let entry = byEntry.get(row.id);
     if (!entry) {
@@ -84,6 +101,10 @@ export async function keepEntry({ db, dialect }: Writer, id: number, now = Date.
 export async function removeEntry({ db, dialect }: Writer, id: number) {
   const entry = await db.selectFrom('entries').select(['id', 'img', 'title', 'kind']).where('id', '=', id).executeTakeFirst();
   if (!entry) return null;
+  await db
+    .deleteFrom('comment_reports')
+    .where('comment_seq', 'in', db.selectFrom('comments').select('seq').where('entry_id', '=', id))
+    .execute();
   await db.deleteFrom('comments').where('entry_id', '=', id).execute();
   await db.deleteFrom('praises').where('entry_id', '=', id).execute();
   await db.deleteFrom('reports').where('entry_id', '=', id).execute();
@@ -120,6 +141,64 @@ export async function setSuspended({ db, dialect }: Writer, phone: string, suspe
     const action = suspended ? 'user suspend' : 'user restore';
     const detail = `${suspended ? 'suspended' : 'restored'} ${maskPhone(phone)}`;
     await logAction(trx, action, maskPhone(phone), detail, now);
+    return detail;
+  });
+}
+
+/** A reported comment named as the queue names it (`c42`): its seq, else null. */
+export function commentSeq(name: string | undefined): number | null {
+  const match = new RegExp(`^${COMMENT_PREFIX}([0-9]{1,16})$`).exec(name ?? '');
+  return match ? Number(match[1]) : null;
+}
+
+async function reportedComment(db: Kysely<DB>, seq: number) {
+  const comment = await db
+    .selectFrom('comments as c')
+    .innerJoin('entries as e', 'e.id', 'c.entry_id')
+    .select(['c.content', 'e.kind'])
+    .where('c.seq', '=', seq)
+    .executeTakeFirst();
+  if (!comment) throw new Error(`no comment has the id ${COMMENT_PREFIX}${seq}`);
+  return comment;
+}
+
+async function closeCommentReports(db: Kysely<DB>, seq: number, now: number): Promise<number> {
+  const closed = await db
+    .updateTable('comment_reports')
+    .set({ closed_at: now })
+    .where('comment_seq', '=', seq)
+    .where('closed_at', 'is', null)
+    .executeTakeFirst();
+  return Number(closed.numUpdatedRows);
+}
+
+/** The comment stays: shown again, its open reports closed. */
+export async function keepComment({ db, dialect }: Writer, seq: number, now = Date.now()): Promise<string> {
+  return db.transaction().execute(async (trx) => {
+    const comment = await reportedComment(trx, seq);
+    const closed = await closeCommentReports(trx, seq, now);
+    await trx
+      .updateTable('comments')
+      .set((eb) => ({ hidden: eb('hidden', '&', ~HIDDEN.reported) }))
+      .where('seq', '=', seq)
+      .execute();
+    await listsChanged({ db: trx, dialect }, comment.kind);
+    const detail = `kept comment "${comment.content}", closed ${closed} report(s)`;
+    await logAction(trx, 'reports keep', `${COMMENT_PREFIX}${seq}`, detail, now);
+    return detail;
+  });
+}
+
+/** The comment goes, its reports with it. */
+export async function removeReportedComment({ db, dialect }: Writer, seq: number, now = Date.now()): Promise<string> {
+  return db.transaction().execute(async (trx) => {
+    const comment = await reportedComment(trx, seq);
+    const closed = await closeCommentReports(trx, seq, now);
+    await trx.deleteFrom('comment_reports').where('comment_seq', '=', seq).execute();
+    await trx.deleteFrom('comments').where('seq', '=', seq).execute();
+    await listsChanged({ db: trx, dialect }, comment.kind);
+    const detail = `removed comment "${comment.content}", closed ${closed} report(s)`;
+    await logAction(trx, 'reports remove', `${COMMENT_PREFIX}${seq}`, detail, now);
     return detail;
   });
 }

@@ -5,27 +5,9 @@ import type { Services } from '../dispatch/context.js';
 import { RESET_PAGE as TEXT } from '../text/messages.js';
 import { limited } from '../plugins/rate-limit.js';
 import { applyReset, RESET_PATH, resetState } from '../accounts/password-reset.js';
+import { escape, formBodies, htmlPage, para } from './html-page.js';
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-const escape = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
-const para = (text: string) => `<p>${escape(text)}</p>`;
-
-function page(reply: FastifyReply, body: string) {
-  return reply
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header('referrer-policy', 'no-referrer')
-    .header('x-robots-tag', 'noindex')
-    .header('x-frame-options', 'DENY')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
-    .send(`<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escape(TEXT.title)}</title>
-<style>body{font-family:sans-serif;max-width:28rem;margin:3rem auto;padding:0 1rem;text-align:center;color:#333}
-input{font-size:1.1rem;padding:.5rem;width:14rem;margin:.5rem 0 1rem}
-button{font-size:1.1rem;padding:.7rem 2rem;border:0;border-radius:.4rem;background:#2f7d6d;color:#fff}</style>
-</head><body><h1>${escape(TEXT.title)}</h1>${body}</body></html>`);
-}
+const page = (reply: FastifyReply, body: string) => htmlPage(reply, TEXT.title, body);
 
 const FORM = `${para(TEXT.ask)}<form method="post"><label>${escape(TEXT.passwordLabel)}<br>
 <input type="password" name="psw" maxlength="64" autocomplete="new-password" required></label><br>
@@ -33,11 +15,7 @@ const FORM = `${para(TEXT.ask)}<form method="post"><label>${escape(TEXT.password
 
 export async function resetPage(app: FastifyInstance, { services }: { services: Services }): Promise<void> {
   // the form posts one field; any other body counts as no password
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) =>
-    done(null, Object.fromEntries(new URLSearchParams(body as string))),
-  );
-  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null, {}));
+  formBodies(app);
 
   interface Route {
     Params: { token: string };

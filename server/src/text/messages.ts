@@ -51,6 +51,7 @@ export const MSG = {
   ownBlock: '不能屏蔽自己',
   unblocked: '已取消屏蔽',
   notBlocked: '该用户不在屏蔽列表中',
+  blockedWord: '内容含有不允许发布的词语，请修改后再试',
 } as const;
 
 /** The text message that carries a reset link. */
@@ -68,6 +69,19 @@ export const RESET_PAGE = {
   mismatch: '密码与申请重置时填写的不一致，密码未修改',
   used: '该链接已使用，密码已重置，请返回应用登录',
   expired: '链接已失效，请在应用中重新申请重置密码',
+} as const;
+
+/** The page that deletes an account without the app. */
+export const DELETION_PAGE = {
+  title: '注销账号',
+  ask: '输入账号的手机号和密码，确认后账号及其全部内容会立即删除，且无法恢复。',
+  phoneLabel: '手机号',
+  passwordLabel: '密码',
+  confirmLabel: '我确认永久注销该账号',
+  confirm: '注销账号',
+  notConfirmed: '请勾选确认后再注销',
+  stale: '页面已过期，请重新打开本页后再试',
+  policy: '隐私政策',
 } as const;
 
 /** A refusal raised inside a command: the transaction rolls back and the caller gets t = 1. */
