@@ -195,11 +195,11 @@ try {
     }
   }
   console.log(
-    `ratios: initial JS ${(a.js / b.js).toFixed(2)}× the empty app's; first feed card ${(a.ready / b.fcp).toFixed(2)}× the empty app's first contentful paint`,
+    `ratios: initial JS ${(a.js / b.js).toFixed(2)}× the empty app's; first contentful paint ${(a.fcp / b.fcp).toFixed(2)}×; ready (first feed card against its page) ${(a.ready / b.ready).toFixed(2)}×`,
   );
   if (c)
     console.log(
-      `beside: initial JS ${(c.js / b.js).toFixed(2)}× the empty app's; first feed card ${(c.ready / b.fcp).toFixed(2)}× its first contentful paint`,
+      `beside: initial JS ${(c.js / b.js).toFixed(2)}× the empty app's; first contentful paint ${(c.fcp / b.fcp).toFixed(2)}×; ready ${(c.ready / b.ready).toFixed(2)}×`,
     );
 } finally {
   for (const child of services) child.kill('SIGTERM');
