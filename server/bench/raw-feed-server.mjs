@@ -16,10 +16,11 @@ const entries = db.prepare(`select e.id, e.user_id, e.title, e.time, u.avatar, u
   (select count(*) from praises pr where pr.entry_id = e.id) as zt
   from entries e join users u on u.id = e.user_id left join profiles p on p.user_id = e.user_id
   where e.state = 1 order by e.seq desc limit ${LIMIT}`);
-const comments = db.prepare(`select c.entry_id, c.user_id, c.content, c.created_at, u.phone, p.name
+const comments = db.prepare(`select c.seq, c.entry_id, c.user_id, c.content, c.created_at, u.phone, p.name
   from comments c join users u on u.id = c.user_id left join profiles p on p.user_id = c.user_id
-  where c.entry_id in (${Array(LIMIT).fill('?').join(',')})
-    and c.seq >= coalesce((select n.seq from comments n where n.entry_id = c.entry_id order by n.seq desc limit 1 offset 19), 0)
+  where c.entry_id in (${Array(LIMIT).fill('?').join(',')}) and c.hidden = 0
+    and c.seq >= coalesce((select n.seq from comments n where n.entry_id = c.entry_id and n.hidden = 0
+      order by n.seq desc limit 1 offset 19), 0)
   order by c.entry_id, c.seq`);
 
 // each author's opaque key, worked out once per author as the service does
@@ -47,7 +48,9 @@ function square() {
   const ids = rows.map((r) => r.id);
   const ping = new Map(ids.map((id) => [id, []]));
   for (const c of comments.all(...ids, ...Array(LIMIT - ids.length).fill(0))) {
-    ping.get(c.entry_id).push({ uname: c.name ?? mask(c.phone), aid: aid(c.user_id), time: minutes(c.created_at), content: c.content });
+    ping
+      .get(c.entry_id)
+      .push({ uname: c.name ?? mask(c.phone), aid: aid(c.user_id), time: minutes(c.created_at), content: c.content, cid: c.seq });
   }
   const d = rows.map((r) => ({
     id: r.id,
