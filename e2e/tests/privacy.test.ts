@@ -59,16 +59,7 @@ test('the row 隐私政策 of 我的信息 opens it with the tab bar hidden; "<"
   await openSignedIn(page, user.uid);
   await tabButton(page, '我的信息').click();
   const hub = screen(page, 'page-contact');
-  await expect(hub.locator('ion-item ion-label')).toHaveText([
-    '个人信息',
-    '查看备忘录',
-    '添加备忘录',
-    '我的发布',
-    '联系我们',
-    '屏蔽列表',
-    '隐私政策',
-    '注销账号',
-  ]);
+  // its place among the rows: myinfo.test.ts
   await hub.locator('ion-item', { hasText: '隐私政策' }).click();
   await expectPolicy(page);
   await expect(page.locator('ion-tab-bar')).toBeHidden();
