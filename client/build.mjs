@@ -21,6 +21,7 @@ const picked = {
   serviceHost: process.env.QUORVANE_SERVICE_HOST,
   contactEmail: process.env.QUORVANE_CONTACT_EMAIL,
   contactTel: process.env.QUORVANE_CONTACT_TEL,
+  operatorName: process.env.QUORVANE_OPERATOR_NAME,
   listPage: listPage === undefined ? undefined : Number(listPage),
 };
 const settings = Object.fromEntries(Object.entries(picked).filter(([, v]) => v !== undefined));

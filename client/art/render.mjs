@@ -25,6 +25,7 @@ const SHOWN = {
   message: 20,
   nomessage: 140,
   phone: 24,
+  privacy: 26,
   quillmere1: 26,
   quillmereadd1: 26,
   self: 26,

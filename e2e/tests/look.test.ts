@@ -16,6 +16,7 @@ const FINGER_SIZED = [
   '.more-control',
   'ion-tab-button',
   'app-post-actions button',
+  'app-comment-area button.line',
   'ion-item[button]',
   'ion-select',
   'app-date-field ion-input',
@@ -166,6 +167,10 @@ async function signedInTour(page: Page, seeded: Seeded, check: Check): Promise<v
   await title(page, 'page-blocklist', '屏蔽列表');
   await expect(screen(page, 'page-blocklist').locator('ion-item')).toHaveCount(1);
   await check(page, 'the blocked authors');
+  await back(page);
+  await row('隐私政策');
+  await title(page, 'page-privacy', '隐私政策');
+  await check(page, 'the privacy policy');
   await back(page);
   await row('注销账号');
   await title(page, 'page-accountdelete', '注销账号');

@@ -369,7 +369,7 @@ test.describe('splendid moments', () => {
     await commentBox(page).getByRole('button', { name: '确定' }).click();
     await dismissAlert(page, '评论成功');
     await expect(detail(page).locator('.comment-area .line')).toHaveText([new RegExp(`^${viewer.name}\\(.+\\)：拍得真好$`)]);
-    await detail(page).locator('.comment-area').click();
+    await detail(page).locator('.comment-area .heading').click();
     await expect(page.locator('page-splendidinfo')).toHaveCount(1);
     expect(sent.filter((r) => r.c === 2015)).toEqual([{ c: 2015, uid: viewer.uid, id, content: '拍得真好' }]);
     expect(sent.filter((r) => r.c === 2008)).toEqual([

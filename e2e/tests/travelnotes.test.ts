@@ -199,7 +199,7 @@ test.describe('travel notes', () => {
     await expect(view(page).locator('.comment-area .line')).toHaveText([
       new RegExp(`^${user.name}\\(\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}\\)：真想去看看$`),
     ]);
-    await view(page).locator('.comment-area').click();
+    await view(page).locator('.comment-area .heading').click();
     await expect(page.locator('page-travelnotesinfo')).toHaveCount(1);
     expect(sent.filter((r) => r.c === 2016 || r.c === 2015)).toEqual([
       { c: 2016, uid: user.uid, id },
@@ -212,7 +212,7 @@ test.describe('travel notes', () => {
     await expect(page.locator('page-travelnotes')).toHaveCount(2);
     await expect(tabBar(page)).toBeVisible();
     await expect(card(page, title).locator('.comment-area .line')).toHaveText([new RegExp('：真想去看看$')]);
-    await card(page, title).locator('.comment-area').click();
+    await card(page, title).locator('.comment-area .heading').click();
     await expect(page.locator('page-travelnotesinfo')).toHaveCount(2);
     await expect(view(page).locator('.first-site')).toHaveText('断桥');
   });

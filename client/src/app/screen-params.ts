@@ -20,6 +20,8 @@ export interface ScreenParams {
   /** `type`: 1 registers, 2 resets the password. */
   register: { type: number };
   userdeal: NoParams;
+  /** `inTab`: pushed from 我的信息, so it has a return control to it. */
+  privacy: { inTab?: boolean };
   /** `uid`: the account just registered, as the service sent its id. */
   usercontent: { uid: UserId | undefined };
   /** `pageState: true` selects the 我的信息 tab. */

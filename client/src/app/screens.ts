@@ -22,6 +22,8 @@ export const SCREENS: ScreenTable = {
   register: () => import('../pages/register/register').then((m) => m.RegisterPage),
   /** "用户协议": the agreement text, with no return control: back, or the swipe on iOS, leaves it. */
   userdeal: () => import('../pages/userdeal/userdeal').then((m) => m.UserdealPage),
+  /** "隐私政策", from login, registration and 我的信息: the privacy policy; returns to contact when opened there. */
+  privacy: () => import('../pages/privacy/privacy').then((m) => m.PrivacyPage),
   /** "完善信息", the profile of a new account: → login on save or skip. */
   usercontent: () => import('../pages/usercontent/usercontent').then((m) => m.UsercontentPage),
 

@@ -1,7 +1,8 @@
 // How posts read on screen: the same texts and pictures on every screen that shows them.
 import { defaultSrcset, srcsetOf } from '../services/picture-sizes';
-import type { CommentItem, EntryRecord, FeedItem } from '@quorvane/protocol';
+import type { EntryRecord, FeedItem } from '@quorvane/protocol';
 import { shownText } from '../services/shown-text';
+import type { ShownComment } from '../services/comment-menu.service';
 
 export const DEFAULT_AVATAR = 'assets/imgs/headimg.png';
 export const PLACE_MARK = 'assets/imgs/localtion.png';
@@ -34,7 +35,7 @@ export function praiseButton(zt: unknown): { label: string; icon: string } {
 const text = shownText;
 
 /** "name(time)：content", with a full-width colon. */
-export function commentLine(record: Partial<CommentItem>): string {
+export function commentLine(record: ShownComment): string {
   return `${text(record.uname)}(${text(record.time)})：${text(record.content)}`;
 }
 
@@ -45,6 +46,18 @@ export function commentLine(record: Partial<CommentItem>): string {
 export function commentArea(ping: unknown): { lines: string[]; none: boolean } {
   if (!Array.isArray(ping)) return { lines: [], none: false };
   return { lines: ping.map(commentLine), none: ping.length === 0 };
+}
+
+/** A comment line tapped: the comment as received, under the post whose author's key is `postAid`. */
+export interface CommentTap {
+  comment: ShownComment;
+  postAid: unknown;
+}
+
+/** The comments of a `ping` each with its line, for the lines that open the comment menu. */
+export function commentRows(ping: unknown): { line: string; comment: ShownComment }[] {
+  if (!Array.isArray(ping)) return [];
+  return ping.map((comment: ShownComment | null) => ({ line: commentLine(comment ?? {}), comment: comment ?? {} }));
 }
 
 /** An empty address would show a broken picture, so it falls back to the default like a missing one. */

@@ -2,9 +2,11 @@ import { inject } from '@angular/core';
 import type { ItemId } from '@quorvane/protocol';
 import { ANSWER, Answer } from '../services/answer';
 import { CMD, commandRecord } from '../services/command';
+import { CommentMenuService } from '../services/comment-menu.service';
 import { GetdataService } from '../services/getdata.service';
 import { SessionService } from '../services/session.service';
 import { TabBarService } from '../services/tabbar.service';
+import type { CommentTap } from './post-display';
 
 /**
  * Praise and the comment box of one screen that shows posts, written once for the lists and the
@@ -15,6 +17,7 @@ export class PraiseAndComments {
   private readonly service = inject(GetdataService);
   private readonly session = inject(SessionService);
   private readonly tabBar = inject(TabBarService);
+  private readonly commentMenu = inject(CommentMenuService);
 
   /** The post the comment box is bound to. */
   commentID: ItemId | undefined = undefined;
@@ -64,5 +67,10 @@ export class PraiseAndComments {
     const reloading = this.reload();
     this.messageContent = '';
     await reloading;
+  }
+
+  /** A tap on a comment line: its menu; a delete or a block reloads as a comment does. */
+  openCommentMenu({ comment, postAid }: CommentTap): Promise<void> {
+    return this.commentMenu.open(comment, postAid, this.reload);
   }
 }

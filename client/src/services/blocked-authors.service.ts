@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { BlockedAuthor, ItemId } from '@quorvane/protocol';
 import { ANSWER } from './answer';
-import { CMD, commandRecord } from './command';
+import { CMD, CommandRecord, commandRecord } from './command';
 import { GetdataService } from './getdata.service';
 import { SessionService } from './session.service';
 import { shownText } from './shown-text';
@@ -54,15 +54,21 @@ export class BlockedAuthorsService {
 
   /** Blocks the author of the entry; true when the service did. */
   async block(id: ItemId | undefined): Promise<boolean> {
-    const uid = await this.session.getUserId();
-    const answer = await this.service.send(commandRecord(CMD.blockAuthor, { uid, id }), ANSWER.change);
-    await this.refresh();
-    return answer !== undefined;
+    return this.change(commandRecord(CMD.blockAuthor, { uid: await this.session.getUserId(), id }));
+  }
+
+  /** Blocks by the author's key: a commenter who never posted too; true when the service did. */
+  async blockKey(aid: string): Promise<boolean> {
+    return this.change(commandRecord(CMD.blockByKey, { uid: await this.session.getUserId(), aid }));
   }
 
   async unblock(aid: string): Promise<boolean> {
-    const uid = await this.session.getUserId();
-    const answer = await this.service.send(commandRecord(CMD.unblockAuthor, { uid, aid }), ANSWER.change);
+    return this.change(commandRecord(CMD.unblockAuthor, { uid: await this.session.getUserId(), aid }));
+  }
+
+  /** A change shows the service's answer; the list is fetched anew whatever it was. */
+  private async change(record: CommandRecord): Promise<boolean> {
+    const answer = await this.service.send(record, ANSWER.change);
     await this.refresh();
     return answer !== undefined;
   }

@@ -1,37 +1,8 @@
 import { Injector, runInInjectionContext } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeAlerts, FakeService, MemoryStore } from '../testing/fakes';
-import { AlertService } from './alert.service';
-import { BlockedAuthorsService } from './blocked-authors.service';
-import { GetdataService } from './getdata.service';
+import { FakeService } from '../testing/fakes';
+import { ConfirmingAlerts, FakeSheets, menuFakes } from '../testing/menu-fakes';
 import { PostMenuService } from './post-menu.service';
-import { SessionService } from './session.service';
-
-/** Action sheets that the test answers in turn: the text of the button to tap, or 'cancel'. */
-class FakeSheets {
-  readonly shown: { header?: string; buttons: string[] }[] = [];
-  readonly taps: string[] = [];
-  async create(options: { header?: string; buttons: { text: string; role?: string; data?: unknown }[] }) {
-    this.shown.push({ header: options.header, buttons: options.buttons.map((b) => b.text) });
-    const tap = this.taps.shift() ?? 'cancel';
-    const button = options.buttons.find((b) => b.text === tap);
-    return {
-      present: async () => undefined,
-      onDidDismiss: async () =>
-        button && button.role !== 'cancel' ? { data: button.data, role: button.role } : { data: undefined, role: 'cancel' },
-    };
-  }
-}
-
-class ConfirmingAlerts extends FakeAlerts {
-  readonly questions: string[][] = [];
-  answer = true;
-  async confirm(message: string, cancel: string, confirm: string): Promise<boolean> {
-    this.questions.push([message, cancel, confirm]);
-    return this.answer;
-  }
-}
 
 let sheets: FakeSheets;
 let alerts: ConfirmingAlerts;
@@ -40,21 +11,8 @@ let menu: PostMenuService;
 let left: number;
 
 beforeEach(async () => {
-  sheets = new FakeSheets();
-  alerts = new ConfirmingAlerts();
-  service = new FakeService(alerts);
-  const session = new SessionService();
-  session.store = new MemoryStore();
-  await session.setUserId('tok');
-  const injector = Injector.create({
-    providers: [
-      { provide: ActionSheetController, useValue: sheets },
-      { provide: AlertService, useValue: alerts },
-      { provide: GetdataService, useValue: service },
-      { provide: SessionService, useValue: session },
-      { provide: BlockedAuthorsService, useClass: BlockedAuthorsService },
-    ],
-  });
+  let injector: Injector;
+  ({ sheets, alerts, service, injector } = await menuFakes());
   menu = runInInjectionContext(injector, () => new PostMenuService());
   left = 0;
 });

@@ -2,6 +2,8 @@ import { Injector, Provider, Type, runInInjectionContext, signal } from '@angula
 import { AlertService } from '../services/alert.service';
 import { BlockedAuthorsService } from '../services/blocked-authors.service';
 import { PostMenuService } from '../services/post-menu.service';
+import { CommentMenuService, ShownComment } from '../services/comment-menu.service';
+import { OwnAuthorService } from '../services/own-author.service';
 import { Answer, Envelope, handleAnswer, AnswerVariant, praiseAnswerAllowsReload } from '../services/answer';
 import { CommandCode, CommandRecord } from '../services/command';
 import { GetdataService } from '../services/getdata.service';
@@ -146,6 +148,16 @@ export class FakePostMenu {
   }
 }
 
+/** A tap on a comment line: records the comment and the post's key, and reloads when told to. */
+export class FakeCommentMenu {
+  readonly opened: { comment: ShownComment; postAid: unknown }[] = [];
+  changeNext = false;
+  async open(comment: ShownComment, postAid: unknown, changed: () => Promise<void>): Promise<void> {
+    this.opened.push({ comment, postAid });
+    if (this.changeNext) await changed();
+  }
+}
+
 /** Everything a screen class needs, faked, with the means to build one. */
 export class ScreenHarness {
   readonly alerts = new FakeAlerts();
@@ -158,6 +170,9 @@ export class ScreenHarness {
   /** One for every screen of the harness, as in the app. */
   readonly blocked: BlockedAuthorsService;
   readonly menu = new FakePostMenu();
+  readonly commentMenu = new FakeCommentMenu();
+  /** The account's own key: set `own.aid` to make posts the user's own. */
+  readonly own: OwnAuthorService;
   readonly ahead = new FakeScreensAhead();
 
   constructor(private readonly extra: Provider[] = []) {
@@ -169,6 +184,9 @@ export class ScreenHarness {
       ],
     });
     this.blocked = runInInjectionContext(injector, () => new BlockedAuthorsService());
+    this.own = runInInjectionContext(injector, () => new OwnAuthorService());
+    // known, so that no screen asks 2018 for it unless a test says so
+    this.own.aid = 'own-key';
   }
 
   async signIn(id: string): Promise<void> {
@@ -186,6 +204,8 @@ export class ScreenHarness {
         { provide: ElementRef, useValue: new ElementRef(this.element) },
         { provide: BlockedAuthorsService, useValue: this.blocked },
         { provide: PostMenuService, useValue: this.menu },
+        { provide: CommentMenuService, useValue: this.commentMenu },
+        { provide: OwnAuthorService, useValue: this.own },
         { provide: SCREEN_TABLE, useValue: LOADED_SCREENS },
         { provide: ScreensAhead, useValue: this.ahead },
         ...this.extra,

@@ -9,7 +9,7 @@ import { PostActionsComponent } from './post-actions';
 beforeAll(() => TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting()));
 
 function render(post: Partial<Record<keyof FeedItem, unknown>>, listScreen: boolean) {
-  const host = { listScreen, givePraise: vi.fn(), comment: vi.fn(), commentAreaTapped: vi.fn() };
+  const host = { listScreen, givePraise: vi.fn(), comment: vi.fn(), commentAreaTapped: vi.fn(), lineTapped: vi.fn() };
   TestBed.resetTestingModule();
   TestBed.overrideComponent(CommentAreaComponent, { set: { styleUrl: undefined, styles: [] } });
   // no build step resolves templateUrl under Vitest: hand it the real template
@@ -21,6 +21,7 @@ function render(post: Partial<Record<keyof FeedItem, unknown>>, listScreen: bool
   fixture.componentInstance.praise.subscribe(host.givePraise);
   fixture.componentInstance.comment.subscribe(host.comment);
   fixture.componentInstance.commentArea.subscribe(host.commentAreaTapped);
+  fixture.componentInstance.commentLine.subscribe(host.lineTapped);
   fixture.detectChanges();
   const el: HTMLElement = fixture.nativeElement;
   // a tap anywhere that bubbles up would open the post, as the upper part does
@@ -67,5 +68,15 @@ describe('post actions', () => {
     const { el, host } = render({ id: 7, zt: 0, ping: [] }, true);
     el.querySelector<HTMLElement>('.comment-area')!.click();
     expect(host.commentAreaTapped).toHaveBeenCalledWith(7);
+  });
+
+  it('a comment line is a button that hands its comment and the post key over, and stays off the area', () => {
+    const comment = { uname: '喷子', aid: 'troll', time: '12-01 09:30', content: '滚', cid: 41 };
+    const { el, host } = render({ id: 7, zt: 0, aid: 'author', ping: [comment] }, true);
+    const line = el.querySelector<HTMLButtonElement>('.comment-area button.line')!;
+    expect([line.type, line.textContent.trim()]).toEqual(['button', '喷子(12-01 09:30)：滚']);
+    line.click();
+    expect(host.lineTapped).toHaveBeenCalledWith({ comment, postAid: 'author' });
+    expect(host.commentAreaTapped).not.toHaveBeenCalled();
   });
 });

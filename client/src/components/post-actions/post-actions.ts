@@ -1,6 +1,7 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 import type { ItemId } from '@quorvane/protocol';
-import { COMMENT_LABEL, COMMENT_MARK, Post, praiseButton, praised } from '../../screens/post-display';
+import { COMMENT_LABEL, COMMENT_MARK, CommentTap, Post, praiseButton, praised } from '../../screens/post-display';
+import type { ShownComment } from '../../services/comment-menu.service';
 import { CommentAreaComponent } from '../comment-area/comment-area';
 import { AssetImageDirective } from '../asset-image/asset-image';
 
@@ -19,6 +20,8 @@ export class PostActionsComponent {
   @Output() readonly praise = new EventEmitter<ItemId>();
   @Output() readonly comment = new EventEmitter<ItemId>();
   @Output() readonly commentArea = new EventEmitter<ItemId>();
+  /** A comment line's tap, which opens the comment's menu rather than the post. */
+  @Output() readonly commentLine = new EventEmitter<CommentTap>();
 
   readonly commentMark = COMMENT_MARK;
   readonly commentLabel = COMMENT_LABEL;
@@ -45,5 +48,9 @@ export class PostActionsComponent {
   tapArea(event: Event): void {
     event.stopPropagation();
     this.commentArea.emit(this.post.id);
+  }
+
+  tapLine(comment: ShownComment): void {
+    this.commentLine.emit({ comment, postAid: this.post.aid });
   }
 }

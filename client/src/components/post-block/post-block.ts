@@ -2,7 +2,7 @@ import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
 import { ModalController, IonicModule } from '@ionic/angular';
 import { PictureViewerComponent } from '../picture-viewer/picture-viewer';
 import type { ItemId } from '@quorvane/protocol';
-import { EntryRecord, PLACE_MARK, avatarOf, avatarSrcset, cutTitle, hasPicture } from '../../screens/post-display';
+import { CommentTap, EntryRecord, PLACE_MARK, avatarOf, avatarSrcset, cutTitle, hasPicture } from '../../screens/post-display';
 import { PostActionsComponent } from '../post-actions/post-actions';
 import { AssetImageDirective } from '../asset-image/asset-image';
 import { shownText } from '../../services/shown-text';
@@ -26,6 +26,8 @@ export class PostBlockComponent {
   @Output() readonly praise = new EventEmitter<ItemId>();
   @Output() readonly comment = new EventEmitter<ItemId>();
   @Output() readonly commentArea = new EventEmitter<ItemId>();
+  /** A comment line tapped, with the post's author key. */
+  @Output() readonly commentLine = new EventEmitter<CommentTap>();
 
   private readonly modals = inject(ModalController);
 

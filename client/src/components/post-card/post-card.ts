@@ -1,6 +1,6 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 import type { ItemId } from '@quorvane/protocol';
-import { FeedItem, avatarOf, avatarSrcset } from '../../screens/post-display';
+import { CommentTap, FeedItem, avatarOf, avatarSrcset } from '../../screens/post-display';
 import { IonicModule } from '@ionic/angular';
 import { PostActionsComponent } from '../post-actions/post-actions';
 import { PostThumbComponent } from '../post-thumb/post-thumb';
@@ -22,6 +22,8 @@ export class PostCardComponent {
   @Output() readonly praise = new EventEmitter<ItemId>();
   @Output() readonly comment = new EventEmitter<ItemId>();
   @Output() readonly commentArea = new EventEmitter<ItemId>();
+  /** A comment line tapped, with the post's author key. */
+  @Output() readonly commentLine = new EventEmitter<CommentTap>();
 
   readonly avatarOf = avatarOf;
   readonly avatarSrcset = avatarSrcset;

@@ -13,6 +13,7 @@ import { PostBlockComponent } from '../post-block/post-block';
         [firstLine]="firstLine"
         (praise)="of.posts.givePraise($event)"
         (comment)="of.posts.comment($event)"
+        (commentLine)="of.posts.openCommentMenu($event)"
       ></app-post-block>
     }
   `,

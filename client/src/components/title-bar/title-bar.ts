@@ -22,7 +22,7 @@ import { IonicModule } from '@ionic/angular';
             <ion-button class="add-control" aria-label="添加" (click)="add.emit()">+</ion-button>
           </ion-buttons>
         }
-        @if (more.observed) {
+        @if (more.observed && moreShown) {
           <ion-buttons slot="end">
             <ion-button class="more-control" aria-label="更多" (click)="more.emit()">⋯</ion-button>
           </ion-buttons>
@@ -52,4 +52,6 @@ export class TitleBarComponent {
   @Output() readonly add = new EventEmitter<void>();
   /** Opens the screen's menu (a post's report and block). */
   @Output() readonly more = new EventEmitter<void>();
+  /** A screen that listens to `more` may still have no menu to offer. */
+  @Input() moreShown = true;
 }

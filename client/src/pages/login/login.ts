@@ -49,4 +49,8 @@ export class LoginPage extends Screen {
   registerC(): Promise<void> {
     return this.push('register', { type: RESET_PASSWORD });
   }
+
+  checkPrivacy(): Promise<void> {
+    return this.push('privacy');
+  }
 }

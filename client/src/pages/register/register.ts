@@ -63,6 +63,10 @@ export class RegisterPage extends Screen {
     return this.pushRoot('userdeal');
   }
 
+  checkPrivacy(): Promise<void> {
+    return this.pushRoot('privacy');
+  }
+
   async userRegister(): Promise<void> {
     if (!this.checkedState) {
       await this.alerts.show(ACCEPT_AGREEMENT);

@@ -4,6 +4,7 @@ import { Screen } from '../../screens/screen';
 import { TabsHandle } from '../../services/returncontrol.service';
 import { TabsRegistry } from '../../services/tabs-registry.service';
 import { BlockedAuthorsService } from '../../services/blocked-authors.service';
+import { OwnAuthorService } from '../../services/own-author.service';
 
 /** The tabs in the order of the tab bar; a tab is selected by its index, and its name is its root screen's key. */
 export const TABS = [
@@ -35,6 +36,7 @@ export class TabsPage extends Screen implements TabsHandle, OnDestroy {
 
   private readonly registry = inject(TabsRegistry);
   private readonly blocked = inject(BlockedAuthorsService);
+  private readonly own = inject(OwnAuthorService);
 
   /** The container opens at every sign-in (and at a signed-in start), and goes at every sign-out. */
   constructor() {
@@ -46,6 +48,7 @@ export class TabsPage extends Screen implements TabsHandle, OnDestroy {
   ngOnDestroy(): void {
     this.registry.detach(this);
     this.blocked.clear();
+    this.own.clear();
   }
 
   rootOf(index: number): Type<unknown> | undefined {

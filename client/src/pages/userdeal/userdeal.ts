@@ -2,14 +2,14 @@ import { Component } from '@angular/core';
 import { Screen } from '../../screens/screen';
 import type { Agreement } from './agreement';
 import { IonicModule } from '@ionic/angular';
+import { LegalTextComponent } from '../../components/legal-text/legal-text';
 import { TitleBarComponent } from '../../components/title-bar/title-bar';
 
 /** Shows the agreement only; it is accepted by the checkbox of the registration screen. */
 @Component({
   selector: 'page-userdeal',
   templateUrl: 'userdeal.html',
-  styleUrl: 'userdeal.scss',
-  imports: [IonicModule, TitleBarComponent],
+  imports: [IonicModule, LegalTextComponent, TitleBarComponent],
 })
 export class UserdealPage extends Screen {
   /** The long text is fetched when the screen opens, so the first screen does not carry it. */
