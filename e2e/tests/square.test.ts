@@ -77,7 +77,7 @@ test.describe('life square', () => {
     // an empty text looks disabled and sends nothing
     const confirm = box.getByRole('button', { name: '确定' });
     await expect(confirm).toBeDisabled();
-    await confirm.click({ force: true });
+    await confirm.dispatchEvent('click');
     await box.locator('textarea').fill('风');
     await expect(confirm).toBeEnabled();
     await box.locator('textarea').fill('');
