@@ -76,9 +76,21 @@ export class FakeService {
     return body;
   }
 
+  /** The commands that got no answer, which the real service tells the user of. */
+  failures = 0;
+
   async send<C extends CommandCode>(record: CommandRecord<C>, variant: AnswerVariant): Promise<Envelope<Answer<C>> | undefined> {
-    const body = await this.getList('', record);
-    return handleAnswer<Answer<C>>(body, variant, (text) => this.alerts.show(text));
+    const body = await this.answered(record);
+    return body === undefined ? undefined : handleAnswer<Answer<C>>(body, variant, (text) => this.alerts.show(text));
+  }
+
+  private async answered(record: CommandRecord): Promise<string | undefined> {
+    try {
+      return await this.getList('', record);
+    } catch {
+      this.failures += 1;
+      return undefined;
+    }
   }
 
   /** Pictures go as any record here; the upload indicator is the real service's own. */
@@ -89,7 +101,8 @@ export class FakeService {
   }
 
   async sendPraise(record: CommandRecord): Promise<boolean> {
-    return praiseAnswerAllowsReload(await this.getList('', record));
+    const body = await this.answered(record);
+    return body !== undefined && praiseAnswerAllowsReload(body);
   }
 }
 

@@ -9,6 +9,7 @@ import { defaultSrcset, srcsetOf } from '../../services/picture-sizes';
 import { SessionService } from '../../services/session.service';
 import { shownText } from '../../services/shown-text';
 import { IonicModule } from '@ionic/angular';
+import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner';
 import { AssetImageDirective } from '../../components/asset-image/asset-image';
 
 /** The hub's own default avatar, shown while the service has sent no `uimg`. */
@@ -29,7 +30,7 @@ export const MENU = [
   selector: 'page-contact',
   templateUrl: 'contact.html',
   styleUrl: 'contact.scss',
-  imports: [IonicModule, AssetImageDirective],
+  imports: [IonicModule, AssetImageDirective, OfflineBannerComponent],
 })
 export class ContactPage extends Screen {
   /** `uimg` of the last successful 2018; none until then. */
