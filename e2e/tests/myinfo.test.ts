@@ -234,7 +234,7 @@ test('the hardware back button from a note loads the list anew: a note changed m
   await expect(tabBar(page)).toBeVisible();
 });
 
-test("个人信息 shows the registration's profile in the view, with no button", async ({ page }) => {
+test("个人信息 shows the registration's profile in the view, with 编辑 as its only button", async ({ page }) => {
   const user = await newUser('周一鸣');
   await ok({ c: 2006, uid: user.uid, name: '周一鸣', age: '1992年冬', sex: '2', tel: '0571-88886666', ai: '骑行', site: '杭州西湖区' });
   await openHub(page, user);
@@ -252,7 +252,7 @@ test("个人信息 shows the registration's profile in the view, with no button"
   for (const [field, value] of shown) await expect(profile(page).locator(`ion-input.${field} input`)).toHaveValue(value);
   await expect(profile(page).locator('ion-input label, ion-select')).toContainText(['昵称', '生日', '联系电话', '爱好', '住址', '性别']);
   await expect(profile(page).locator('ion-select.sex')).toContainText('女');
-  await expect(profile(page).locator('ion-content ion-button')).toHaveCount(0);
+  await expect(profile(page).locator('ion-content ion-button')).toHaveText(['编辑']);
   expect(sent).toEqual([{ c: 2007, uid: user.uid }]);
   await expectAccessible(page, 'the personal information, viewed');
 
@@ -300,7 +300,54 @@ test('without a profile, 个人信息 shows the form; once saved, the next openi
   await expect(hub(page).locator('.user-name')).toHaveText('新来的');
   await row(page, '个人信息').click();
   await expect(profile(page).locator('ion-input.name input')).toHaveValue('新来的');
-  await expect(profile(page).locator('ion-content ion-button')).toHaveCount(0);
+  await expect(profile(page).locator('ion-content ion-button')).toHaveText(['编辑']);
+});
+
+test('编辑 changes a saved profile: 保存 sends 2006 and shows the view with the new values; 取消 changes nothing', async ({ page }) => {
+  const user = await newUser('周一鸣');
+  await ok({ c: 2006, uid: user.uid, name: '周一鸣', age: '1992年冬', sex: '2', tel: '0571-88886666', ai: '骑行', site: '杭州西湖区' });
+  await openHub(page, user);
+  const sent = recordCommands(page);
+  await row(page, '个人信息').click();
+  const name = profile(page).locator('ion-input.name input');
+  await expect(name).toHaveValue('周一鸣');
+
+  // 取消: back to the view as it was, nothing sent
+  await profile(page).getByRole('button', { name: '编辑' }).click();
+  await expect(name).not.toHaveAttribute('readonly', '');
+  await fill(profile(page).locator('ion-input.name'), '不要了');
+  await profile(page).getByRole('button', { name: '取消' }).click();
+  await expect(name).toHaveValue('周一鸣');
+  await expect(name).toHaveAttribute('readonly', '');
+
+  await profile(page).getByRole('button', { name: '编辑' }).click();
+  await expect(profile(page).locator('ion-input.tel input')).toHaveValue('0571-88886666');
+  await expectAccessible(page, 'the personal information, being changed');
+  await fill(profile(page).locator('ion-input.name'), '周二鸣');
+  await fill(profile(page).locator('ion-input.site'), '杭州滨江区');
+  await profile(page).getByRole('button', { name: '保存' }).click();
+  await dismissAlert(page, '保存成功');
+  await expect(profile(page).locator('ion-content ion-button')).toHaveText(['编辑']);
+  await expect(name).toHaveValue('周二鸣');
+  await expect(name).toHaveAttribute('readonly', '');
+  expect(sent.filter((r) => r.c === 2006).map((r) => JSON.stringify(r))).toEqual([
+    JSON.stringify({
+      c: 2006,
+      uid: user.uid,
+      name: '周二鸣',
+      age: '1992年冬',
+      sex: 2,
+      tel: '0571-88886666',
+      ai: '骑行',
+      site: '杭州滨江区',
+    }),
+  ]);
+
+  // a new opening reads the changed record
+  await profile(page).locator('.return-control').click();
+  await expect(hub(page).locator('.user-name')).toHaveText('周二鸣');
+  await row(page, '个人信息').click();
+  await expect(profile(page).locator('ion-input.site input')).toHaveValue('杭州滨江区');
 });
 
 test("联系我们 shows the picture, the e-mail and the telephone of the build's settings, as mail and call links", async ({ page }) => {
