@@ -193,7 +193,7 @@ test('a note is written, listed, opened, changed, listed anew and deleted', asyn
   await expect(tabBar(page)).toBeVisible();
 });
 
-test('the composer\'s "<" drops the text, shows the tab bar and opens a new hub; nothing is saved', async ({ page }) => {
+test('the composer\'s "<" keeps the text as a draft, shows the tab bar and opens a new hub; nothing is saved', async ({ page }) => {
   const user = await newUser();
   await openHub(page, user);
   const sent = recordCommands(page);
@@ -206,10 +206,11 @@ test('the composer\'s "<" drops the text, shows the tab bar and opens a new hub;
   await expect(hub(page).locator('.user-name')).toHaveText(user.name);
   expect(sent.map((r) => r.c)).toEqual([2018]);
 
-  // a new composer starts empty
+  // a new composer starts with the draft
   await row(page, '添加备忘录').click();
   await expect(page.locator('page-quillmereadd')).toHaveCount(2);
-  await expect(composer(page).locator('ion-textarea.content textarea')).toHaveValue('');
+  await expect(composer(page).locator('ion-textarea.content textarea')).toHaveValue('写了一半');
+  await expect(composer(page).locator('.draft-note')).toHaveText('已恢复草稿');
   expect(await ok({ c: 2013, uid: user.uid })).toEqual([]);
 });
 

@@ -7,7 +7,8 @@ import { CommandCode, CommandRecord } from '../services/command';
 import { GetdataService } from '../services/getdata.service';
 import { NavParamsRecord, NavigationService } from '../services/navigation.service';
 import { TabsHandle } from '../services/returncontrol.service';
-import { KeyValueStore, SessionService } from '../services/session.service';
+import { SessionService } from '../services/session.service';
+import { DraftStore, DraftsService } from '../services/drafts.service';
 import { TabBarService } from '../services/tabbar.service';
 import { ElementRef } from '@angular/core';
 import { SCREENS } from '../app/screens';
@@ -106,7 +107,7 @@ export class FakeService {
   }
 }
 
-export class MemoryStore implements KeyValueStore {
+export class MemoryStore implements DraftStore {
   readonly values = new Map<string, string>();
   async get({ key }: { key: string }) {
     return { value: this.values.get(key) ?? null };
@@ -116,6 +117,9 @@ export class MemoryStore implements KeyValueStore {
   }
   async remove({ key }: { key: string }) {
     this.values.delete(key);
+  }
+  async keys() {
+    return { keys: [...this.values.keys()] };
   }
 }
 
@@ -170,6 +174,8 @@ export class ScreenHarness {
   readonly element = document.createElement('div');
   /** One for every screen of the harness, as in the app. */
   readonly blocked: BlockedAuthorsService;
+  /** Kept in the same memory as the user id, as on the device. */
+  readonly drafts: DraftsService;
   readonly menu = new FakePostMenu();
   readonly ahead = new FakeScreensAhead();
 
@@ -182,6 +188,8 @@ export class ScreenHarness {
       ],
     });
     this.blocked = runInInjectionContext(injector, () => new BlockedAuthorsService());
+    this.drafts = runInInjectionContext(injector, () => new DraftsService());
+    this.drafts.store = this.store;
   }
 
   async signIn(id: string): Promise<void> {
@@ -198,6 +206,7 @@ export class ScreenHarness {
         { provide: TabBarService, useValue: this.tabBar },
         { provide: ElementRef, useValue: new ElementRef(this.element) },
         { provide: BlockedAuthorsService, useValue: this.blocked },
+        { provide: DraftsService, useValue: this.drafts },
         { provide: PostMenuService, useValue: this.menu },
         { provide: SCREEN_TABLE, useValue: LOADED_SCREENS },
         { provide: ScreensAhead, useValue: this.ahead },

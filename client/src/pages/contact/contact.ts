@@ -7,6 +7,7 @@ import { GetdataService } from '../../services/getdata.service';
 import { PicturePicking } from '../../services/picture-picking.service';
 import { defaultSrcset, srcsetOf } from '../../services/picture-sizes';
 import { SessionService } from '../../services/session.service';
+import { DraftsService } from '../../services/drafts.service';
 import { shownText } from '../../services/shown-text';
 import { IonicModule } from '@ionic/angular';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner';
@@ -41,6 +42,7 @@ export class ContactPage extends Screen {
 
   private readonly service = inject(GetdataService);
   private readonly session = inject(SessionService);
+  private readonly drafts = inject(DraftsService);
   private readonly pictures = inject(PicturePicking);
 
   protected override readonly tabBarOnEnter = 'show' as const;
@@ -129,6 +131,7 @@ export class ContactPage extends Screen {
    */
   async outLogin(): Promise<void> {
     const uid = await this.session.getUserId();
+    await this.drafts.forgetAccount(uid);
     await this.session.removeUserId();
     if (uid) void this.service.getList('', commandRecord(CMD.logout, { uid })).catch(() => undefined);
     await this.setRoot('login');
