@@ -80,13 +80,22 @@ test('the avatar sheet offers 从手机相册选择 and 取消; 取消 sends not
   const user = await newUser();
   await openHub(page, user);
   const sent = recordCommands(page);
-  await hub(page).getByRole('button', { name: '头像' }).click();
+  await hub(page).getByRole('button', { name: '更换头像' }).click();
   const sheet = page.locator('ion-action-sheet');
   await expect(sheet.locator('.action-sheet-title')).toHaveText('请选择');
   await expect(sheet.locator('button')).toHaveText(['从手机相册选择', '取消']);
   await expectAccessible(page, 'the avatar sheet');
   await sheet.getByRole('button', { name: '取消' }).click();
   await expect(sheet).toHaveCount(0);
+
+  // a real button: the keyboard opens the sheet with Enter and with Space
+  for (const key of ['Enter', ' ']) {
+    await hub(page).getByRole('button', { name: '更换头像' }).focus();
+    await page.keyboard.press(key);
+    await expect(sheet.locator('.action-sheet-title')).toHaveText('请选择');
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await expect(sheet).toHaveCount(0);
+  }
   expect(sent).toEqual([]);
   await expect(hub(page).locator('img.avatar')).toHaveAttribute('src', 'assets/imgs/head1.png');
 });
