@@ -465,3 +465,24 @@ test.describe('at 200 % zoom', () => {
     await expectNoSidewaysScroll(page, 'the contact-us screen');
   });
 });
+
+test.describe("the note's creation time shows whole on a narrow screen", () => {
+  for (const [name, width] of [
+    ['320 CSS px', 320],
+    ['200 % zoom of a 390 px phone', 195],
+  ] as const) {
+    test(name, async ({ page }) => {
+      await page.setViewportSize({ width, height: 640 });
+      const user = await newUser();
+      await ok({ c: 2012, uid: user.uid, content: '窄屏' });
+      await openHub(page, user);
+      await row(page, '查看备忘录').click();
+      await notes(page).locator('ion-item').click();
+      const time = note(page).locator('ion-input.times input');
+      await expect(time).toHaveValue(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+      const { shown, whole } = await time.evaluate((input) => ({ shown: input.clientWidth, whole: input.scrollWidth }));
+      expect(whole, 'the value fits its input').toBeLessThanOrEqual(shown + 1);
+      await expectNoSidewaysScroll(page, 'the note detail');
+    });
+  }
+});
