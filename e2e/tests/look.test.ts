@@ -395,3 +395,31 @@ test('on the dark theme every icon of 我的信息 and 联系我们 stands out a
   const light = await brightness();
   expect(dark).toBeLessThan(light * 0.8);
 });
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`on a slow network the first paint shows the app's background, icon and indicator, not white (${colorScheme})`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme });
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const requested: string[] = [];
+    page.on('request', (r) => requested.push(new URL(r.url()).pathname));
+    // the bundle is slow to come: what is drawn meanwhile is the page's own
+    await page.route('**/*.js', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const first = page.locator('.first-paint');
+    await expect(first.locator('img')).toBeVisible();
+    expect(await first.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect(first.locator('span')).toBeVisible();
+    const background = await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor);
+    expect(background).toBe(colorScheme === 'light' ? 'rgb(244, 246, 245)' : 'rgb(18, 18, 18)');
+    // only the page itself and what it links to: the icon comes with the page
+    expect(requested.filter((path) => !path.endsWith('.js') && !path.endsWith('.css') && path !== '/')).toEqual([]);
+
+    release();
+    await expect(screen(page, 'page-login').locator('ion-title')).toHaveText('登录');
+    await expect(first).toHaveCount(0);
+  });
+}
