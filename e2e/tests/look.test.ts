@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { Locator, Page, expect, test } from '@playwright/test';
 import { join } from 'node:path';
 import { REPO } from '../settings.mjs';
 import { commentBox, dismissAlert, fill, openSignedIn, pressBack, screen, tabButton } from '../helpers/app';
@@ -326,6 +326,56 @@ test('README pictures of the life square in both themes', async ({ page }) => {
   }
 });
 
+/** Relative luminance of an sRGB colour. */
+function luminance([r, g, b]: number[]): number {
+  const f = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+  return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+}
+
+/**
+ * Each picture `selector` finds, as drawn (its filter applied): the mean colour of its opaque pixels,
+ * and the colour of the row or card it sits on.
+ */
+function drawn(scope: Locator, selector: string) {
+  return scope.locator(selector).evaluateAll(async (imgs) => {
+    // the row's own surface lies in its shadow root; a card draws its own
+    const under = (img: Element): number[] => {
+      const holder = img.closest('ion-item, .lines');
+      const surface = holder?.shadowRoot?.querySelector('.item-native') ?? holder ?? document.body;
+      return getComputedStyle(surface)
+        .backgroundColor.match(/[\d.]+/g)!
+        .slice(0, 3)
+        .map(Number);
+    };
+    return Promise.all(
+      (imgs as HTMLImageElement[]).map(async (img) => {
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        [canvas.width, canvas.height] = [img.naturalWidth, img.naturalHeight];
+        const context = canvas.getContext('2d')!;
+        context.filter = getComputedStyle(img).filter;
+        context.drawImage(img, 0, 0);
+        const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+        const sum = [0, 0, 0];
+        let count = 0;
+        for (let i = 0; i < data.length; i += 4) {
+          if (data[i + 3] < 200) continue;
+          for (let c = 0; c < 3; c++) sum[c] += data[i + c];
+          count++;
+        }
+        return { src: img.getAttribute('src'), mean: sum.map((v) => v / count), under: under(img) };
+      }),
+    );
+  });
+}
+
+async function expectIconsStandOut(scope: Locator, selector: string): Promise<void> {
+  for (const { src, mean, under } of await drawn(scope, selector)) {
+    const [a, b] = [luminance(mean), luminance(under)];
+    expect((Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05), `${src} on what it sits on`).toBeGreaterThanOrEqual(3);
+  }
+}
+
 test('on the dark theme every icon of 我的信息 and 联系我们 stands out at 3:1 and the contact illustration is dimmed', async ({ page }) => {
   const user = await newUser();
   await page.emulateMedia({ colorScheme: 'dark' });
@@ -333,67 +383,16 @@ test('on the dark theme every icon of 我的信息 and 联系我们 stands out a
   await tabButton(page, '我的信息').click();
   const hub = screen(page, 'page-contact');
   await expect(hub.locator('img.row-icon')).toHaveCount(7);
-
-  /** Each icon as drawn (its filter applied), against the background of the row or card it sits on. */
-  const contrasts = (scope: ReturnType<typeof screen>, icons: string) =>
-    scope.locator(icons).evaluateAll(async (imgs) => {
-      const luminance = ([r, g, b]: number[]) => {
-        const f = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
-        return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
-      };
-      // the row's own surface lies in its shadow root; a card draws its own
-      const under = (img: Element): number[] => {
-        const holder = img.closest('ion-item, .lines');
-        const surface = holder?.shadowRoot?.querySelector('.item-native') ?? holder ?? document.body;
-        return getComputedStyle(surface)
-          .backgroundColor.match(/[\d.]+/g)!
-          .slice(0, 3)
-          .map(Number);
-      };
-      return Promise.all(
-        (imgs as HTMLImageElement[]).map(async (img) => {
-          await img.decode();
-          const canvas = document.createElement('canvas');
-          [canvas.width, canvas.height] = [img.naturalWidth, img.naturalHeight];
-          const context = canvas.getContext('2d')!;
-          context.filter = getComputedStyle(img).filter;
-          context.drawImage(img, 0, 0);
-          const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-          const sum = [0, 0, 0];
-          let count = 0;
-          for (let i = 0; i < data.length; i += 4) {
-            if (data[i + 3] < 200) continue;
-            for (let c = 0; c < 3; c++) sum[c] += data[i + c];
-            count++;
-          }
-          const [a, b] = [luminance(sum.map((v) => v / count)), luminance(under(img))];
-          return { icon: img.getAttribute('src'), ratio: (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05) };
-        }),
-      );
-    });
-  for (const { icon, ratio } of await contrasts(hub, 'img.row-icon')) expect(ratio, `${icon} on its row`).toBeGreaterThanOrEqual(3);
+  await expectIconsStandOut(hub, 'img.row-icon');
 
   await hub.locator('ion-item', { hasText: '联系我们' }).click();
   const contact = screen(page, 'page-callus');
   await expect(contact.locator('ion-title')).toHaveText('联系我们');
-  for (const { icon, ratio } of await contrasts(contact, '.lines img')) expect(ratio, `${icon} on its card`).toBeGreaterThanOrEqual(3);
-  const brightness = () =>
-    contact.locator('img.banner').evaluate(async (img: HTMLImageElement) => {
-      await img.decode();
-      const canvas = document.createElement('canvas');
-      [canvas.width, canvas.height] = [img.naturalWidth, img.naturalHeight];
-      const context = canvas.getContext('2d')!;
-      context.filter = getComputedStyle(img).filter;
-      context.drawImage(img, 0, 0);
-      const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-      let sum = 0;
-      for (let i = 0; i < data.length; i += 4) sum += (data[i] + data[i + 1] + data[i + 2]) / 3;
-      return sum / (data.length / 4) / 255;
-    });
-  const dark = await brightness();
+  await expectIconsStandOut(contact, '.lines img');
+  const banner = async () => luminance((await drawn(contact, 'img.banner'))[0].mean);
+  const dark = await banner();
   await page.emulateMedia({ colorScheme: 'light' });
-  const light = await brightness();
-  expect(dark).toBeLessThan(light * 0.8);
+  expect(dark).toBeLessThan((await banner()) * 0.7);
 });
 
 for (const colorScheme of ['light', 'dark'] as const) {
