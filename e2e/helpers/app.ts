@@ -177,3 +177,14 @@ export async function latinShown(page: Page): Promise<string[]> {
     return found;
   });
 }
+
+/** A finger dragging the list down (from below the life square's carousel picture, which a mouse would drag). */
+export async function pullDown(page: Page, list: Locator): Promise<void> {
+  const box = (await list.locator('ion-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 3;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 300, { steps: 30 });
+  await page.mouse.up();
+}

@@ -73,10 +73,12 @@ test('register, read the agreement, fill in the profile, sign in, stay signed in
   expect(typeof saved?.uid).toBe('string');
   expect(sent.find((r) => r.c === 3003)).toEqual({ c: 3003, phone, psw });
 
-  // a new, empty login screen
+  // a new login screen with the number filled in: only the password is typed again
   await expect(page.locator('page-login')).toHaveCount(2);
-  await expect(login(page).locator('ion-input.phone input')).toHaveValue('');
-  await signIn(page, phone, psw);
+  await expect(login(page).locator('ion-input.phone input')).toHaveValue(phone);
+  await expect(login(page).locator('ion-input.psw input')).toHaveValue('');
+  await fill(login(page).locator('ion-input.psw'), psw);
+  await login(page).locator('ion-button.login').click();
   await dismissAlert(page, '登录成功');
   await expectSelectedTab(page, '我的信息');
   await expect(page.locator('ion-tab-bar')).toBeVisible();
@@ -115,15 +117,18 @@ test('empty fields and an unaccepted agreement are caught before anything is sen
   expect(sent).toEqual([]);
 });
 
-test('"跳过完善信息" sends nothing and leads to the login screen', async ({ page }) => {
+test('"跳过完善信息" sends nothing and leads to the login screen with the number filled in', async ({ page }) => {
   const sent = recordCommands(page);
-  await openForm(page, '注册', freshPhone(), 'pw-skip-1234');
+  const phone = freshPhone();
+  await openForm(page, '注册', phone, 'pw-skip-1234');
   await register(page).locator('ion-button.submit').click();
   await dismissAlert(page, '注册成功');
   const before = sent.length;
   await profile(page).locator('ion-button.skip').click();
   await expect(login(page).locator('ion-title')).toHaveText('登录');
   await expect(page.locator('page-login')).toHaveCount(2);
+  await expect(login(page).locator('ion-input.phone input')).toHaveValue(phone);
+  await expect(login(page).locator('ion-input.psw input')).toHaveValue('');
   expect(sent).toHaveLength(before);
 });
 

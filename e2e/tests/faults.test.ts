@@ -235,6 +235,28 @@ test.describe("the browser's back runs the back rule", () => {
     await expect(page).toHaveURL(new RegExp(`${BEFORE}$`));
   });
 
+  test.describe('a quick second press leaves while the notice is still coming in', () => {
+    for (const [name, hardware] of [
+      ["the browser's back", false],
+      ['the hardware button', true],
+    ] as const) {
+      test(name, async ({ page }) => {
+        const user = await newUser();
+        await page.goto(BEFORE);
+        await openSignedIn(page, user.uid);
+        await expectSelectedTab(page, '生活广场');
+        await settled(page);
+        await page.evaluate(async (hardware) => {
+          const press = () => (hardware ? document.dispatchEvent(new Event('backbutton')) : history.back());
+          press();
+          await new Promise((wait) => setTimeout(wait, 300));
+          press();
+        }, hardware);
+        await expect(page).toHaveURL(new RegExp(`${BEFORE}$`));
+      });
+    }
+  });
+
   test('on the root stack: the agreement goes back to the registration as it was left', async ({ page }) => {
     await page.goto('/');
     await screen(page, 'page-login').locator('ion-button.register').click();

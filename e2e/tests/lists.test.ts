@@ -2,7 +2,7 @@
 // they end, every list reloads when pulled down, and placeholders stand in until the first answer.
 import { Locator, Page, expect, test } from '@playwright/test';
 import { expectAccessible } from '../helpers/audit';
-import { openSignedIn, recordCommands, screen, tabButton } from '../helpers/app';
+import { openSignedIn, pullDown, recordCommands, screen, tabButton } from '../helpers/app';
 import { LONG_LIST_PREFIX, LONG_LIST_TITLES } from '../helpers/long-list';
 import { GREEN, widePicture } from '../helpers/photos';
 import { User, createMoment, newUser, ok } from '../helpers/service';
@@ -25,17 +25,6 @@ async function scrollToEnd(list: Locator): Promise<void> {
       .evaluate((content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
     await expect(list.locator('.end-mark')).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 30_000 });
-}
-
-/** A finger dragging the list down (from below the life square's carousel picture, which a mouse would drag). */
-async function pullDown(page: Page, list: Locator): Promise<void> {
-  const box = (await list.locator('ion-content').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 3;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + 300, { steps: 30 });
-  await page.mouse.up();
 }
 
 /** Holds the answers to the records `held` picks until the returned function is called. */

@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { Locator, Page, expect, test } from '@playwright/test';
 import { join } from 'node:path';
 import { REPO } from '../settings.mjs';
 import { commentBox, dismissAlert, fill, openSignedIn, pressBack, screen, tabButton } from '../helpers/app';
@@ -330,3 +330,100 @@ test('README pictures of the life square in both themes', async ({ page }) => {
     await page.screenshot({ path: join(REPO, 'docs', `square-${colorScheme}.png`), scale: 'css' });
   }
 });
+
+/** Relative luminance of an sRGB colour. */
+function luminance([r, g, b]: number[]): number {
+  const f = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+  return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+}
+
+/**
+ * Each picture `selector` finds, as drawn (its filter applied): the mean colour of its opaque pixels,
+ * and the colour of the row or card it sits on.
+ */
+function drawn(scope: Locator, selector: string) {
+  return scope.locator(selector).evaluateAll(async (imgs) => {
+    // the row's own surface lies in its shadow root; a card draws its own
+    const under = (img: Element): number[] => {
+      const holder = img.closest('ion-item, .lines');
+      const surface = holder?.shadowRoot?.querySelector('.item-native') ?? holder ?? document.body;
+      return getComputedStyle(surface)
+        .backgroundColor.match(/[\d.]+/g)!
+        .slice(0, 3)
+        .map(Number);
+    };
+    return Promise.all(
+      (imgs as HTMLImageElement[]).map(async (img) => {
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        [canvas.width, canvas.height] = [img.naturalWidth, img.naturalHeight];
+        const context = canvas.getContext('2d')!;
+        context.filter = getComputedStyle(img).filter;
+        context.drawImage(img, 0, 0);
+        const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+        const sum = [0, 0, 0];
+        let count = 0;
+        for (let i = 0; i < data.length; i += 4) {
+          if (data[i + 3] < 200) continue;
+          for (let c = 0; c < 3; c++) sum[c] += data[i + c];
+          count++;
+        }
+        return { src: img.getAttribute('src'), mean: sum.map((v) => v / count), under: under(img) };
+      }),
+    );
+  });
+}
+
+async function expectIconsStandOut(scope: Locator, selector: string): Promise<void> {
+  for (const { src, mean, under } of await drawn(scope, selector)) {
+    const [a, b] = [luminance(mean), luminance(under)];
+    expect((Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05), `${src} on what it sits on`).toBeGreaterThanOrEqual(3);
+  }
+}
+
+test('on the dark theme every icon of 我的信息 and 联系我们 stands out at 3:1 and the contact illustration is dimmed', async ({ page }) => {
+  const user = await newUser();
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await openSignedIn(page, user.uid);
+  await tabButton(page, '我的信息').click();
+  const hub = screen(page, 'page-contact');
+  await expect(hub.locator('img.row-icon')).toHaveCount(7);
+  await expectIconsStandOut(hub, 'img.row-icon');
+
+  await hub.locator('ion-item', { hasText: '联系我们' }).click();
+  const contact = screen(page, 'page-callus');
+  await expect(contact.locator('ion-title')).toHaveText('联系我们');
+  await expectIconsStandOut(contact, '.lines img');
+  const banner = async () => luminance((await drawn(contact, 'img.banner'))[0].mean);
+  const dark = await banner();
+  await page.emulateMedia({ colorScheme: 'light' });
+  expect(dark).toBeLessThan((await banner()) * 0.7);
+});
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`on a slow network the first paint shows the app's background, icon and indicator, not white (${colorScheme})`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme });
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const requested: string[] = [];
+    page.on('request', (r) => requested.push(new URL(r.url()).pathname));
+    // the bundle is slow to come: what is drawn meanwhile is the page's own
+    await page.route('**/*.js', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const first = page.locator('.first-paint');
+    await expect(first.locator('img')).toBeVisible();
+    expect(await first.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect(first.locator('span')).toBeVisible();
+    const background = await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor);
+    expect(background).toBe(colorScheme === 'light' ? 'rgb(244, 246, 245)' : 'rgb(18, 18, 18)');
+    // only the page itself and what it links to: the icon comes with the page
+    expect(requested.filter((path) => !path.endsWith('.js') && !path.endsWith('.css') && path !== '/')).toEqual([]);
+
+    release();
+    await expect(screen(page, 'page-login').locator('ion-title')).toHaveText('登录');
+    await expect(first).toHaveCount(0);
+  });
+}

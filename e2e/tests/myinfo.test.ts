@@ -81,13 +81,22 @@ test('the avatar sheet offers 从手机相册选择 and 取消; 取消 sends not
   const user = await newUser();
   await openHub(page, user);
   const sent = recordCommands(page);
-  await hub(page).getByRole('button', { name: '头像' }).click();
+  await hub(page).getByRole('button', { name: '更换头像' }).click();
   const sheet = page.locator('ion-action-sheet');
   await expect(sheet.locator('.action-sheet-title')).toHaveText('请选择');
   await expect(sheet.locator('button')).toHaveText(['从手机相册选择', '取消']);
   await expectAccessible(page, 'the avatar sheet');
   await sheet.getByRole('button', { name: '取消' }).click();
   await expect(sheet).toHaveCount(0);
+
+  // a real button: the keyboard opens the sheet with Enter and with Space
+  for (const key of ['Enter', ' ']) {
+    await hub(page).getByRole('button', { name: '更换头像' }).focus();
+    await page.keyboard.press(key);
+    await expect(sheet.locator('.action-sheet-title')).toHaveText('请选择');
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await expect(sheet).toHaveCount(0);
+  }
   expect(sent).toEqual([]);
   await expect(hub(page).locator('img.avatar')).toHaveAttribute('src', 'assets/imgs/head1.png');
 });
@@ -194,7 +203,7 @@ test('a note is written, listed, opened, changed, listed anew and deleted', asyn
   await expect(tabBar(page)).toBeVisible();
 });
 
-test('the composer\'s "<" drops the text, shows the tab bar and opens a new hub; nothing is saved', async ({ page }) => {
+test('the composer\'s "<" keeps the text as a draft, shows the tab bar and opens a new hub; nothing is saved', async ({ page }) => {
   const user = await newUser();
   await openHub(page, user);
   const sent = recordCommands(page);
@@ -207,10 +216,11 @@ test('the composer\'s "<" drops the text, shows the tab bar and opens a new hub;
   await expect(hub(page).locator('.user-name')).toHaveText(user.name);
   expect(sent.map((r) => r.c)).toEqual([2018]);
 
-  // a new composer starts empty
+  // a new composer starts with the draft
   await row(page, '添加备忘录').click();
   await expect(page.locator('page-quillmereadd')).toHaveCount(2);
-  await expect(composer(page).locator('ion-textarea.content textarea')).toHaveValue('');
+  await expect(composer(page).locator('ion-textarea.content textarea')).toHaveValue('写了一半');
+  await expect(composer(page).locator('.draft-note')).toHaveText('已恢复草稿');
   expect(await ok({ c: 2013, uid: user.uid })).toEqual([]);
 });
 
@@ -235,7 +245,7 @@ test('the hardware back button from a note loads the list anew: a note changed m
   await expect(tabBar(page)).toBeVisible();
 });
 
-test("个人信息 shows the registration's profile in the view, with no button", async ({ page }) => {
+test("个人信息 shows the registration's profile in the view, with 编辑 as its only button", async ({ page }) => {
   const user = await newUser('周一鸣');
   await ok({ c: 2006, uid: user.uid, name: '周一鸣', age: '1992年冬', sex: '2', tel: '0571-88886666', ai: '骑行', site: '杭州西湖区' });
   await openHub(page, user);
@@ -253,7 +263,7 @@ test("个人信息 shows the registration's profile in the view, with no button"
   for (const [field, value] of shown) await expect(profile(page).locator(`ion-input.${field} input`)).toHaveValue(value);
   await expect(profile(page).locator('ion-input label, ion-select')).toContainText(['昵称', '生日', '联系电话', '爱好', '住址', '性别']);
   await expect(profile(page).locator('ion-select.sex')).toContainText('女');
-  await expect(profile(page).locator('ion-content ion-button')).toHaveCount(0);
+  await expect(profile(page).locator('ion-content ion-button')).toHaveText(['编辑']);
   expect(sent).toEqual([{ c: 2007, uid: user.uid }]);
   await expectAccessible(page, 'the personal information, viewed');
 
@@ -301,7 +311,54 @@ test('without a profile, 个人信息 shows the form; once saved, the next openi
   await expect(hub(page).locator('.user-name')).toHaveText('新来的');
   await row(page, '个人信息').click();
   await expect(profile(page).locator('ion-input.name input')).toHaveValue('新来的');
-  await expect(profile(page).locator('ion-content ion-button')).toHaveCount(0);
+  await expect(profile(page).locator('ion-content ion-button')).toHaveText(['编辑']);
+});
+
+test('编辑 changes a saved profile: 保存 sends 2006 and shows the view with the new values; 取消 changes nothing', async ({ page }) => {
+  const user = await newUser('周一鸣');
+  await ok({ c: 2006, uid: user.uid, name: '周一鸣', age: '1992年冬', sex: '2', tel: '0571-88886666', ai: '骑行', site: '杭州西湖区' });
+  await openHub(page, user);
+  const sent = recordCommands(page);
+  await row(page, '个人信息').click();
+  const name = profile(page).locator('ion-input.name input');
+  await expect(name).toHaveValue('周一鸣');
+
+  // 取消: back to the view as it was, nothing sent
+  await profile(page).getByRole('button', { name: '编辑' }).click();
+  await expect(name).not.toHaveAttribute('readonly', '');
+  await fill(profile(page).locator('ion-input.name'), '不要了');
+  await profile(page).getByRole('button', { name: '取消' }).click();
+  await expect(name).toHaveValue('周一鸣');
+  await expect(name).toHaveAttribute('readonly', '');
+
+  await profile(page).getByRole('button', { name: '编辑' }).click();
+  await expect(profile(page).locator('ion-input.tel input')).toHaveValue('0571-88886666');
+  await expectAccessible(page, 'the personal information, being changed');
+  await fill(profile(page).locator('ion-input.name'), '周二鸣');
+  await fill(profile(page).locator('ion-input.site'), '杭州滨江区');
+  await profile(page).getByRole('button', { name: '保存' }).click();
+  await dismissAlert(page, '保存成功');
+  await expect(profile(page).locator('ion-content ion-button')).toHaveText(['编辑']);
+  await expect(name).toHaveValue('周二鸣');
+  await expect(name).toHaveAttribute('readonly', '');
+  expect(sent.filter((r) => r.c === 2006).map((r) => JSON.stringify(r))).toEqual([
+    JSON.stringify({
+      c: 2006,
+      uid: user.uid,
+      name: '周二鸣',
+      age: '1992年冬',
+      sex: 2,
+      tel: '0571-88886666',
+      ai: '骑行',
+      site: '杭州滨江区',
+    }),
+  ]);
+
+  // a new opening reads the changed record
+  await profile(page).locator('.return-control').click();
+  await expect(hub(page).locator('.user-name')).toHaveText('周二鸣');
+  await row(page, '个人信息').click();
+  await expect(profile(page).locator('ion-input.site input')).toHaveValue('杭州滨江区');
 });
 
 test("联系我们 shows the picture, the e-mail and the telephone of the build's settings, as mail and call links", async ({ page }) => {
@@ -408,4 +465,25 @@ test.describe('at 200 % zoom', () => {
     await expect(screen(page, 'page-callus').locator('.email')).toHaveText(CONTACT_EMAIL);
     await expectNoSidewaysScroll(page, 'the contact-us screen');
   });
+});
+
+test.describe("the note's creation time shows whole on a narrow screen", () => {
+  for (const [name, width] of [
+    ['320 CSS px', 320],
+    ['200 % zoom of a 390 px phone', 195],
+  ] as const) {
+    test(name, async ({ page }) => {
+      await page.setViewportSize({ width, height: 640 });
+      const user = await newUser();
+      await ok({ c: 2012, uid: user.uid, content: '窄屏' });
+      await openHub(page, user);
+      await row(page, '查看备忘录').click();
+      await notes(page).locator('ion-item').click();
+      const time = note(page).locator('ion-input.times input');
+      await expect(time).toHaveValue(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+      const { shown, whole } = await time.evaluate((input) => ({ shown: input.clientWidth, whole: input.scrollWidth }));
+      expect(whole, 'the value fits its input').toBeLessThanOrEqual(shown + 1);
+      await expectNoSidewaysScroll(page, 'the note detail');
+    });
+  }
 });

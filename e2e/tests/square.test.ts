@@ -74,8 +74,14 @@ test.describe('life square', () => {
     await expect(tabBar(page)).toBeHidden();
     await expect(page.locator('page-homecontent')).toHaveCount(0);
 
-    // an empty text sends nothing
-    await box.getByRole('button', { name: '确定' }).click();
+    // an empty text looks disabled and sends nothing
+    const confirm = box.getByRole('button', { name: '确定' });
+    await expect(confirm).toBeDisabled();
+    await confirm.dispatchEvent('click');
+    await box.locator('textarea').fill('风');
+    await expect(confirm).toBeEnabled();
+    await box.locator('textarea').fill('');
+    await expect(confirm).toBeDisabled();
     await box.getByRole('button', { name: '取消' }).click();
     await expect(box).toHaveCount(0);
     await expect(tabBar(page)).toBeVisible();

@@ -1,5 +1,6 @@
 import { AfterViewInit, Component, ElementRef, Type, ViewChild, inject } from '@angular/core';
 import { Platform } from '@ionic/angular';
+import { ConnectionService } from '../services/connection.service';
 import { DeviceService } from '../services/device.service';
 import { NavigationService } from '../services/navigation.service';
 import { ReturncontrolService } from '../services/returncontrol.service';
@@ -27,6 +28,7 @@ export class MyApp implements AfterViewInit {
   private readonly tabs = inject(TabsRegistry);
   private readonly screens = inject(SCREEN_TABLE);
   private readonly ahead = inject(ScreensAhead);
+  private readonly connection = inject(ConnectionService);
 
   constructor() {
     void this.platform.ready().then(() => this.deviceSetup());
@@ -50,5 +52,6 @@ export class MyApp implements AfterViewInit {
     await this.device.initPush();
     this.device.setPushDebug(true);
     this.returncontrol.registerBackButtonAction(() => this.tabs.get());
+    await this.connection.loadToast().catch(() => undefined);
   }
 }

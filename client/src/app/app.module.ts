@@ -3,6 +3,7 @@ import { BrowserModule } from '@angular/platform-browser';
 import { IonicModule } from '@ionic/angular';
 import { CommentBoxComponent } from '../components/comment-box/comment-box';
 import { PostsListComponent } from '../components/posts-list/posts-list';
+import { OfflineBannerComponent } from '../components/offline-banner/offline-banner';
 import { HomePage } from '../pages/home/home';
 import { TabsPage } from '../pages/tabs/tabs';
 import { MyApp } from './app.component';
@@ -21,6 +22,7 @@ import { SCREEN_TABLE_PROVIDER } from './screens';
     IonicModule.forRoot({ hardwareBackButton: true, animated: !prefersReducedMotion() }),
     CommentBoxComponent,
     PostsListComponent,
+    OfflineBannerComponent,
   ],
   // Without zone change detection, fields set after an awaited alert would not re-render.
   providers: [provideZoneChangeDetection({ eventCoalescing: true }), SCREEN_TABLE_PROVIDER],

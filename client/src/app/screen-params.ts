@@ -16,14 +16,15 @@ export interface ItemParams {
  * names; `screens.ts` maps each to its page class and says what the user calls it.
  */
 export interface ScreenParams {
-  login: NoParams;
+  /** `phone`: the number just registered, filled in so the user types only the password. */
+  login: { phone?: string };
   /** `type`: 1 registers, 2 resets the password. */
   register: { type: number };
   userdeal: NoParams;
   /** `inTab`: pushed from 我的信息, so it has a return control to it. */
   privacy: { inTab?: boolean };
   /** `uid`: the account just registered, as the service sent its id. */
-  usercontent: { uid: UserId | undefined };
+  usercontent: { uid: UserId | undefined; phone: string };
   /** `pageState: true` selects the 我的信息 tab. */
   tabs: { pageState?: boolean };
   home: NoParams;

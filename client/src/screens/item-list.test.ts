@@ -139,8 +139,8 @@ describe('placeholders and pulling down', () => {
     expect(h.service.sent).toEqual(['{"c":2003,"uid":"u1"}', '{"c":2003,"uid":"u1"}']);
     expect([idsOf(page), refresher.closed]).toEqual([[3], 1]);
 
-    await expect(listOf(page).refresh(refresher)).rejects.toThrow('no answer');
-    expect(refresher.closed).toBe(2);
+    await listOf(page).refresh(refresher);
+    expect([idsOf(page), refresher.closed, h.service.failures]).toEqual([[3], 2, 1]);
   });
 
   it('the own lists have no later pages and no end mark', async () => {

@@ -7,6 +7,13 @@ import { GetdataService } from '../services/getdata.service';
 import { SessionService } from '../services/session.service';
 import { TabBarService } from '../services/tabbar.service';
 import type { CommentTap } from './post-display';
+import { Draft } from './draft';
+
+/** The comment being written, and the post it is for. */
+interface CommentDraft {
+  id: ItemId | undefined;
+  text: string;
+}
 
 /**
  * Praise and the comment box of one screen that shows posts, written once for the lists and the
@@ -23,6 +30,15 @@ export class PraiseAndComments {
   commentID: ItemId | undefined = undefined;
   messageContent = '';
   commentBoxOpen = false;
+
+  /** One comment draft per account: it comes back in the box of the post it was written for. */
+  readonly draft = new Draft<CommentDraft>({
+    name: 'comment',
+    current: () => ({ id: this.commentID, text: this.messageContent }),
+    restore: (kept) => (this.messageContent = typeof kept.text === 'string' ? kept.text : ''),
+    empty: (kept) => kept.text === '',
+    fits: (kept) => (kept as Partial<CommentDraft> | null)?.id === this.commentID,
+  });
 
   /**
    * @param reload the screen's reload, after a praise or a comment
@@ -45,12 +61,14 @@ export class PraiseAndComments {
     this.commentID = id;
     this.commentBoxOpen = true;
     this.tabBar.hide();
+    void this.draft.reopen();
   }
 
-  /** Keeps the text and the bound post. */
+  /** Keeps the text and the bound post, and the draft. */
   cancelComment(): void {
     this.commentBoxOpen = false;
     this.tabBar.show();
+    this.draft.close();
   }
 
   async confirmComment(): Promise<void> {
@@ -61,6 +79,7 @@ export class PraiseAndComments {
     // The box stays open while waiting, and after a failure, with the text.
     const answer = await this.service.send(record, ANSWER.change);
     if (!answer) return;
+    void this.draft.discard();
     this.showCommentAnswer(answer.d);
     this.commentBoxOpen = false;
     this.tabBar.show();

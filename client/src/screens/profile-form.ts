@@ -22,6 +22,9 @@ export const PROFILE_FIELDS = [
   { key: 'site', label: '住址', autocomplete: 'street-address', inputmode: 'text' },
 ] as const;
 
+/** A profile as 2007 gives it, or as the form holds it (sex as text once chosen). */
+export type ProfileValues = Omit<ProfileRecord, 'sex'> & { sex: number | '1' | '2' };
+
 export type ProfileTextKey = (typeof PROFILE_FIELDS)[number]['key'];
 
 /**
@@ -55,10 +58,16 @@ export class ProfileForm {
   }
 
   /** A saved profile, as 2007 gives it, into the fields. */
-  fill(profile: ProfileRecord): void {
+  fill(profile: ProfileValues): void {
     ({ name: this.name, age: this.age, ai: this.ai, site: this.site, tel: this.tel } = profile);
     // the service keeps what 2006 accepted: 1 or 2
     this.sex = profile.sex as SexCode;
+  }
+
+  /** The fields as they stand, to be put back with `fill`. */
+  values(): ProfileValues {
+    const { name, age, tel, ai, site, sex } = this;
+    return { name, age, tel, ai, site, sex };
   }
 
   /** Checks the text fields (not `sex`, which always holds a value) and sends 2006; the envelope on success. */

@@ -8,6 +8,7 @@ import { ANSWER, Envelope } from './answer';
 import { CMD, CommandCode, commandRecord } from './command';
 import { GetdataService, SERVICE_PATH, asktime } from './getdata.service';
 import { LoadingController } from '@ionic/angular';
+import { ConnectionService } from './connection.service';
 
 beforeAll(() => TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting()));
 
@@ -52,6 +53,7 @@ describe('the transport', () => {
   let service: GetdataService;
   let http: FakeNetwork;
   let alerts: FakeAlerts;
+  let failures: unknown[];
 
   const overlays: string[] = [];
   const loading = {
@@ -63,6 +65,7 @@ describe('the transport', () => {
 
   beforeEach(() => {
     alerts = new FakeAlerts();
+    failures = [];
     overlays.length = 0;
     TestBed.resetTestingModule();
     http = new FakeNetwork();
@@ -71,6 +74,7 @@ describe('the transport', () => {
       providers: [
         { provide: AlertService, useValue: alerts },
         { provide: LoadingController, useValue: loading },
+        { provide: ConnectionService, useValue: { failed: (error: unknown) => failures.push(error) } },
       ],
     });
     service = TestBed.inject(GetdataService);
@@ -138,12 +142,25 @@ describe('the transport', () => {
     expect(alerts.shown).toEqual(shown);
   });
 
-  it('an error status never reaches the handling: the request rejects and nothing is shown', async () => {
+  it('an error status never reaches the handling: the failure is told, no alert shows, the screen gets nothing', async () => {
     const answer = service.send({ c: 2014 }, ANSWER.load);
     http.expectOne(SERVICE_PATH).flush('{"t":0,"i":"x","d":[]}', { status: 502, statusText: 'Bad Gateway' });
-    await expect(answer).rejects.toBeDefined();
+    expect(await answer).toBeUndefined();
     await settle();
     expect(alerts.shown).toEqual([]);
+    expect(failures).toEqual([new Error('502 Bad Gateway')]);
+  });
+
+  it.each([
+    ['a save', (s: GetdataService) => s.send({ c: 2005 }, ANSWER.account), undefined],
+    ['a picture', (s: GetdataService) => s.sendPicture({ c: 2017 }, ANSWER.account), undefined],
+    ['a praise', (s: GetdataService) => s.sendPraise({ c: 2016 }), false],
+  ])('no answer at all to %s: told once, nothing escapes, no reload', async (_name, sending, result) => {
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+    expect(await sending(service)).toBe(result);
+    expect(failures).toEqual([new TypeError('Failed to fetch')]);
+    expect(alerts.shown).toEqual([]);
+    expect(service.uploading()).toBe(false);
   });
 
   it('praise answers are not examined, but a body that is not JSON stops the reload', async () => {

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertService } from './alert.service';
+import { ConnectionService } from './connection.service';
 import { Answer, AnswerVariant, Envelope, handleAnswer, praiseAnswerAllowsReload } from './answer';
 import { CommandCode, CommandRecord } from './command';
 import { takeEarlyAnswer } from './early-commands';
@@ -12,6 +13,7 @@ export { SERVICE_PATH, asktime } from './wire';
 export class GetdataService {
   private readonly alerts = inject(AlertService);
   private readonly uploads = inject(UploadProgressService);
+  private readonly connection = inject(ConnectionService);
 
   /** The clock of `asktime`; tests set it. */
   now: () => number = Date.now;
@@ -39,12 +41,23 @@ export class GetdataService {
 
   /**
    * Sends a command and runs the common answer handling with the call site's variant.
-   * Resolves with the envelope on success, undefined otherwise; a missing answer rejects
-   * and reaches the app-wide error handler.
+   * Resolves with the envelope on success, undefined otherwise; no answer, or an error status,
+   * is told to the user and recorded by the app-wide error handler (`answered`).
    */
   async send<C extends CommandCode>(record: CommandRecord<C>, variant: AnswerVariant): Promise<Envelope<Answer<C>> | undefined> {
-    const body = await this.getList('', record);
+    const body = await this.answered(() => this.getList('', record));
+    if (body === undefined) return undefined;
     return handleAnswer<Answer<C>>(body, variant, (text) => this.alerts.show(text));
+  }
+
+  /** The body of a success status; undefined, once the user has been told, when none came. */
+  private async answered(post: () => Promise<string>): Promise<string | undefined> {
+    try {
+      return await post();
+    } catch (error) {
+      this.connection.failed(error);
+      return undefined;
+    }
   }
 
   /**
@@ -53,13 +66,14 @@ export class GetdataService {
    */
   async sendPicture<C extends CommandCode>(record: CommandRecord<C>, variant: AnswerVariant): Promise<Envelope<Answer<C>> | undefined> {
     if (this.uploads.busy()) return undefined;
-    const body = await this.uploads.during(() => this.getList('', record));
+    const body = await this.answered(() => this.uploads.during(() => this.getList('', record)));
+    if (body === undefined) return undefined;
     return handleAnswer<Answer<C>>(body, variant, (text) => this.alerts.show(text));
   }
 
   /** Praise: the answer is not examined; resolves true when the screen should reload. */
   async sendPraise(record: CommandRecord): Promise<boolean> {
-    const body = await this.getList('', record);
-    return praiseAnswerAllowsReload(body);
+    const body = await this.answered(() => this.getList('', record));
+    return body !== undefined && praiseAnswerAllowsReload(body);
   }
 }

@@ -7,7 +7,7 @@ import { DeviceService } from './device.service';
 import { NavigationService } from './navigation.service';
 import { EXIT_TEXT, ReturncontrolService } from './returncontrol.service';
 
-function setUp(tabs?: FakeTabs) {
+function setUp(tabs?: FakeTabs, present: () => Promise<void> = async () => undefined) {
   const toasts: { message: string; duration: number; position: string }[] = [];
   let press: () => Promise<void> = async () => undefined;
   const exit = vi.fn(async () => undefined);
@@ -20,7 +20,7 @@ function setUp(tabs?: FakeTabs) {
       },
       {
         provide: ToastController,
-        useValue: { create: async (options: (typeof toasts)[number]) => (toasts.push(options), { present: async () => undefined }) },
+        useValue: { create: async (options: (typeof toasts)[number]) => (toasts.push(options), { present }) },
       },
       { provide: DeviceService, useValue: { exitApp: exit } },
       { provide: NavigationService, useValue: { rootNav } },
@@ -79,6 +79,13 @@ describe('hardware back button', () => {
     await press();
     expect(exit).toHaveBeenCalledTimes(1);
     expect(toasts).toHaveLength(1);
+  });
+
+  it('takes the second press while the notice is still coming in', async () => {
+    const { press, exit } = setUp(new FakeTabs(), () => new Promise<void>(() => undefined));
+    await press();
+    await press();
+    expect(exit).toHaveBeenCalledTimes(1);
   });
 
   it('disarms after 2000 ms, so the next press shows the toast again and re-arms', async () => {

@@ -63,11 +63,10 @@ export class ReturncontrolService {
     this.backButtonPressed = true;
     // One timer at most: a new one starts only after the last has cleared the flag.
     setTimeout(() => (this.backButtonPressed = false), EXIT_WINDOW_MS);
-    const toast = await this.toasts.create({
-      message: EXIT_TEXT,
-      duration: TOAST_DURATION,
-      position: ToastService.TOAST_POS_BOTTOM,
-    });
-    await toast.present();
+    // Not awaited: the platform drops back presses while a handler is still running, and the toast's
+    // entrance takes a few hundred milliseconds, so a quick second press would be lost.
+    void this.toasts
+      .create({ message: EXIT_TEXT, duration: TOAST_DURATION, position: ToastService.TOAST_POS_BOTTOM })
+      .then((toast) => toast.present());
   }
 }

@@ -9,7 +9,8 @@ import { CommandCode, CommandRecord } from '../services/command';
 import { GetdataService } from '../services/getdata.service';
 import { NavParamsRecord, NavigationService } from '../services/navigation.service';
 import { TabsHandle } from '../services/returncontrol.service';
-import { KeyValueStore, SessionService } from '../services/session.service';
+import { SessionService } from '../services/session.service';
+import { DraftStore, DraftsService } from '../services/drafts.service';
 import { TabBarService } from '../services/tabbar.service';
 import { ElementRef } from '@angular/core';
 import { SCREENS } from '../app/screens';
@@ -78,9 +79,21 @@ export class FakeService {
     return body;
   }
 
+  /** The commands that got no answer, which the real service tells the user of. */
+  failures = 0;
+
   async send<C extends CommandCode>(record: CommandRecord<C>, variant: AnswerVariant): Promise<Envelope<Answer<C>> | undefined> {
-    const body = await this.getList('', record);
-    return handleAnswer<Answer<C>>(body, variant, (text) => this.alerts.show(text));
+    const body = await this.answered(record);
+    return body === undefined ? undefined : handleAnswer<Answer<C>>(body, variant, (text) => this.alerts.show(text));
+  }
+
+  private async answered(record: CommandRecord): Promise<string | undefined> {
+    try {
+      return await this.getList('', record);
+    } catch {
+      this.failures += 1;
+      return undefined;
+    }
   }
 
   /** Pictures go as any record here; the upload indicator is the real service's own. */
@@ -91,11 +104,12 @@ export class FakeService {
   }
 
   async sendPraise(record: CommandRecord): Promise<boolean> {
-    return praiseAnswerAllowsReload(await this.getList('', record));
+    const body = await this.answered(record);
+    return body !== undefined && praiseAnswerAllowsReload(body);
   }
 }
 
-export class MemoryStore implements KeyValueStore {
+export class MemoryStore implements DraftStore {
   readonly values = new Map<string, string>();
   async get({ key }: { key: string }) {
     return { value: this.values.get(key) ?? null };
@@ -105,6 +119,9 @@ export class MemoryStore implements KeyValueStore {
   }
   async remove({ key }: { key: string }) {
     this.values.delete(key);
+  }
+  async keys() {
+    return { keys: [...this.values.keys()] };
   }
 }
 
@@ -169,6 +186,8 @@ export class ScreenHarness {
   readonly element = document.createElement('div');
   /** One for every screen of the harness, as in the app. */
   readonly blocked: BlockedAuthorsService;
+  /** Kept in the same memory as the user id, as on the device. */
+  readonly drafts: DraftsService;
   readonly menu = new FakePostMenu();
   readonly commentMenu = new FakeCommentMenu();
   /** The account's own key: set `own.aid` to make posts the user's own. */
@@ -187,6 +206,8 @@ export class ScreenHarness {
     this.own = runInInjectionContext(injector, () => new OwnAuthorService());
     // known, so that no screen asks 2018 for it unless a test says so
     this.own.aid = 'own-key';
+    this.drafts = runInInjectionContext(injector, () => new DraftsService());
+    this.drafts.store = this.store;
   }
 
   async signIn(id: string): Promise<void> {
@@ -203,6 +224,7 @@ export class ScreenHarness {
         { provide: TabBarService, useValue: this.tabBar },
         { provide: ElementRef, useValue: new ElementRef(this.element) },
         { provide: BlockedAuthorsService, useValue: this.blocked },
+        { provide: DraftsService, useValue: this.drafts },
         { provide: PostMenuService, useValue: this.menu },
         { provide: CommentMenuService, useValue: this.commentMenu },
         { provide: OwnAuthorService, useValue: this.own },

@@ -3,11 +3,12 @@ import { COMMENT_PLACEHOLDER } from '../../screens/post-display';
 import { PraiseAndComments } from '../../screens/praise-and-comments';
 import { IonicModule } from '@ionic/angular';
 import { FormsModule } from '@angular/forms';
+import { DraftNoteComponent } from '../draft-note/draft-note';
 
 /** A screen's comment box, over the screen while its praise and comments have it open, bound to their text. */
 @Component({
   selector: 'app-comment-box',
-  imports: [IonicModule, FormsModule],
+  imports: [IonicModule, FormsModule, DraftNoteComponent],
   templateUrl: 'comment-box.html',
   styleUrl: 'comment-box.scss',
 })

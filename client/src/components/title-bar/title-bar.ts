@@ -1,5 +1,6 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
+import { OfflineBannerComponent } from '../offline-banner/offline-banner';
 
 /**
  * A screen's title bar. The return control "<" shows when the screen listens to `back`, the add
@@ -7,7 +8,7 @@ import { IonicModule } from '@ionic/angular';
  */
 @Component({
   selector: 'app-title-bar',
-  imports: [IonicModule],
+  imports: [IonicModule, OfflineBannerComponent],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
@@ -28,6 +29,7 @@ import { IonicModule } from '@ionic/angular';
           </ion-buttons>
         }
       </ion-toolbar>
+      <app-offline-banner></app-offline-banner>
     </ion-header>
   `,
   // finger-sized targets around the small glyphs, growing with the text

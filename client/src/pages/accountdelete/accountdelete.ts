@@ -5,6 +5,7 @@ import { ANSWER } from '../../services/answer';
 import { CMD, commandRecord } from '../../services/command';
 import { GetdataService } from '../../services/getdata.service';
 import { SessionService } from '../../services/session.service';
+import { DraftsService } from '../../services/drafts.service';
 import { ToastService } from '../../services/toast.service';
 import { IonicModule } from '@ionic/angular';
 import { FormsModule } from '@angular/forms';
@@ -37,6 +38,7 @@ export class AccountdeletePage extends Screen {
 
   private readonly service = inject(GetdataService);
   private readonly session = inject(SessionService);
+  private readonly drafts = inject(DraftsService);
   private readonly alerts = inject(AlertService);
   private readonly toast = inject(ToastService);
 
@@ -54,6 +56,7 @@ export class AccountdeletePage extends Screen {
     const answer = await this.service.send(commandRecord(CMD.deleteAccount, { uid, psw: this.psw }), ANSWER.accountDeletion);
     if (!answer) return;
     this.psw = '';
+    await this.drafts.forgetAccount(uid);
     await this.session.removeUserId();
     await this.setRoot('login');
     await this.toast.showToast(ACCOUNT_DELETED);

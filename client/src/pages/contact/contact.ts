@@ -7,8 +7,10 @@ import { GetdataService } from '../../services/getdata.service';
 import { PicturePicking } from '../../services/picture-picking.service';
 import { defaultSrcset, srcsetOf } from '../../services/picture-sizes';
 import { SessionService } from '../../services/session.service';
+import { DraftsService } from '../../services/drafts.service';
 import { shownText } from '../../services/shown-text';
 import { IonicModule } from '@ionic/angular';
+import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner';
 import { AssetImageDirective } from '../../components/asset-image/asset-image';
 
 /** The hub's own default avatar, shown while the service has sent no `uimg`. */
@@ -30,7 +32,7 @@ export const MENU = [
   selector: 'page-contact',
   templateUrl: 'contact.html',
   styleUrl: 'contact.scss',
-  imports: [IonicModule, AssetImageDirective],
+  imports: [IonicModule, AssetImageDirective, OfflineBannerComponent],
 })
 export class ContactPage extends Screen {
   /** `uimg` of the last successful 2018; none until then. */
@@ -41,6 +43,7 @@ export class ContactPage extends Screen {
 
   private readonly service = inject(GetdataService);
   private readonly session = inject(SessionService);
+  private readonly drafts = inject(DraftsService);
   private readonly pictures = inject(PicturePicking);
 
   protected override readonly tabBarOnEnter = 'show' as const;
@@ -133,6 +136,7 @@ export class ContactPage extends Screen {
    */
   async outLogin(): Promise<void> {
     const uid = await this.session.getUserId();
+    await this.drafts.forgetAccount(uid);
     await this.session.removeUserId();
     if (uid) void this.service.getList('', commandRecord(CMD.logout, { uid })).catch(() => undefined);
     await this.setRoot('login');

@@ -128,6 +128,47 @@ describe('saving the form', () => {
     expect(h.service.sent.filter((s) => s.startsWith('{"c":2006,'))).toHaveLength(2);
   });
 
+  it('"编辑" opens the form with the saved values; a saved change shows in the view', async () => {
+    const page = await open({ t: 0, i: '', d: [profile] }, { t: 0, i: '保存成功', d: null });
+    page.edit();
+    expect([page.state, fields(page)]).toEqual([FORM, profile]);
+    page.form.name = '小林改';
+    await page.addUser();
+    expect(h.service.sent[1]).toBe(
+      '{"c":2006,"uid":"7","name":"小林改","age":"1990-05-01","sex":2,"tel":"0571-1234567","ai":"爬山","site":"杭州"}',
+    );
+    expect([page.state, page.editing, page.form.name]).toEqual([VIEW, undefined, '小林改']);
+  });
+
+  it.each([
+    ['a refusal', { t: 1, i: '服务器繁忙，请稍后再试', d: null }],
+    ['no answer', undefined],
+  ])('a change met by %s stays in the form with the typing', async (_case, body) => {
+    const page = await open({ t: 0, i: '', d: [profile] }, ...(body ? [body] : []));
+    page.edit();
+    page.form.name = '小林改';
+    await page.addUser();
+    expect([page.state, page.form.name]).toEqual([FORM, '小林改']);
+  });
+
+  it('"取消" puts the saved values back in the view and sends nothing', async () => {
+    const page = await open({ t: 0, i: '', d: [profile] });
+    page.edit();
+    page.form.name = '改了又不要';
+    page.form.sexChosen('1');
+    page.cancel();
+    expect([page.state, fields(page), h.service.sent]).toEqual([VIEW, profile, ['{"c":2007,"uid":"7"}']]);
+  });
+
+  it('a load that lands while changing leaves the typing alone', async () => {
+    const page = await open({ t: 0, i: '', d: [profile] }, { t: 0, i: '', d: [{ ...profile, name: '旧的' }] });
+    page.edit();
+    page.form.name = '正在改';
+    page.ionViewWillEnter();
+    await settle();
+    expect([page.state, page.form.name]).toEqual([FORM, '正在改']);
+  });
+
   it('"<" shows the tab bar and pushes a new my-information screen', async () => {
     const page = await open({ t: 0, i: '', d: [profile] });
     await page.return();

@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { recordsOf } from '../../screens/post-display';
-import { ProfileForm } from '../../screens/profile-form';
+import { ProfileForm, ProfileValues } from '../../screens/profile-form';
 import { Screen } from '../../screens/screen';
 import { ANSWER } from '../../services/answer';
 import { CMD, commandRecord } from '../../services/command';
@@ -10,7 +10,7 @@ import { IonicModule } from '@ionic/angular';
 import { ProfileFieldsComponent } from '../../components/profile-fields/profile-fields';
 import { TitleBarComponent } from '../../components/title-bar/title-bar';
 
-/** The two faces: the read-only view of an existing record, and the form for a new one. */
+/** The two faces: the read-only view of an existing record, and the form for a new one or a change. */
 export const VIEW = 0;
 export const FORM = 1;
 
@@ -23,6 +23,8 @@ export const FORM = 1;
 export class ContactcontentPage extends Screen {
   readonly form = new ProfileForm();
   state: typeof VIEW | typeof FORM = VIEW;
+  /** The saved record while the form changes it ("编辑"); none while the form writes a first record. */
+  editing: ProfileValues | undefined = undefined;
 
   protected override readonly tabBarOnEnter = 'hide' as const;
 
@@ -36,7 +38,8 @@ export class ContactcontentPage extends Screen {
   async getUser(): Promise<void> {
     const uid = await this.session.getUserId();
     const answer = await this.service.send(commandRecord(CMD.getProfile, { uid }), ANSWER.profileLoad);
-    if (!answer) return;
+    // a load that lands while the user changes the record leaves the typing alone
+    if (!answer || this.editing) return;
     // Only an empty list says that nothing is saved yet; a payload that is no list changes nothing.
     if (Array.isArray(answer.d) && answer.d.length === 0) {
       this.state = FORM;
@@ -48,9 +51,30 @@ export class ContactcontentPage extends Screen {
     this.form.fill(profile);
   }
 
-  /** The screen stays in the form with what was typed, whatever the answer. */
+  /**
+   * A first record: the screen stays in the form with what was typed, whatever the answer. A change:
+   * once saved, the view shows the new values; a failure keeps the form with the typing.
+   */
   async addUser(): Promise<void> {
-    await this.form.save(await this.session.getUserId());
+    const saved = await this.form.save(await this.session.getUserId());
+    if (saved && this.editing) this.showView();
+  }
+
+  /** "编辑" on the view: the form, filled with the saved values. */
+  edit(): void {
+    this.editing = this.form.values();
+    this.state = FORM;
+  }
+
+  /** "取消" while changing: the view with the saved values, nothing sent. */
+  cancel(): void {
+    if (this.editing) this.form.fill(this.editing);
+    this.showView();
+  }
+
+  private showView(): void {
+    this.editing = undefined;
+    this.state = VIEW;
   }
 
   return(): Promise<void> {

@@ -25,6 +25,17 @@ describe('login', () => {
     expect(h.service.sent).toEqual([]);
   });
 
+  it('fills in a number handed on by the registration, never the password, and keeps what the user typed', () => {
+    const handed = h.create(LoginPage, { phone: '13900000000' });
+    handed.ionViewWillEnter();
+    expect([handed.phone, handed.psw]).toEqual(['13900000000', '']);
+    handed.phone = '137';
+    handed.ionViewWillEnter();
+    expect(handed.phone).toBe('137');
+    page.ionViewWillEnter();
+    expect(page.phone).toBe('');
+  });
+
   it('sends 3001 with phone then password, untrimmed', async () => {
     h.service.answer({ t: 1, i: '', d: null });
     page.phone = ' 13800000000';

@@ -27,6 +27,12 @@ export class LoginPage extends Screen {
   private readonly session = inject(SessionService);
   private readonly alerts = inject(AlertService);
 
+  protected override becomeActive(): void {
+    // After registering the number is known; the password the user types again.
+    const phone = this.param('phone');
+    if (typeof phone === 'string' && this.phone === '') this.phone = phone;
+  }
+
   async userLogin(): Promise<void> {
     if (anyEmpty(this.phone, this.psw)) {
       await this.alerts.show(FILL_IN_ALL);

@@ -67,7 +67,7 @@ describe('registration and password reset', () => {
     fillIn(page);
     await page.userRegister();
     expect(h.alerts.shown).toEqual(['注册成功']);
-    expect(h.navigation.pushes).toEqual([{ page: UsercontentPage, params: { uid: 'tok-xyz' }, root: false }]);
+    expect(h.navigation.pushes).toEqual([{ page: UsercontentPage, params: { uid: 'tok-xyz', phone: '13800000000' }, root: false }]);
     expect(h.store.values.has(USER_ID_KEY)).toBe(false);
   });
 
@@ -76,7 +76,7 @@ describe('registration and password reset', () => {
     const page = open({ type: 2 });
     fillIn(page);
     await page.userRegister();
-    expect(h.navigation.pushes[0].params).toEqual({ uid: 42 });
+    expect(h.navigation.pushes[0].params).toEqual({ uid: 42, phone: '13800000000' });
   });
 
   it.each([

@@ -82,7 +82,7 @@ export class RegisterPage extends Screen {
     const record = commandRecord(code, { uid, phone: this.phone, psw: this.psw });
     const answer = await this.service.send(record, ANSWER.account);
     // Nothing is stored: registering does not sign the user in.
-    if (answer) await this.push('usercontent', { uid: answer.d?.id });
+    if (answer) await this.push('usercontent', { uid: answer.d?.id, phone: this.phone });
   }
 
   return(): Promise<void> {

@@ -13,6 +13,7 @@ import { FormsModule } from '@angular/forms';
 import { DateFieldComponent } from '../../components/date-field/date-field';
 import { SelectFieldComponent } from '../../components/select-field/select-field';
 import { TitleBarComponent } from '../../components/title-bar/title-bar';
+import { DraftNoteComponent } from '../../components/draft-note/draft-note';
 import { AssetImageDirective } from '../../components/asset-image/asset-image';
 
 export const NO_PICTURE = '请选择图片，如果已选择图片请等待几秒钟上传';
@@ -21,7 +22,7 @@ export const NO_PICTURE = '请选择图片，如果已选择图片请等待几�
   selector: 'page-splendidadd',
   templateUrl: 'splendidadd.html',
   styleUrl: 'splendidadd.scss',
-  imports: [IonicModule, FormsModule, DateFieldComponent, SelectFieldComponent, TitleBarComponent, AssetImageDirective],
+  imports: [IonicModule, FormsModule, DateFieldComponent, SelectFieldComponent, TitleBarComponent, DraftNoteComponent, AssetImageDirective],
 })
 export class SplendidaddPage extends Screen {
   title = '';
@@ -39,10 +40,23 @@ export class SplendidaddPage extends Screen {
 
   readonly publicOptions = PUBLIC_FLAG_OPTIONS;
 
-  readonly composer = new Composer(() => this.leaveFor('splendid', { showTabBar: true }));
+  readonly composer = new Composer(() => this.leaveFor('splendid', { showTabBar: true }), {
+    name: 'moment',
+    current: () => ({ title: this.title, time: this.time, site: this.site, content: this.content, state: this.state, img64: this.img64 }),
+    restore: (draft) =>
+      ({ title: this.title, time: this.time, site: this.site, content: this.content, state: this.state, img64: this.img64 } = draft),
+  });
   protected override readonly tabBarOnEnter = 'hide' as const;
   private readonly pictures = inject(PicturePicking);
   private readonly alerts = inject(AlertService);
+
+  protected override becomeActive(): void {
+    void this.composer.draft.open();
+  }
+
+  protected override left(): void {
+    this.composer.draft.close();
+  }
 
   /** The picture row's action sheet. */
   useASComponent(): Promise<void> {

@@ -76,6 +76,15 @@ describe('new-user profile', () => {
     expect(h.navigation.pushes).toEqual([{ page: LoginPage, params: {}, root: false }]);
   });
 
+  it('hands the registered number on to the login screen, whether saved or skipped', async () => {
+    h.service.answer({ t: 0, i: '', d: null });
+    const page = open({ uid: 'tok-new', phone: '13900000000' });
+    fillIn(page);
+    await page.addUser();
+    await page.jumpUser();
+    expect(h.navigation.pushes.map((p) => p.params)).toEqual([{ phone: '13900000000' }, { phone: '13900000000' }]);
+  });
+
   it.each([
     ['a refusal', JSON.stringify({ t: 1, i: '登录已失效，请重新登录', d: null }), ['登录已失效，请重新登录']],
     ['an empty body', '', []],

@@ -18,16 +18,25 @@ export class UsercontentPage extends Screen {
   /** The account just registered, as the service sent its id; not the stored user id. */
   uid: UserId | undefined = undefined;
 
+  /** The number the account was registered with, handed on to the login screen. */
+  phone: string | undefined = undefined;
+
   protected override becomeActive(): void {
     // the registration's answer, as the push handed it on
     this.uid = this.param('uid') as UserId | undefined;
+    const phone = this.param('phone');
+    this.phone = typeof phone === 'string' ? phone : undefined;
   }
 
   async addUser(): Promise<void> {
-    if (await this.form.save(this.uid)) await this.push('login');
+    if (await this.form.save(this.uid)) await this.toLogin();
   }
 
   jumpUser(): Promise<void> {
-    return this.push('login');
+    return this.toLogin();
+  }
+
+  private toLogin(): Promise<void> {
+    return this.push('login', this.phone === undefined ? {} : { phone: this.phone });
   }
 }
