@@ -1,6 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { BASE_URL } from '../settings.mjs';
 import { expectAccessible, expectNoSidewaysScroll } from '../helpers/audit';
+import { codeSnifferErrors } from '../helpers/code-sniffer';
 import { CONTACT_EMAIL, CONTACT_TEL } from '../helpers/build-settings';
 import {
   dismissAlert,
@@ -486,4 +487,12 @@ test.describe("the note's creation time shows whole on a narrow screen", () => {
       await expectNoSidewaysScroll(page, 'the note detail');
     });
   }
+});
+
+test('a second accessibility engine (HTML_CodeSniffer) finds no error on 我的信息 and its avatar sheet', async ({ page }) => {
+  await openHub(page, await newUser('周一鸣'));
+  expect(await codeSnifferErrors(page), 'the my-information screen').toEqual([]);
+  await hub(page).getByRole('button', { name: '更换头像' }).click();
+  await expect(page.locator('ion-action-sheet')).toBeVisible();
+  expect(await codeSnifferErrors(page), 'the avatar sheet').toEqual([]);
 });
