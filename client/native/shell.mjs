@@ -28,10 +28,12 @@ export const THEME_COLOR = (() => {
 /**
  * Every permission line of the Android manifest. Picking a picture needs none: the photo picker (or the
  * document picker on devices without it) grants the chosen file, and the camera plugin copies it into the
- * app's cache, where the file encoder reads it. The removals strip what plugin libraries would merge in.
+ * app's cache, where the file encoder reads it. The network plugin reads the connection's state (a permission
+ * granted at install, never asked). The removals strip what plugin libraries would merge in.
  */
 export const ANDROID_PERMISSIONS = [
   { name: 'android.permission.INTERNET' },
+  { name: 'android.permission.ACCESS_NETWORK_STATE' },
   { name: 'android.permission.CAMERA', remove: true },
   { name: 'android.permission.POST_NOTIFICATIONS', remove: true },
 ];

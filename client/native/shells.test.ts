@@ -33,7 +33,7 @@ describe('the committed native shells', () => {
     expect(all(read('ios/App/App.xcodeproj/project.pbxproj'), /PRODUCT_BUNDLE_IDENTIFIER = ([^;]*);/g)).toEqual([APP_ID, APP_ID]);
   });
 
-  it('ask Android for the network only and strip the camera and notification permissions libraries merge in', () => {
+  it('ask Android for the network and its state only and strip the camera and notification permissions libraries merge in', () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml');
     const lines = [...manifest.matchAll(/<uses-permission[\w-]*\s[^>]*>/g)].map(([element]) => ({
       name: /android:name="([^"]*)"/.exec(element)?.[1],
@@ -42,6 +42,7 @@ describe('the committed native shells', () => {
     }));
     expect(lines).toEqual([
       { name: 'android.permission.INTERNET', removed: false, maxSdk: undefined },
+      { name: 'android.permission.ACCESS_NETWORK_STATE', removed: false, maxSdk: undefined },
       { name: 'android.permission.CAMERA', removed: true, maxSdk: undefined },
       { name: 'android.permission.POST_NOTIFICATIONS', removed: true, maxSdk: undefined },
     ]);

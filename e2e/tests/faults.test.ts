@@ -338,16 +338,16 @@ test.describe('on an iPhone', () => {
   });
 });
 
-test('the view of 个人信息 is read-only: its inputs take no typing and the select does not open', async ({ page }) => {
+test('the view of 个人信息 is read-only: its fields take no typing and the select does not open', async ({ page }) => {
   const user = await newUser('周一鸣');
   await openHub(page, user);
   await row(page, '个人信息').click();
   const profile = screen(page, 'page-contactcontent');
-  const name = profile.locator('ion-input.name input');
+  const name = profile.locator('ion-textarea.name textarea');
   await expect(name).toHaveValue('周一鸣');
 
   for (const field of ['name', 'age', 'tel', 'ai', 'site'])
-    await expect(profile.locator(`ion-input.${field} input`)).toHaveAttribute('readonly', '');
+    await expect(profile.locator(`ion-textarea.${field} textarea`)).toHaveAttribute('readonly', '');
   await name.click();
   await page.keyboard.type('改');
   await expect(name).toHaveValue('周一鸣');

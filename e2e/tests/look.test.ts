@@ -133,7 +133,7 @@ async function signedInTour(page: Page, seeded: Seeded, check: Check): Promise<v
   await check(page, 'my information');
   const row = (label: string) => screen(page, 'page-contact').locator('ion-item', { hasText: label }).click();
   await row('个人信息');
-  await expect(screen(page, 'page-contactcontent').locator('ion-input.name input')).toHaveValue(seeded.user.name);
+  await expect(screen(page, 'page-contactcontent').locator('.name').locator('input, textarea')).toHaveValue(seeded.user.name);
   await check(page, 'the personal information');
   await back(page);
   await row('查看备忘录');

@@ -1,6 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { BASE_URL } from '../settings.mjs';
 import { expectAccessible, expectNoSidewaysScroll } from '../helpers/audit';
+import { codeSnifferErrors } from '../helpers/code-sniffer';
 import { CONTACT_EMAIL, CONTACT_TEL } from '../helpers/build-settings';
 import {
   dismissAlert,
@@ -23,6 +24,8 @@ const notes = (page: Page) => screen(page, 'page-quillmere');
 const composer = (page: Page) => screen(page, 'page-quillmereadd');
 const note = (page: Page) => screen(page, 'page-quillmereinfo');
 const profile = (page: Page) => screen(page, 'page-contactcontent');
+/** A profile field's text control: a one-line input on the form, a growing read-only text on the view. */
+const profileField = (page: Page, key: string) => profile(page).locator(`.${key}`).locator('input, textarea');
 const tabBar = (page: Page) => page.locator('ion-tab-bar');
 
 /** Signed in earlier, on the tab 我的信息 with the name loaded. */
@@ -260,8 +263,8 @@ test("个人信息 shows the registration's profile in the view, with 编辑 as 
     ['ai', '骑行'],
     ['site', '杭州西湖区'],
   ];
-  for (const [field, value] of shown) await expect(profile(page).locator(`ion-input.${field} input`)).toHaveValue(value);
-  await expect(profile(page).locator('ion-input label, ion-select')).toContainText(['昵称', '生日', '联系电话', '爱好', '住址', '性别']);
+  for (const [field, value] of shown) await expect(profileField(page, field)).toHaveValue(value);
+  await expect(profile(page).locator('ion-textarea label, ion-select')).toContainText(['昵称', '生日', '联系电话', '爱好', '住址', '性别']);
   await expect(profile(page).locator('ion-select.sex')).toContainText('女');
   await expect(profile(page).locator('ion-content ion-button')).toHaveText(['编辑']);
   expect(sent).toEqual([{ c: 2007, uid: user.uid }]);
@@ -273,7 +276,7 @@ test("个人信息 shows the registration's profile in the view, with 编辑 as 
   await expect(tabBar(page)).toBeVisible();
   await pressBack(page);
   await expect(page.locator('page-contact')).toHaveCount(1);
-  await expect(profile(page).locator('ion-input.name input')).toHaveValue('周一鸣');
+  await expect(profileField(page, 'name')).toHaveValue('周一鸣');
 });
 
 test('without a profile, 个人信息 shows the form; once saved, the next opening shows the view', async ({ page }) => {
@@ -310,7 +313,7 @@ test('without a profile, 个人信息 shows the form; once saved, the next openi
   await profile(page).locator('.return-control').click();
   await expect(hub(page).locator('.user-name')).toHaveText('新来的');
   await row(page, '个人信息').click();
-  await expect(profile(page).locator('ion-input.name input')).toHaveValue('新来的');
+  await expect(profileField(page, 'name')).toHaveValue('新来的');
   await expect(profile(page).locator('ion-content ion-button')).toHaveText(['编辑']);
 });
 
@@ -320,7 +323,7 @@ test('编辑 changes a saved profile: 保存 sends 2006 and shows the view with 
   await openHub(page, user);
   const sent = recordCommands(page);
   await row(page, '个人信息').click();
-  const name = profile(page).locator('ion-input.name input');
+  const name = profileField(page, 'name');
   await expect(name).toHaveValue('周一鸣');
 
   // 取消: back to the view as it was, nothing sent
@@ -358,7 +361,7 @@ test('编辑 changes a saved profile: 保存 sends 2006 and shows the view with 
   await profile(page).locator('.return-control').click();
   await expect(hub(page).locator('.user-name')).toHaveText('周二鸣');
   await row(page, '个人信息').click();
-  await expect(profile(page).locator('ion-input.site input')).toHaveValue('杭州滨江区');
+  await expect(profileField(page, 'site')).toHaveValue('杭州滨江区');
 });
 
 test("联系我们 shows the picture, the e-mail and the telephone of the build's settings, as mail and call links", async ({ page }) => {
@@ -457,7 +460,7 @@ test.describe('at 200 % zoom', () => {
     await composer(page).locator('.return-control').click();
 
     await row(page, '个人信息').click();
-    await expect(profile(page).locator('ion-input.site input')).toHaveValue('浙江省杭州市西湖区某某街道某某小区');
+    await expect(profileField(page, 'site')).toHaveValue('浙江省杭州市西湖区某某街道某某小区');
     await expectNoSidewaysScroll(page, 'the personal information');
     await profile(page).locator('.return-control').click();
 
@@ -484,6 +487,42 @@ test.describe("the note's creation time shows whole on a narrow screen", () => {
       const { shown, whole } = await time.evaluate((input) => ({ shown: input.clientWidth, whole: input.scrollWidth }));
       expect(whole, 'the value fits its input').toBeLessThanOrEqual(shown + 1);
       await expectNoSidewaysScroll(page, 'the note detail');
+    });
+  }
+});
+
+test('a second accessibility engine (HTML_CodeSniffer) finds no error on 我的信息 and its avatar sheet', async ({ page }) => {
+  await openHub(page, await newUser('周一鸣'));
+  expect(await codeSnifferErrors(page), 'the my-information screen').toEqual([]);
+  await hub(page).getByRole('button', { name: '更换头像' }).click();
+  await expect(page.locator('ion-action-sheet')).toBeVisible();
+  expect(await codeSnifferErrors(page), 'the avatar sheet').toEqual([]);
+});
+
+test.describe('a long nickname and address show whole on the view of 个人信息', () => {
+  const long = { name: '一个非常非常长的昵称用来看它是否完整显示', site: '浙江省杭州市西湖区文三路某某街道某某小区十二幢三单元六零二室' };
+  for (const [name, width] of [
+    ['320 CSS px', 320],
+    ['200 % zoom of a 390 px phone', 195],
+  ] as const) {
+    test(name, async ({ page }) => {
+      await page.setViewportSize({ width, height: 640 });
+      const user = await newUser(long.name);
+      await ok({ c: 2006, uid: user.uid, name: long.name, age: '1990', sex: 1, tel: '13900000000', ai: '读书', site: long.site });
+      await openHub(page, user);
+      await row(page, '个人信息').click();
+      for (const [key, value] of Object.entries(long)) {
+        const field = profileField(page, key);
+        await expect(field).toHaveValue(value);
+        const size = await field.evaluate((el) => ({ w: el.clientWidth, h: el.clientHeight, sw: el.scrollWidth, sh: el.scrollHeight }));
+        expect(size.sw, `${key} fits its width`).toBeLessThanOrEqual(size.w + 1);
+        expect(size.sh, `${key} shows every line`).toBeLessThanOrEqual(size.h + 1);
+      }
+      // the long texts wrap: each is taller than the one-line hobby beside them
+      const height = (key: string) => profileField(page, key).evaluate((el) => el.clientHeight);
+      const oneLine = await height('ai');
+      for (const key of Object.keys(long)) expect(await height(key), `${key} wraps`).toBeGreaterThan(oneLine * 1.5);
+      await expectNoSidewaysScroll(page, 'the personal information with long values');
     });
   }
 });

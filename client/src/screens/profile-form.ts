@@ -13,13 +13,16 @@ export const SEX_OPTIONS = [
   { value: '2', label: '女' },
 ] as const;
 
-/** The profile's text fields in the order the form shows them. */
+/**
+ * The profile's text fields in the order the form shows them. The address is a one-line field, whose autofill
+ * name is address-line1 (street-address belongs to a multi-line one).
+ */
 export const PROFILE_FIELDS = [
   { key: 'name', label: '昵称', autocomplete: 'nickname', inputmode: 'text' },
   { key: 'age', label: '生日', autocomplete: 'off', inputmode: 'text' },
   { key: 'tel', label: '联系电话', autocomplete: 'tel', inputmode: 'tel' },
   { key: 'ai', label: '爱好', autocomplete: 'off', inputmode: 'text' },
-  { key: 'site', label: '住址', autocomplete: 'street-address', inputmode: 'text' },
+  { key: 'site', label: '住址', autocomplete: 'address-line1', inputmode: 'text' },
 ] as const;
 
 /** A profile as 2007 gives it, or as the form holds it (sex as text once chosen). */

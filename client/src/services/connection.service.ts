@@ -1,4 +1,5 @@
 import { ErrorHandler, Injectable, inject, signal } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { ToastController } from '@ionic/angular';
 import { ToastService } from './toast.service';
 
@@ -17,7 +18,7 @@ export class ConnectionService {
   private readonly notices = inject(ToastService);
   private readonly toasts = inject(ToastController);
 
-  /** False while the browser (or the phone's web view) reports no network. */
+  /** False while the browser, or on a phone the network plugin, reports no network. */
   readonly online = signal(typeof navigator === 'undefined' || navigator.onLine);
 
   /** The clock of the notice gap; tests set it. */
@@ -27,6 +28,18 @@ export class ConnectionService {
   constructor() {
     window.addEventListener('online', () => this.online.set(true));
     window.addEventListener('offline', () => this.online.set(false));
+    if (Capacitor.isNativePlatform()) void this.followNetworkPlugin().catch(() => undefined);
+  }
+
+  /**
+   * A phone's web view does not always tell when the radio goes: the network plugin does. It is
+   * loaded here, on a phone only, so a browser's first screen does not carry it.
+   */
+  private async followNetworkPlugin(): Promise<void> {
+    const { Network } = await import('@capacitor/network');
+    await Network.addListener('networkStatusChange', (status) => this.online.set(status.connected));
+    const status = await Network.getStatus();
+    this.online.set(status.connected);
   }
 
   /** A command got no answer or an error status. */

@@ -36,7 +36,7 @@ function form(reply: FastifyReply, services: Services, phone = ''): string {
   reply.header('set-cookie', `${COOKIE}=${token}; Path=${ACCOUNT_DELETION_PATH}; Max-Age=3600; HttpOnly; SameSite=Strict${secure}`);
   return `${para(TEXT.ask)}<form method="post">
 <input type="hidden" name="token" value="${token}">
-<label>${escape(TEXT.phoneLabel)}<br><input type="tel" name="phone" maxlength="16" autocomplete="username" value="${escape(phone)}" required></label><br>
+<label>${escape(TEXT.phoneLabel)}<br><input type="text" inputmode="tel" name="phone" maxlength="16" autocomplete="username" value="${escape(phone)}" required></label><br>
 <label>${escape(TEXT.passwordLabel)}<br><input type="password" name="psw" maxlength="64" autocomplete="current-password" required></label><br>
 <label><input type="checkbox" name="confirm" value="yes" required style="width:auto"> ${escape(TEXT.confirmLabel)}</label><br><br>
 <button type="submit">${escape(TEXT.confirm)}</button></form>`;
