@@ -35,6 +35,14 @@ async function openHub(page: Page, user: User): Promise<void> {
   await expect(hub(page).locator('.user-name')).toHaveText(user.name);
 }
 
+/** A user whose profile has been saved once, on 我的信息. */
+async function openHubWithProfile(page: Page): Promise<User> {
+  const user = await newUser('周一鸣');
+  await ok({ c: 2006, uid: user.uid, name: '周一鸣', age: '1992年冬', sex: '2', tel: '0571-88886666', ai: '骑行', site: '杭州西湖区' });
+  await openHub(page, user);
+  return user;
+}
+
 test("a sign-in lands on 我的信息: the default avatar, the profile's name, the five rows first, then 屏蔽列表, 隐私政策 and 注销账号, and 退出登录", async ({
   page,
 }) => {
@@ -249,9 +257,7 @@ test('the hardware back button from a note loads the list anew: a note changed m
 });
 
 test("个人信息 shows the registration's profile in the view, with 编辑 as its only button", async ({ page }) => {
-  const user = await newUser('周一鸣');
-  await ok({ c: 2006, uid: user.uid, name: '周一鸣', age: '1992年冬', sex: '2', tel: '0571-88886666', ai: '骑行', site: '杭州西湖区' });
-  await openHub(page, user);
+  const user = await openHubWithProfile(page);
   const sent = recordCommands(page);
   await row(page, '个人信息').click();
   await expect(profile(page).locator('ion-title')).toHaveText('我的信息');
@@ -318,9 +324,7 @@ test('without a profile, 个人信息 shows the form; once saved, the next openi
 });
 
 test('编辑 changes a saved profile: 保存 sends 2006 and shows the view with the new values; 取消 changes nothing', async ({ page }) => {
-  const user = await newUser('周一鸣');
-  await ok({ c: 2006, uid: user.uid, name: '周一鸣', age: '1992年冬', sex: '2', tel: '0571-88886666', ai: '骑行', site: '杭州西湖区' });
-  await openHub(page, user);
+  const user = await openHubWithProfile(page);
   const sent = recordCommands(page);
   await row(page, '个人信息').click();
   const name = profileField(page, 'name');
