@@ -79,12 +79,17 @@ function decodedPath(path: string): string {
 
 /**
  * The reset link's token is a secret: keep it out of logged addresses, however the path is spelled
- * (the router takes /life/%72eset/… for /life/reset/…). A reset address loses its query as well.
+ * (the router takes /life/%72eset/… for /life/reset/…, a proxy may pass //life/reset/… or /LIFE/reset/…).
+ * A reset address loses its query as well.
  */
 export function loggableUrl(url: string): string {
   const cut = url.search(/[?#]/);
   const path = cut === -1 ? url : url.slice(0, cut);
-  return decodedPath(path).startsWith(RESET_PATH) ? `${RESET_PATH}[hidden]` : url;
+  // as loose as any router could be: case, repeated slashes and escapes
+  const loose = decodedPath(path)
+    .replace(/\/{2,}/g, '/')
+    .toLowerCase();
+  return loose.startsWith(RESET_PATH) ? `${RESET_PATH}[hidden]` : url;
 }
 
 /** Probes of load balancers and scrapers: logged at debug only, or they would drown the log. */
@@ -201,7 +206,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     store: store.db,
     dialect: store.dialect,
     log: app.log,
-    sender: sender ?? (config.smsWebhookUrl ? webhookSender(config.smsWebhookUrl, app.log) : outboxSender(config.dataDir, app.log)),
+    sender:
+      sender ??
+      (config.smsWebhookUrl
+        ? webhookSender(config.smsWebhookUrl, app.log)
+        : outboxSender(config.dataDir, app.log, config.outboxRetentionMs)),
     times: timeFormatter(config.tzDisplay),
     baseUrl: config.publicUrl || listenUrl(config.host, config.port),
     lists: new ListCache((name) => store.listVersion(name), config.feedCache),
@@ -220,10 +229,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       );
     }
   });
-  const sweeper = setInterval(
-    () => void sweep(store.db, Date.now()).catch((err: unknown) => app.log.error({ err }, 'sweep failed')),
-    SWEEP_EVERY_MS,
-  );
+  const pruneOutbox = () => void services.sender.prune?.().catch((err: unknown) => app.log.error({ err }, 'outbox prune failed'));
+  pruneOutbox();
+  const sweeper = setInterval(() => {
+    void sweep(store.db, Date.now()).catch((err: unknown) => app.log.error({ err }, 'sweep failed'));
+    pruneOutbox();
+  }, SWEEP_EVERY_MS);
   sweeper.unref();
   app.addHook('onClose', () => clearInterval(sweeper));
   // SQLite's files are in the data folder; PostgreSQL watches its own disk

@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { command, freePort, startService as startProcess, stopService } from '../bench/load.mjs';
+import { copyToPostgres } from '../src/admin/copy-to-postgres.js';
 import { checkBackup, restore } from '../src/admin/restore.js';
 import { loadConfig } from '../src/config/config.js';
 import { signUp, startService, TEST_DATABASE_URL, type TestService } from './helpers.js';
@@ -110,13 +111,17 @@ describe.skipIf(TEST_DATABASE_URL)('restore', () => {
     return file;
   }
 
-  it('refuses a database that a running service has open, and changes nothing', async () => {
+  it('refuses a database that a running service has open, and changes nothing, for a copy to PostgreSQL too', async () => {
     const file = await smallBackup();
     service = await startService({ databaseUrl: '' });
     onTestFinished(() => service?.close());
     const before = readdirSync(service.dir).sort();
     expect(() => restore(configFor(service!.dir), file)).toThrow(
       `${join(service.dir, 'quorvane.db')} is in use: stop the service before restoring`,
+    );
+    // the copy to PostgreSQL refuses alike, naming what was asked for
+    await expect(copyToPostgres(configFor(service.dir), 'postgres://nobody@127.0.0.1:1/none')).rejects.toThrow(
+      `${join(service.dir, 'quorvane.db')} is in use: stop the service before migrating`,
     );
     expect(readdirSync(service.dir).sort()).toEqual(before);
     expect((await service.send({ c: 2009 })).t).toBe(0);

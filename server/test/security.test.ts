@@ -1,8 +1,10 @@
 // Who may do what: sessions, ownership, visibility, the confirmed reset, the login throttle, secrets.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sha256 } from '../src/accounts/sessions.js';
+import { outboxSender } from '../src/sms/sender.js';
 import {
   TEST_DATABASE_URL,
   freshPhone,
@@ -406,6 +408,65 @@ describe('login throttle', () => {
 
   it('gives unknown phones the same answer', async () => {
     expect(await service.send({ c: 3001, phone: freshPhone(), psw: 'whatever-1' })).toEqual({ t: 1, i: '账号或密码错误', d: null });
+  });
+});
+
+describe('the outbox', () => {
+  const lines = (dir = service.dir) => {
+    try {
+      const kept = readFileSync(join(dir, 'outbox.log'), 'utf8').split('\n');
+      return kept.filter((l) => l.startsWith('{')).map((l) => JSON.parse(l) as { phone: string; text: string });
+    } catch {
+      return [];
+    }
+  };
+
+  it('keeps no line of an account deleted by 2019, and every other', async () => {
+    const [gone, stays] = [await signUp(service, null), await signUp(service, null)];
+    for (const who of [gone, stays]) await service.send({ c: 3002, phone: who.phone, psw: 'a-new-pass-1' });
+    expect(lines().map((l) => l.phone)).toContain(gone.phone);
+    expect(await service.send({ c: 2019, uid: gone.uid, psw: gone.psw })).toMatchObject({ t: 0 });
+    const phones = lines().map((l) => l.phone);
+    expect(phones).not.toContain(gone.phone);
+    expect(phones).toContain(stays.phone);
+  });
+
+  it('drops lines older than the retention, and keeps a line it cannot read', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'outbox-'));
+    let now = Date.parse('2027-03-01T00:00:00Z');
+    const sender = outboxSender(dir, service.app.log, 24 * 3_600_000, () => now);
+    await sender.send({ phone: '13800000001', text: 'old' });
+    appendFileSync(join(dir, 'outbox.log'), 'not json\n');
+    now += 23 * 3_600_000;
+    await sender.send({ phone: '13800000002', text: 'young' });
+    await sender.prune!();
+    expect(lines(dir).map((l) => l.text)).toEqual(['old', 'young']);
+    now += 2 * 3_600_000;
+    await sender.prune!();
+    expect(readFileSync(join(dir, 'outbox.log'), 'utf8')).toBe(
+      'not json\n' + JSON.stringify({ time: '2027-03-01T23:00:00.000Z', phone: '13800000002', text: 'young' }) + '\n',
+    );
+    expect(statSync(join(dir, 'outbox.log')).mode & 0o777).toBe(0o600);
+  });
+
+  it('hides a reset token in the log however its path is spelled', async () => {
+    const who = await signUp(service, null);
+    await service.send({ c: 3002, phone: who.phone, psw: 'a-new-pass-2' });
+    const token = /reset\/([A-Za-z0-9_-]+)/.exec(
+      lines()
+        .filter((l) => l.phone === who.phone)
+        .pop()!.text,
+    )![1];
+    for (const url of [
+      `//life/reset/${token}`,
+      `/life//reset/${token}`,
+      `/LIFE/reset/${token}`,
+      `/life/%72eset/${token}`,
+      `/Life/Reset/${token}?x=1`,
+    ]) {
+      await service.app.inject({ method: 'GET', url });
+    }
+    expect(service.log()).not.toContain(token);
   });
 });
 

@@ -1,5 +1,7 @@
 // The public pages for people without the app: the privacy policy, and the account deletion that
 // runs 2019's deletion with its counting of wrong passwords, behind a same-site form token.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUp, startService, travelNote, type Account, type TestService } from './helpers.js';
 
@@ -29,6 +31,12 @@ async function post(fields: Record<string, string>, cookie?: string, remoteAddre
   });
   return { status: response.statusCode, text: response.body.replace(/<[^>]+>/g, ' ') };
 }
+
+const outboxPhones = () =>
+  readFileSync(join(service.dir, 'outbox.log'), 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => (JSON.parse(line) as { phone: string }).phone);
 
 const exists = async (phone: string) =>
   (await service.app.store.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst()) !== undefined;
@@ -128,7 +136,9 @@ describe('the account deletion page', () => {
     );
   });
 
-  it('deletes the account with the right password, as 2019 does', async () => {
+  it('deletes the account with the right password, as 2019 does, and its messages in the outbox', async () => {
+    await service.send({ c: 3002, phone: account.phone, psw: 'never-confirmed-1' });
+    expect(outboxPhones()).toContain(account.phone);
     const { token, cookie } = await openForm();
     const { status, text } = await post({ token, phone: account.phone, psw: account.psw, confirm: 'yes' }, cookie);
     expect(status).toBe(200);
@@ -136,5 +146,6 @@ describe('the account deletion page', () => {
     expect(await exists(account.phone)).toBe(false);
     expect((await service.send({ c: 2002 })).d).toEqual([]);
     expect((await service.send({ c: 2018, uid: account.uid })).i).toBe('登录已失效，请重新登录');
+    expect(outboxPhones()).not.toContain(account.phone);
   });
 });

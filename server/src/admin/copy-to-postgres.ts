@@ -100,7 +100,7 @@ export async function copyToPostgres(config: Config, url: string): Promise<Recor
   if (!/^postgres(ql)?:\/\/\S+$/.test(url)) throw new Error('give the PostgreSQL database as postgres://user:password@host:5432/name');
   const file = join(config.dataDir, DATABASE_FILE);
   if (!existsSync(file)) throw new Error(`there is no SQLite database at ${file}`);
-  assertUnused(file);
+  assertUnused(file, 'migrating');
   const source = openStore({ ...config, databaseUrl: '' });
   const target = openStore({ ...config, databaseUrl: url, pgPoolMax: 2 });
   try {

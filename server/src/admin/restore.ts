@@ -51,7 +51,8 @@ export function checkBackup(file: string): { pending: string[] } {
 }
 
 /** Throws when another connection (a running service, its checkpoint worker) has the database open. */
-export function assertUnused(file: string): void {
+/** `doing` names what the operator asked for, in the refusal. */
+export function assertUnused(file: string, doing = 'restoring'): void {
   const database = new Database(file, { timeout: 0 });
   try {
     database.pragma('locking_mode = EXCLUSIVE');
@@ -61,7 +62,7 @@ export function assertUnused(file: string): void {
     database.pragma('wal_checkpoint(TRUNCATE)');
   } catch (error) {
     if ((error as { code?: string }).code === 'SQLITE_BUSY') {
-      throw new Error(`${file} is in use: stop the service before restoring`);
+      throw new Error(`${file} is in use: stop the service before ${doing}`);
     }
     throw error;
   } finally {

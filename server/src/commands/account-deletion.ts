@@ -4,7 +4,7 @@ import { MSG, Refusal } from '../text/messages.js';
 import type { Counted } from '../limits/counters.js';
 import { countPasswordAttempt, passwordAccepted } from '../accounts/login-limits.js';
 import { verifyPassword } from '../accounts/passwords.js';
-import { eraseAccount } from '../moderation/erase-account.js';
+import { eraseAccount, forgetMessages } from '../moderation/erase-account.js';
 import { validators, type Input } from '../dispatch/schemas.js';
 import { command, ok, refused } from '../dispatch/context.js';
 import { checkSession, sha256, signedIn } from '../accounts/sessions.js';
@@ -42,6 +42,7 @@ export const deleteAccount = command<Input<'deletion'>, PasswordCheck>({
     if (!check.matches) return refused(MSG.accountKept);
     await passwordAccepted(ctx.db, check.counted);
     await eraseAccount(ctx, userId, check.phone);
+    ctx.afterCommit(() => forgetMessages(ctx, check.phone));
     return ok(MSG.accountDeleted);
   },
 });

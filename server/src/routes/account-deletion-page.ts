@@ -10,7 +10,7 @@ import { limited } from '../plugins/rate-limit.js';
 import { countPasswordAttempt, passwordAccepted } from '../accounts/login-limits.js';
 import { decoyHash, verifyPassword } from '../accounts/passwords.js';
 import { inTransaction } from '../db/transaction.js';
-import { eraseAccount } from '../moderation/erase-account.js';
+import { eraseAccount, forgetMessages } from '../moderation/erase-account.js';
 import { escape, formBodies, htmlPage, para } from './html-page.js';
 
 const COOKIE = 'quorvane_form';
@@ -59,7 +59,9 @@ async function deleteWithPassword(services: Services, phone: string, password: s
     await eraseAccount({ db: trx, dialect: services.dialect }, user.id, phone);
     return true;
   });
-  return erased ? MSG.accountDeleted : MSG.accountKept;
+  if (!erased) return MSG.accountKept;
+  await forgetMessages(services, phone);
+  return MSG.accountDeleted;
 }
 
 export async function accountDeletionPage(app: FastifyInstance, { services }: { services: Services }): Promise<void> {

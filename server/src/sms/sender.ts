@@ -1,7 +1,7 @@
 // Text messages to phones (the password reset link). Tests and small installations use the outbox;
 // an operator points SMS_WEBHOOK_URL at a gateway.
 import { chmodSync, existsSync } from 'node:fs';
-import { appendFile, mkdir } from 'node:fs/promises';
+import { appendFile, mkdir, readFile, rename, rmdir, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import { maskPhone } from '../text/names.js';
@@ -15,23 +15,90 @@ export interface Message {
 
 export interface MessageSender {
   send(message: Message): Promise<void>;
+  /** Drops what is kept of the messages to a phone (its account was deleted). */
+  forget?(phone: string): Promise<void>;
+  /** Drops kept messages older than the retention. */
+  prune?(): Promise<void>;
 }
 
 function forLog(message: Message): string {
   return message.secret ? message.text.replaceAll(message.secret, '[hidden]') : message.text;
 }
 
-/** Writes each message to the log (link hidden) and in full to outbox.log in the data folder. */
-export function outboxSender(dataDir: string, log: FastifyBaseLogger): MessageSender {
+interface OutboxLine {
+  time: string;
+  phone: string;
+  text: string;
+}
+
+/** A lock between the processes that share the data folder; a lock left by a killed process goes stale. */
+async function withLock<T>(dir: string, task: () => Promise<T>): Promise<T> {
+  const STALE_MS = 10_000;
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await mkdir(dir);
+      break;
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'EEXIST') throw error;
+      const since = await stat(dir).then(
+        (s) => Date.now() - s.mtimeMs,
+        () => 0,
+      );
+      if (since > STALE_MS) await rmdir(dir).catch(() => undefined);
+      else await new Promise((resolve) => setTimeout(resolve, Math.min(5 * (attempt + 1), 50)));
+    }
+  }
+  try {
+    return await task();
+  } finally {
+    await rmdir(dir).catch(() => undefined);
+  }
+}
+
+/**
+ * Writes each message to the log (link hidden) and in full to outbox.log in the data folder, which
+ * keeps a message only for the retention and never past its account's deletion: the lines hold
+ * phone numbers and live reset links.
+ */
+export function outboxSender(dataDir: string, log: FastifyBaseLogger, retentionMs: number, now = () => Date.now()): MessageSender {
   const file = join(dataDir, 'outbox.log');
+  const lock = join(dataDir, 'outbox.lock');
   // the outbox holds live reset links; a file made before (or by hand) keeps a loose mode otherwise
   if (existsSync(file)) chmodSync(file, 0o600);
+
+  /** Rewrites the file without the lines `drop` picks; a line that is not ours is kept as it is. */
+  const rewrite = (drop: (line: OutboxLine) => boolean) =>
+    withLock(lock, async () => {
+      const text = await readFile(file, 'utf8').catch((error: unknown) => {
+        if ((error as { code?: string }).code === 'ENOENT') return null;
+        throw error;
+      });
+      if (text === null) return;
+      const lines = text.split('\n').filter(Boolean);
+      const kept = lines.filter((raw) => {
+        try {
+          return !drop(JSON.parse(raw) as OutboxLine);
+        } catch {
+          return true;
+        }
+      });
+      if (kept.length === lines.length) return;
+      const next = `${file}.next`;
+      await writeFile(next, kept.map((line) => `${line}\n`).join(''), { mode: 0o600 });
+      await rename(next, file);
+    });
+
   return {
     async send(message) {
       await mkdir(dataDir, { recursive: true });
-      const line = JSON.stringify({ time: new Date().toISOString(), phone: message.phone, text: message.text });
-      await appendFile(file, `${line}\n`, { mode: 0o600 });
+      const line = JSON.stringify({ time: new Date(now()).toISOString(), phone: message.phone, text: message.text });
+      await withLock(lock, () => appendFile(file, `${line}\n`, { mode: 0o600 }));
       log.info({ to: maskPhone(message.phone), text: forLog(message), outbox: file }, 'message written to the outbox');
+    },
+    forget: (phone) => rewrite((line) => line.phone === phone),
+    prune: () => {
+      const oldest = now() - retentionMs;
+      return rewrite((line) => !(Date.parse(line.time) >= oldest));
     },
   };
 }
