@@ -3,7 +3,6 @@ import { forgetMatching } from '../limits/counters.js';
 import { kindsChanged, type Writer } from './hiding.js';
 import { deletePicture } from '../pictures/pictures.js';
 import { loginCounterPattern } from '../accounts/login-limits.js';
-import type { Services } from '../dispatch/context.js';
 
 /** Everything that belongs to the account, and what it left on others' posts; item ids stay spent. */
 export async function eraseAccount({ db, dialect }: Writer, userId: number, phone: string): Promise<void> {
@@ -62,9 +61,4 @@ export async function eraseAccount({ db, dialect }: Writer, userId: number, phon
     { db, dialect },
     shown.map((e) => e.kind),
   );
-}
-
-/** After the deletion commits: the messages kept for the phone go too; a failure leaves the deletion done. */
-export async function forgetMessages({ sender, log }: Pick<Services, 'sender' | 'log'>, phone: string): Promise<void> {
-  await sender.forget?.(phone).catch((err: unknown) => log.error({ err }, 'could not drop the messages of a deleted account'));
 }

@@ -10,7 +10,8 @@ import { limited } from '../plugins/rate-limit.js';
 import { countPasswordAttempt, passwordAccepted } from '../accounts/login-limits.js';
 import { decoyHash, verifyPassword } from '../accounts/passwords.js';
 import { inTransaction } from '../db/transaction.js';
-import { eraseAccount, forgetMessages } from '../moderation/erase-account.js';
+import { eraseAccount } from '../moderation/erase-account.js';
+import { forgetMessages } from '../sms/sender.js';
 import { escape, formBodies, htmlPage, para } from './html-page.js';
 
 const COOKIE = 'quorvane_form';

@@ -1,7 +1,7 @@
 // Text messages to phones (the password reset link). Tests and small installations use the outbox;
 // an operator points SMS_WEBHOOK_URL at a gateway.
 import { chmodSync, existsSync } from 'node:fs';
-import { appendFile, mkdir, readFile, rename, rmdir, stat, writeFile } from 'node:fs/promises';
+import { appendFile, mkdir, open, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import { maskPhone } from '../text/names.js';
@@ -32,26 +32,26 @@ interface OutboxLine {
 }
 
 /** A lock between the processes that share the data folder; a lock left by a killed process goes stale. */
-async function withLock<T>(dir: string, task: () => Promise<T>): Promise<T> {
+async function withLock<T>(file: string, task: () => Promise<T>): Promise<T> {
   const STALE_MS = 10_000;
   for (let attempt = 0; ; attempt++) {
     try {
-      await mkdir(dir);
+      await (await open(file, 'wx', 0o600)).close();
       break;
     } catch (error) {
       if ((error as { code?: string }).code !== 'EEXIST') throw error;
-      const since = await stat(dir).then(
+      const since = await stat(file).then(
         (s) => Date.now() - s.mtimeMs,
         () => 0,
       );
-      if (since > STALE_MS) await rmdir(dir).catch(() => undefined);
+      if (since > STALE_MS) await unlink(file).catch(() => undefined);
       else await new Promise((resolve) => setTimeout(resolve, Math.min(5 * (attempt + 1), 50)));
     }
   }
   try {
     return await task();
   } finally {
-    await rmdir(dir).catch(() => undefined);
+    await unlink(file).catch(() => undefined);
   }
 }
 
@@ -117,4 +117,9 @@ export function webhookSender(url: string, log: FastifyBaseLogger, timeoutMs = 1
       log.info({ to: maskPhone(message.phone), text: forLog(message) }, 'message handed to the gateway');
     },
   };
+}
+
+/** After an account's deletion commits: the messages kept for its phone go too; a failure leaves the deletion done. */
+export async function forgetMessages({ sender, log }: { sender: MessageSender; log: FastifyBaseLogger }, phone: string): Promise<void> {
+  await sender.forget?.(phone).catch((err: unknown) => log.error({ err }, 'could not drop the messages of a deleted account'));
 }
