@@ -147,7 +147,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     logController: new RequestLog(),
     childLoggerFactory: requestLogger,
     bodyLimit: config.bodyLimit,
-    trustProxy: config.trustProxy,
+    // only the listed proxies' X-Forwarded-For counts: the client address is the right-most hop not among them
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     // the app's records are flat; deeper nesting is not a command
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',

@@ -1,4 +1,5 @@
 // Accounts and sessions: login 3001, registration 3003 and logout 3004 (the password reset 3002: password-reset.ts).
+import { addressKey } from '../net/addresses.js';
 import { take, type Counted } from '../limits/counters.js';
 import { MSG, Refusal } from '../text/messages.js';
 import { validators, type Input } from '../dispatch/schemas.js';
@@ -71,7 +72,7 @@ export const register = command<Input<'credentials'>, string>({
   async run(ctx, input, passwordHash) {
     // accounts cost nothing, so the limits per account would mean nothing without this one
     const perAddress = { max: ctx.config.registerAddressMax, windowMs: ctx.config.registerAddressWindowMinutes * 60_000 };
-    await take(ctx.db, `register-from:${ctx.address}`, perAddress, ctx.now, MSG.tooManyRegistrations);
+    await take(ctx.db, `register-from:${addressKey(ctx.address)}`, perAddress, ctx.now, MSG.tooManyRegistrations);
     const taken = await ctx.db.selectFrom('users').select('id').where('phone', '=', input.phone).executeTakeFirst();
     if (taken) return refused(MSG.phoneTaken);
     let userId: number;
