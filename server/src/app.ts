@@ -15,6 +15,7 @@ import type { Kysely } from 'kysely';
 import { commandTable } from './commands/index.js';
 import { ListCache } from './lists/list-cache.js';
 import { authorKeys } from './accounts/author-keys.js';
+import { securityLog } from './security/events.js';
 import type { CommandTable, Services } from './dispatch/context.js';
 import { loadConfig, type Config } from './config/config.js';
 import { openStore, type QueryListener, type Store } from './db/connection.js';
@@ -189,9 +190,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   );
   app.addHook('onClose', () => store.close());
   let keys: Services['authorKeys'];
+  let security: Services['security'];
   try {
     await migrate(store.db, { dialect: store.dialect });
     keys = await authorKeys(store.db, config.authorKeySecret);
+    security = await securityLog(store.db, config, app.log);
   } catch (error) {
     await app.close();
     throw error;
@@ -208,6 +211,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     lists: new ListCache((name) => store.listVersion(name), config.feedCache),
     pictures: new PictureGate(config.pictureConcurrency, config.pictureAccountConcurrency),
     authorKeys: keys,
+    security,
     words: WordFilter.inDataFolder(config.dataDir),
   };
   app.addHook('onListen', async () => {

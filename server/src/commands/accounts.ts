@@ -5,6 +5,7 @@ import { MSG, Refusal } from '../text/messages.js';
 import { validators, type Input } from '../dispatch/schemas.js';
 import { command, ok, refused, type CommandContext } from '../dispatch/context.js';
 import { countPasswordAttempt, passwordAccepted } from '../accounts/login-limits.js';
+import { attemptTurnedAway, wrongPassword } from '../accounts/password-events.js';
 import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../accounts/passwords.js';
 import { newToken, sha256, signedIn } from '../accounts/sessions.js';
 
@@ -38,7 +39,10 @@ export const login = command<Input<'login'>, LoginCheck>({
   // verification holds no database lock, and no number of parallel guesses gets past the limits.
   async prepare(input, services, address) {
     const counted = await countPasswordAttempt(services, input.phone, address);
-    if (!counted) return { locked: true };
+    if (!counted) {
+      await attemptTurnedAway(services, input.phone, null, address);
+      return { locked: true };
+    }
     const user = await services.store
       .selectFrom('users')
       .select(['id', 'password_hash', 'suspended_at'])
@@ -46,8 +50,14 @@ export const login = command<Input<'login'>, LoginCheck>({
       .executeTakeFirst();
     const hash = user?.password_hash ?? (await decoyHash(services.config));
     const matches = await verifyPassword(hash, input.psw);
-    if (!user || !matches) return { locked: false, userId: null, rehash: null, counted };
-    if (user.suspended_at !== null) return { locked: false, userId: null, rehash: null, counted, suspended: true };
+    if (!user || !matches) {
+      wrongPassword(services, 'login', input.phone, user?.id ?? null, address, counted);
+      return { locked: false, userId: null, rehash: null, counted };
+    }
+    if (user.suspended_at !== null) {
+      services.security.record('login', 'suspended', user.id, address);
+      return { locked: false, userId: null, rehash: null, counted, suspended: true };
+    }
     const rehash = needsRehash(hash, services.config) ? await hashPassword(input.psw, services.config) : null;
     return { locked: false, userId: user.id, rehash, counted };
   },
@@ -62,7 +72,9 @@ export const login = command<Input<'login'>, LoginCheck>({
     if (check.rehash) {
       await ctx.db.updateTable('users').set({ password_hash: check.rehash }).where('id', '=', check.userId).execute();
     }
-    return ok(MSG.loggedIn, { id: await startSession(ctx, check.userId) });
+    const { userId } = check;
+    ctx.security.committed(ctx, 'login', 'success', userId, ctx.address);
+    return ok(MSG.loggedIn, { id: await startSession(ctx, userId) });
   },
 });
 

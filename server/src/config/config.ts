@@ -99,11 +99,12 @@ const Settings = Type.Object({
   ARGON2_MEMORY_KIB: int(19_456, 1024, 4_194_304),
   ARGON2_TIME_COST: int(2, 1, 100),
   ARGON2_PARALLELISM: int(1, 1, 64),
+  LOG_KEY_SECRET: Type.String({ default: '', pattern: '^$|^\\S{32,}$' }),
 });
 
 type Env = Record<string, string | undefined>;
 /** Never echoed in a refusal: it would land in the service manager's log. */
-const SECRETS = new Set(['METRICS_TOKEN', 'AUTHOR_KEY_SECRET']);
+const SECRETS = new Set(['METRICS_TOKEN', 'AUTHOR_KEY_SECRET', 'LOG_KEY_SECRET']);
 
 function folder(value: string): string {
   return isAbsolute(value) ? value : resolve(REPO_DIR, value);
@@ -222,6 +223,7 @@ function fromSettings(s: Static<typeof Settings>) {
     argon2MemoryKiB: s.ARGON2_MEMORY_KIB,
     argon2TimeCost: s.ARGON2_TIME_COST,
     argon2Parallelism: s.ARGON2_PARALLELISM,
+    logKeySecret: s.LOG_KEY_SECRET,
   };
 }
 
