@@ -103,6 +103,16 @@ test("a wrong password shows the service's message and stays", async ({ page }) 
   expect(await storedUserId(page)).toBeNull();
 });
 
+test('a common password is refused at registration and the form stays filled', async ({ page }) => {
+  const phone = freshPhone();
+  await openForm(page, '注册', phone, 'woaini1314');
+  await register(page).locator('ion-button.submit').click();
+  await dismissAlert(page, '密码过于常见，请换一个更安全的密码');
+  await expect(register(page).locator('ion-title')).toHaveText('注册');
+  await expect(register(page).locator('ion-input.phone input')).toHaveValue(phone);
+  expect((await command({ c: 3001, phone, psw: 'woaini1314' })).i).toBe('账号或密码错误');
+});
+
 test('empty fields and an unaccepted agreement are caught before anything is sent', async ({ page }) => {
   const sent = recordCommands(page);
   await page.goto('/');

@@ -3,6 +3,7 @@
 //                        | reports | reports keep ID | reports remove ID | user suspend PHONE | user restore PHONE
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+import pino from 'pino';
 import { loadConfig } from './config/config.js';
 import { loadEnvFile } from './config/env-file.js';
 import { openStore, type Store } from './db/connection.js';
@@ -24,6 +25,7 @@ import {
 import { normalise, readWords, WORDS_FILE, writeWords } from './moderation/word-filter.js';
 import { restore } from './admin/restore.js';
 import { copyToPostgres } from './admin/copy-to-postgres.js';
+import { securityLog } from './security/events.js';
 
 const USAGE = `Usage: npm run admin -- <command>
   carousel add FILE…   add pictures (JPEG, PNG, WebP or GIF) to the end of the carousel
@@ -183,12 +185,12 @@ const actions: Partial<Record<string, Action>> = {
     await changeWords(config.dataDir, words, (list, given) => list.filter((l) => !given.some((w) => normalise(w) === normalise(l))));
   },
 
-  async 'user suspend'(store, [phone]) {
-    console.log(await setSuspended(store, accountPhone(phone), true));
+  async 'user suspend'(store, [phone], config) {
+    console.log(await suspension(store, config, accountPhone(phone), true));
   },
 
-  async 'user restore'(store, [phone]) {
-    console.log(await setSuspended(store, accountPhone(phone), false));
+  async 'user restore'(store, [phone], config) {
+    console.log(await suspension(store, config, accountPhone(phone), false));
   },
 
   async backup(store, [file]) {
@@ -215,6 +217,15 @@ const standalone: Partial<Record<string, (args: string[], config: ReturnType<typ
     console.log('copied; every table has as many rows as in SQLite. Set DATABASE_URL to it and start the service.');
   },
 };
+
+/** A suspension or its end is a security event: its line goes to stderr, the journal under systemd, as the service's go to its log. */
+async function suspension(store: Store, config: ReturnType<typeof loadConfig>, phone: string, suspended: boolean): Promise<string> {
+  const detail = await setSuspended(store, phone, suspended);
+  const user = await store.db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirstOrThrow();
+  const security = await securityLog(store.db, config, pino({ level: config.logLevel }, pino.destination(2)));
+  security.record(suspended ? 'account-suspended' : 'account-restored', 'success', user.id, null);
+  return detail;
+}
 
 async function main(argv: string[]): Promise<number> {
   const two = argv.slice(0, 2).join(' ');

@@ -15,6 +15,7 @@ import type { Kysely } from 'kysely';
 import { commandTable } from './commands/index.js';
 import { ListCache } from './lists/list-cache.js';
 import { authorKeys } from './accounts/author-keys.js';
+import { securityLog } from './security/events.js';
 import type { CommandTable, Services } from './dispatch/context.js';
 import { loadConfig, type Config } from './config/config.js';
 import { openStore, type QueryListener, type Store } from './db/connection.js';
@@ -152,7 +153,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     logController: new RequestLog(),
     childLoggerFactory: requestLogger,
     bodyLimit: config.bodyLimit,
-    trustProxy: config.trustProxy,
+    // only the listed proxies' X-Forwarded-For counts: the client address is the right-most hop not among them
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     // the app's records are flat; deeper nesting is not a command
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
@@ -193,9 +195,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   );
   app.addHook('onClose', () => store.close());
   let keys: Services['authorKeys'];
+  let security: Services['security'];
   try {
     await migrate(store.db, { dialect: store.dialect });
     keys = await authorKeys(store.db, config.authorKeySecret);
+    security = await securityLog(store.db, config, app.log);
   } catch (error) {
     await app.close();
     throw error;
@@ -216,6 +220,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     lists: new ListCache((name) => store.listVersion(name), config.feedCache),
     pictures: new PictureGate(config.pictureConcurrency, config.pictureAccountConcurrency),
     authorKeys: keys,
+    security,
     words: WordFilter.inDataFolder(config.dataDir),
   };
   app.addHook('onListen', async () => {

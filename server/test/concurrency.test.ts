@@ -31,7 +31,7 @@ interface Live {
 }
 
 async function live(options: BuildOptions = {}): Promise<Live> {
-  const service = await startService({ trustProxy: true, ...options });
+  const service = await startService({ trustProxy: ['127.0.0.1'], ...options });
   onTestFinished(() => service.close());
   await service.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = service.app.server.address() as AddressInfo;

@@ -12,7 +12,7 @@ describe('settings', () => {
       feedLimit: 100,
       feedComments: 20,
       sqliteSynchronous: 'FULL',
-      trustProxy: false,
+      trustProxy: [],
       corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
       publicUrl: '',
       shutdownTimeoutMs: 10_000,
@@ -24,13 +24,18 @@ describe('settings', () => {
 
   it('reads typed values', () => {
     const config = loadConfig({
-      TRUST_PROXY: 'true',
+      TRUST_PROXY: '10.0.0.0/8, ::1,127.0.0.1',
       PUBLIC_URL: 'https://life.example.com/',
       PORT: '9000',
       DATABASE_URL: 'postgres://db/q',
       WORKERS: '3',
     });
-    expect(config).toMatchObject({ trustProxy: true, publicUrl: 'https://life.example.com', port: 9000, workers: 3 });
+    expect(config).toMatchObject({
+      trustProxy: ['10.0.0.0/8', '::1', '127.0.0.1'],
+      publicUrl: 'https://life.example.com',
+      port: 9000,
+      workers: 3,
+    });
   });
 
   it.each([
@@ -42,7 +47,13 @@ describe('settings', () => {
     ],
     [{ PUBLIC_URL: 'ftp://x' }, 'PUBLIC_URL must match pattern'],
     [{ CORS_ORIGINS: 'example.com' }, 'CORS_ORIGINS must match pattern'],
-    [{ TRUST_PROXY: 'maybe' }, 'TRUST_PROXY must be boolean, got "maybe"'],
+    [{ TRUST_PROXY: 'maybe' }, 'TRUST_PROXY lists the proxy\'s addresses or networks (such as 127.0.0.1 or 10.0.0.0/8), got "maybe"'],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, 'got "10.0.0.0/33"'],
+    [{ TRUST_PROXY: '2' }, 'got "2"'],
+    [
+      { TRUST_PROXY: 'true' },
+      "TRUST_PROXY=true would take any client's X-Forwarded-For as its address: list the proxy's addresses or networks instead, such as TRUST_PROXY=127.0.0.1,::1",
+    ],
     [{ TZ_DISPLAY: 'Mars/Base' }, 'TZ_DISPLAY must be an IANA time zone such as Asia/Shanghai, got "Mars/Base"'],
     [{ WORKERS: '4' }, 'WORKERS=4 needs PostgreSQL (DATABASE_URL): one SQLite file takes one service process'],
     [{ WORKERS: 'many' }, 'WORKERS must match pattern'],

@@ -42,6 +42,14 @@ describe('per-address limit', () => {
     expect(answers.slice(0, 3).every((a) => a.t === 0)).toBe(true);
     expect(answers[3]).toEqual({ t: 1, i: '请求过于频繁，请稍后再试', d: null });
   });
+
+  it('counts an IPv6 /64 as one address', async () => {
+    service = await startService({ rateLimitMax: 3 });
+    const answers = [];
+    for (let i = 1; i <= 4; i++) answers.push(await service.send({ c: 2009 }, { remoteAddress: `2001:db8:7:7::${i}` }));
+    expect(answers.map((a) => a.t)).toEqual([0, 0, 0, 1]);
+    expect((await service.send({ c: 2009 }, { remoteAddress: '2001:db8:7:8::1' })).t).toBe(0);
+  });
 });
 
 const INDEX = `<!doctype html><title>app</title><link rel="stylesheet" href="styles-4PNINYVK.css" media="print" onload="this.media='all'">`;

@@ -92,6 +92,8 @@ describe('metrics', () => {
     ['no token set, loopback over IPv6', '', {}, '::1', 200],
     ['no token set, another machine', '', {}, '192.0.2.7', 403],
     ['no token set, forwarded by a proxy on the machine', '', { 'x-forwarded-for': '192.0.2.7' }, '127.0.0.1', 403],
+    ['no token set, forwarded with X-Real-IP only', '', { 'x-real-ip': '1.2.3.4' }, '127.0.0.1', 403],
+    ['no token set, forwarded with True-Client-IP only', '', { 'true-client-ip': '1.2.3.4' }, '127.0.0.1', 403],
     ['token set, none given', TOKEN, {}, '127.0.0.1', 401],
     ['token set, a wrong one', TOKEN, { authorization: 'Bearer wrong' }, '127.0.0.1', 401],
     ['token set, as a password', TOKEN, { authorization: `Basic ${TOKEN}` }, '127.0.0.1', 401],

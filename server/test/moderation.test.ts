@@ -29,9 +29,12 @@ afterAll(async () => {
   await service.close();
 });
 
+/** What the last admin command logged (its security events). */
+let adminLog = '';
 async function admin(...args: string[]): Promise<string> {
-  const env = { PATH: process.env.PATH, DATA_DIR: service.dir, DATABASE_URL: service.app.config.databaseUrl, LOG_LEVEL: 'error' };
-  const { stdout } = await run(process.execPath, [ADMIN, ...args], { env, cwd: resolve(import.meta.dirname, '..') });
+  const env = { PATH: process.env.PATH, DATA_DIR: service.dir, DATABASE_URL: service.app.config.databaseUrl, LOG_LEVEL: 'info' };
+  const { stdout, stderr } = await run(process.execPath, [ADMIN, ...args], { env, cwd: resolve(import.meta.dirname, '..') });
+  adminLog = stderr;
   return stdout;
 }
 
@@ -148,6 +151,8 @@ describe('the operator', () => {
     expect(await shows('停用者的游记')).toEqual([true, false, true, true, false, true]);
 
     expect(await admin('user', 'suspend', member.phone)).toContain('suspended');
+    expect(adminLog).toMatch(/"event":"account-suspended","account":"[A-Za-z0-9_-]{16}","address":null,"outcome":"success"/);
+    expect(adminLog).not.toContain(member.phone);
     expect(await service.send({ c: 3001, phone: member.phone, psw: member.psw })).toEqual({ t: 1, i: '账号已被停用', d: null });
     // a wrong password still says only that it is wrong
     expect(await service.send({ c: 3001, phone: member.phone, psw: 'wrong-password' })).toEqual({ t: 1, i: '账号或密码错误', d: null });
@@ -156,6 +161,7 @@ describe('the operator', () => {
     expect(await admin('user', 'list')).toMatch(new RegExp(`${member.phone}\\t.*\\tsuspended`));
 
     expect(await admin('user', 'restore', member.phone)).toContain('restored');
+    expect(adminLog).toMatch(/"event":"account-restored","account":"[A-Za-z0-9_-]{16}","address":null,"outcome":"success"/);
     expect((await service.send({ c: 3001, phone: member.phone, psw: member.psw })).t).toBe(0);
     expect(await shows('停用者的游记')).toEqual([true, false, true, true, false, true]);
 

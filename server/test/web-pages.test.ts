@@ -140,7 +140,12 @@ describe('the account deletion page', () => {
     await service.send({ c: 3002, phone: account.phone, psw: 'never-confirmed-1' });
     expect(outboxPhones()).toContain(account.phone);
     const { token, cookie } = await openForm();
+    const logged = service.log().length;
     const { status, text } = await post({ token, phone: account.phone, psw: account.psw, confirm: 'yes' }, cookie);
+    // a security event, as 2019's is, with the page's caller as its address
+    expect(service.log().slice(logged)).toMatch(
+      /"event":"account-deletion","account":"[A-Za-z0-9_-]{16}","address":"10\.9\.0\.1","outcome":"success"/,
+    );
     expect(status).toBe(200);
     expect(text).toContain('账号已注销');
     expect(await exists(account.phone)).toBe(false);

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Config } from '../config/config.js';
 import type { Dialect } from '../db/dialect.js';
 import type { DB } from '../db/schema.js';
+import { addressKey } from '../net/addresses.js';
 import { attempt, forget, undo, type Counted, type Rule } from '../limits/counters.js';
 
 /** The store outside any transaction, and the settings. */
@@ -20,7 +21,8 @@ export interface AccountStore {
  * further attempt, from anywhere, waits twice as long as the one before. A right password takes its
  * attempt back.
  */
-function loginRules(config: Config, phone: string, address: string): [string, Rule][] {
+function loginRules(config: Config, phone: string, ip: string): [string, Rule][] {
+  const address = addressKey(ip);
   return [
     [
       `login:${phone}@${address}`,

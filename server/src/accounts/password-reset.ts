@@ -37,6 +37,13 @@ async function pendingReset(services: AccountStore, db: Kysely<DB>, token: strin
   return { state: 'pending' as const, reset };
 }
 
+/** The account a link was sent to; null for a link the service never sent (or swept away long since). */
+export async function resetOwner(db: Kysely<DB>, token: string): Promise<number | null> {
+  if (!RESET_TOKEN.test(token)) return null;
+  const row = await db.selectFrom('password_resets').select('user_id').where('token_hash', '=', sha256(token)).executeTakeFirst();
+  return row?.user_id ?? null;
+}
+
 export async function resetState(services: AccountStore, token: string, now: number): Promise<ResetState> {
   return (await pendingReset(services, services.store, token, now)).state;
 }

@@ -4,6 +4,7 @@ import { MSG, Refusal } from '../text/messages.js';
 import type { Counted } from '../limits/counters.js';
 import { countPasswordAttempt, passwordAccepted } from '../accounts/login-limits.js';
 import { verifyPassword } from '../accounts/passwords.js';
+import { attemptTurnedAway, wrongPassword } from '../accounts/password-events.js';
 import { eraseAccount } from '../moderation/erase-account.js';
 import { forgetMessages } from '../sms/sender.js';
 import { validators, type Input } from '../dispatch/schemas.js';
@@ -33,8 +34,13 @@ export const deleteAccount = command<Input<'deletion'>, PasswordCheck>({
     if (!user) throw new Refusal(MSG.sessionInvalid);
     // counted as a login attempt before the check: a stolen session must not become a way round the lockout
     const counted = await countPasswordAttempt(services, user.phone, address);
-    if (!counted) return { userId: user.id, phone: user.phone, locked: true, matches: false, counted: [] };
-    return { userId: user.id, phone: user.phone, locked: false, matches: await verifyPassword(user.password_hash, input.psw), counted };
+    if (!counted) {
+      await attemptTurnedAway(services, user.phone, user.id, address);
+      return { userId: user.id, phone: user.phone, locked: true, matches: false, counted: [] };
+    }
+    const matches = await verifyPassword(user.password_hash, input.psw);
+    if (!matches) wrongPassword(services, 'account-deletion', user.phone, user.id, address, counted);
+    return { userId: user.id, phone: user.phone, locked: false, matches, counted };
   },
   async run(ctx, input, check) {
     const userId = await signedIn(ctx, input.uid);
@@ -44,6 +50,7 @@ export const deleteAccount = command<Input<'deletion'>, PasswordCheck>({
     await passwordAccepted(ctx.db, check.counted);
     await eraseAccount(ctx, userId, check.phone);
     ctx.afterCommit(() => forgetMessages(ctx, check.phone));
+    ctx.security.committed(ctx, 'account-deletion', 'success', userId, ctx.address);
     return ok(MSG.accountDeleted);
   },
 });

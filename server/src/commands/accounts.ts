@@ -1,9 +1,11 @@
 // Accounts and sessions: login 3001, registration 3003 and logout 3004 (the password reset 3002: password-reset.ts).
+import { addressKey } from '../net/addresses.js';
 import { take, type Counted } from '../limits/counters.js';
 import { MSG, Refusal } from '../text/messages.js';
 import { validators, type Input } from '../dispatch/schemas.js';
 import { command, ok, refused, type CommandContext } from '../dispatch/context.js';
 import { countPasswordAttempt, passwordAccepted } from '../accounts/login-limits.js';
+import { attemptTurnedAway, wrongPassword } from '../accounts/password-events.js';
 import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../accounts/passwords.js';
 import { newToken, sha256, signedIn } from '../accounts/sessions.js';
 
@@ -37,7 +39,10 @@ export const login = command<Input<'login'>, LoginCheck>({
   // verification holds no database lock, and no number of parallel guesses gets past the limits.
   async prepare(input, services, address) {
     const counted = await countPasswordAttempt(services, input.phone, address);
-    if (!counted) return { locked: true };
+    if (!counted) {
+      await attemptTurnedAway(services, input.phone, null, address);
+      return { locked: true };
+    }
     const user = await services.store
       .selectFrom('users')
       .select(['id', 'password_hash', 'suspended_at'])
@@ -45,8 +50,14 @@ export const login = command<Input<'login'>, LoginCheck>({
       .executeTakeFirst();
     const hash = user?.password_hash ?? (await decoyHash(services.config));
     const matches = await verifyPassword(hash, input.psw);
-    if (!user || !matches) return { locked: false, userId: null, rehash: null, counted };
-    if (user.suspended_at !== null) return { locked: false, userId: null, rehash: null, counted, suspended: true };
+    if (!user || !matches) {
+      wrongPassword(services, 'login', input.phone, user?.id ?? null, address, counted);
+      return { locked: false, userId: null, rehash: null, counted };
+    }
+    if (user.suspended_at !== null) {
+      services.security.record('login', 'suspended', user.id, address);
+      return { locked: false, userId: null, rehash: null, counted, suspended: true };
+    }
     const rehash = needsRehash(hash, services.config) ? await hashPassword(input.psw, services.config) : null;
     return { locked: false, userId: user.id, rehash, counted };
   },
@@ -61,7 +72,9 @@ export const login = command<Input<'login'>, LoginCheck>({
     if (check.rehash) {
       await ctx.db.updateTable('users').set({ password_hash: check.rehash }).where('id', '=', check.userId).execute();
     }
-    return ok(MSG.loggedIn, { id: await startSession(ctx, check.userId) });
+    const { userId } = check;
+    ctx.security.committed(ctx, 'login', 'success', userId, ctx.address);
+    return ok(MSG.loggedIn, { id: await startSession(ctx, userId) });
   },
 });
 
@@ -71,7 +84,7 @@ export const register = command<Input<'credentials'>, string>({
   async run(ctx, input, passwordHash) {
     // accounts cost nothing, so the limits per account would mean nothing without this one
     const perAddress = { max: ctx.config.registerAddressMax, windowMs: ctx.config.registerAddressWindowMinutes * 60_000 };
-    await take(ctx.db, `register-from:${ctx.address}`, perAddress, ctx.now, MSG.tooManyRegistrations);
+    await take(ctx.db, `register-from:${addressKey(ctx.address)}`, perAddress, ctx.now, MSG.tooManyRegistrations);
     const taken = await ctx.db.selectFrom('users').select('id').where('phone', '=', input.phone).executeTakeFirst();
     if (taken) return refused(MSG.phoneTaken);
     let userId: number;

@@ -22,7 +22,10 @@ export const requestReset = command<Input<'credentials'>, string>({
     const rule = { max: ctx.config.resetMaxMessages, windowMs: ctx.config.resetWindowMinutes * 60_000 };
     await take(ctx.db, limitKey, rule, ctx.now, MSG.resetTooFrequent);
     const user = await ctx.db.selectFrom('users').select('id').where('phone', '=', input.phone).executeTakeFirst();
-    if (!user) return answer;
+    if (!user) {
+      ctx.security.committed(ctx, 'reset-asked', 'no-account', null, ctx.address);
+      return answer;
+    }
     const token = newToken();
     await ctx.db
       .insertInto('password_resets')
@@ -50,6 +53,8 @@ export const requestReset = command<Input<'credentials'>, string>({
         throw new Refusal(MSG.smsFailed);
       }
     });
+    // after the message: a failed send stops here, and no reset was asked
+    ctx.security.committed(ctx, 'reset-asked', 'success', user.id, ctx.address);
     return answer;
   },
 });

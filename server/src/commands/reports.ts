@@ -44,6 +44,8 @@ export const reportEntry = command<Input<'report'>>({
       .where('closed_at', 'is', null)
       .executeTakeFirstOrThrow();
     if (Number(open.n) >= ctx.config.reportHideAt) await setHidden(ctx, ['id', entry.id], HIDDEN.reported, true);
+    ctx.security.committed(ctx, 'report', 'queued', userId, ctx.address);
+    if (Number(open.n) === ctx.config.reportHideAt) ctx.security.committed(ctx, 'hidden', 'reports', entry.user_id, ctx.address);
     return ok(MSG.reported);
   },
 });
@@ -81,8 +83,12 @@ export const reportComment = command<Input<'commentReport'>>({
         .where('seq', '=', comment.seq)
         .where((eb) => eb(eb('hidden', '&', HIDDEN.reported), '=', 0))
         .executeTakeFirst();
-      if (Number(hidden.numUpdatedRows) > 0) await listsChanged(ctx, comment.kind);
+      if (Number(hidden.numUpdatedRows) > 0) {
+        await listsChanged(ctx, comment.kind);
+        ctx.security.committed(ctx, 'hidden', 'reports', comment.user_id, ctx.address);
+      }
     }
+    ctx.security.committed(ctx, 'report', 'queued', userId, ctx.address);
     return ok(MSG.reported);
   },
 });

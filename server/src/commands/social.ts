@@ -1,5 +1,6 @@
 // Comments (2015) and praise (2016): on public entries and on the caller's own. A comment goes (2025)
 // by its writer's hand or by the hand of the entry's author.
+import { addressKey } from '../net/addresses.js';
 import { take } from '../limits/counters.js';
 import { MSG, Refusal } from '../text/messages.js';
 import { asNumber, validators, type Input } from '../dispatch/schemas.js';
@@ -23,7 +24,7 @@ async function countAction(ctx: CommandContext, userId: number): Promise<void> {
     MSG.tooManyActions,
   );
   const perAddress = { max: config.socialAddressMaxActions, windowMs: config.socialAddressWindowSeconds * 1000 };
-  await take(ctx.db, `social-from:${ctx.address}`, perAddress, ctx.now, MSG.tooManyActions);
+  await take(ctx.db, `social-from:${addressKey(ctx.address)}`, perAddress, ctx.now, MSG.tooManyActions);
 }
 
 /** A write that refers to the entry, which another transaction may have deleted a moment earlier. */

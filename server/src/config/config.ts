@@ -1,5 +1,6 @@
 // Settings of the service: read from environment variables once at boot and checked there against
 // one declared schema, so a mistyped value stops the start instead of surfacing later as odd behaviour.
+import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,7 +31,7 @@ const Settings = Type.Object({
   SQLITE_WAL_LIMIT_MB: int(64, 1, 100_000),
   DISK_MIN_FREE_MB: int(512, 0, 1_000_000_000),
   PUBLIC_URL: url('http', 'https'),
-  TRUST_PROXY: Type.Boolean({ default: false }),
+  TRUST_PROXY: Type.String({ default: '' }),
   CORS_ORIGINS: Type.String({
     default: 'capacitor://localhost,http://localhost,https://localhost',
     pattern: `^(\\s*${ORIGIN}\\s*)(,\\s*${ORIGIN}\\s*)*$`,
@@ -99,14 +100,48 @@ const Settings = Type.Object({
   ARGON2_MEMORY_KIB: int(19_456, 1024, 4_194_304),
   ARGON2_TIME_COST: int(2, 1, 100),
   ARGON2_PARALLELISM: int(1, 1, 64),
+  LOG_KEY_SECRET: Type.String({ default: '', pattern: '^$|^\\S{32,}$' }),
 });
 
 type Env = Record<string, string | undefined>;
 /** Never echoed in a refusal: it would land in the service manager's log. */
-const SECRETS = new Set(['METRICS_TOKEN', 'AUTHOR_KEY_SECRET']);
+const SECRETS = new Set(['METRICS_TOKEN', 'AUTHOR_KEY_SECRET', 'LOG_KEY_SECRET']);
 
 function folder(value: string): string {
   return isAbsolute(value) ? value : resolve(REPO_DIR, value);
+}
+
+/** The names proxy-addr (Fastify's trustProxy) knows for whole ranges. */
+const RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** TRUST_PROXY's addresses and networks; "false" (or nothing) trusts none. */
+function proxies(value: string): string[] {
+  return value.toLowerCase() === 'false'
+    ? []
+    : value
+        .split(',')
+        .map((p) => p.trim())
+        .filter(Boolean);
+}
+
+function proxyProblems(list: string[]): string[] {
+  const problems: string[] = [];
+  for (const entry of list) {
+    if (entry.toLowerCase() === 'true') {
+      problems.push(
+        "TRUST_PROXY=true would take any client's X-Forwarded-For as its address: list the proxy's addresses or networks instead, such as TRUST_PROXY=127.0.0.1,::1 or TRUST_PROXY=10.0.0.0/8",
+      );
+      continue;
+    }
+    const [ip, ...prefix] = entry.split('/');
+    const family = isIP(ip);
+    const bits = prefix.join('/');
+    const fits =
+      RANGE_NAMES.has(entry) ||
+      (family !== 0 && (prefix.length === 0 || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128))));
+    if (!fits) problems.push(`TRUST_PROXY lists the proxy's addresses or networks (such as 127.0.0.1 or 10.0.0.0/8), got "${entry}"`);
+  }
+  return problems;
 }
 
 function fromSettings(s: Static<typeof Settings>) {
@@ -122,7 +157,7 @@ function fromSettings(s: Static<typeof Settings>) {
     sqliteWalLimitBytes: s.SQLITE_WAL_LIMIT_MB * MiB,
     diskMinFreeBytes: s.DISK_MIN_FREE_MB * MiB,
     publicUrl: s.PUBLIC_URL.replace(/\/+$/, ''),
-    trustProxy: s.TRUST_PROXY,
+    trustProxy: proxies(s.TRUST_PROXY),
     corsOrigins: s.CORS_ORIGINS.split(',')
       .map((o) => o.trim())
       .filter(Boolean),
@@ -190,6 +225,7 @@ function fromSettings(s: Static<typeof Settings>) {
     argon2MemoryKiB: s.ARGON2_MEMORY_KIB,
     argon2TimeCost: s.ARGON2_TIME_COST,
     argon2Parallelism: s.ARGON2_PARALLELISM,
+    logKeySecret: s.LOG_KEY_SECRET,
   };
 }
 
@@ -223,6 +259,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     } catch {
       problems.push(`TZ_DISPLAY must be an IANA time zone such as Asia/Shanghai, got "${config.tzDisplay}"`);
     }
+    problems.push(...proxyProblems(config.trustProxy));
     if (config.workers > 1 && !config.databaseUrl) {
       problems.push(`WORKERS=${config.workers} needs PostgreSQL (DATABASE_URL): one SQLite file takes one service process`);
     }

@@ -12,6 +12,7 @@ import type { Validator } from './schemas.js';
 import type { MessageSender } from '../sms/sender.js';
 import type { PictureGate } from '../pictures/picture-gate.js';
 import type { WordFilter } from '../moderation/word-filter.js';
+import type { SecurityLog } from '../security/events.js';
 
 /** An envelope without its status is a success; a fault (9) is the endpoint's to answer. */
 export interface Answer extends Omit<Envelope, 't'> {
@@ -44,6 +45,8 @@ export interface Services {
   authorKeys: AuthorKeys;
   /** The operator's list of words that no published text may hold. */
   words: WordFilter;
+  /** Security events: a log line and a counter each. */
+  security: SecurityLog;
   /** Scheme, host and port for absolute addresses: PUBLIC_URL, else where the service listens. */
   baseUrl: string;
 }

@@ -3,6 +3,7 @@
 import { CMD, REPORT_REASONS, type CommandMembers, type ReportReason } from '@quorvane/protocol';
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { Ajv, type ErrorObject } from 'ajv';
+import { isCommonPassword } from '../accounts/common-passwords.js';
 import { MSG } from '../text/messages.js';
 import type { DispatchedCode } from './dispatched.js';
 
@@ -43,6 +44,15 @@ for (const [keyword, fits] of [
   });
 }
 
+// checked after the length, so a short common password hears about its length first
+ajv.addKeyword({
+  keyword: 'uncommon',
+  type: 'string',
+  schemaType: 'boolean',
+  errors: false,
+  validate: (_on: boolean, data: string) => !isCommonPassword(data),
+});
+
 const MAX_ID = Number.MAX_SAFE_INTEGER;
 
 function text(label: string, maxLength: number, options: { nonEmpty?: boolean; invalid?: string } = {}) {
@@ -69,7 +79,8 @@ const wholeNumber = (label: string, pattern: string) =>
   Type.Unsafe<number | string>({ type: ['integer', 'string'], minimum: 1, maximum: MAX_ID, pattern, label });
 const itemId = wholeNumber('内容编号', '^[0-9]{1,16}$');
 const phone = Type.String({ pattern: '^\\+?[0-9]{5,15}$', invalid: MSG.badPhone });
-const password = Type.String({ label: '密码', wellFormed: true, minUnits: 8, maxUnits: 64, invalid: MSG.badPassword });
+// a new password (registration, reset); signing in and deleting take whatever was set before
+const password = Type.String({ label: '密码', wellFormed: true, minUnits: 8, maxUnits: 64, uncommon: true, invalid: MSG.badPassword });
 const picture = Type.String({ minUnits: 1, invalid: MSG.badPicture });
 const state = choice('是否公开', [0, 1]);
 const title = text('标题', 100, { nonEmpty: true });
@@ -226,6 +237,7 @@ function describe(error: ErrorObject): string {
   }
   if (error.instancePath === '') return MSG.notObject;
   const field = (error.parentSchema ?? {}) as FieldNotes;
+  if (error.keyword === 'uncommon') return MSG.commonPassword;
   if (error.keyword === 'wellFormed' && field.label) return `${field.label}含有无效字符`;
   if (field.invalid) return field.invalid;
   const label = field.label ?? error.instancePath.slice(1);

@@ -145,3 +145,16 @@ function statement(sql: string): string {
 export function queryDone(event: LogEvent): void {
   querySeries(statement(event.query.sql), event.level === 'error' ? 'true' : 'false').observe(event.queryDurationMillis / 1000);
 }
+
+const securityEvents = new Counter({
+  name: 'quorvane_security_events_total',
+  help: 'Security events (logins, lockouts and delays, resets, rejected tokens, deletions, suspensions, reports), by event and outcome',
+  labelNames: ['event', 'outcome'] as const,
+  registers: [registry],
+});
+const securitySeries = series((event, outcome) => securityEvents.labels({ event, outcome }));
+
+/** Event and outcome come from fixed sets in security/events.ts. */
+export function securityEventCounted(event: string, outcome: string): void {
+  securitySeries(event, outcome).inc();
+}

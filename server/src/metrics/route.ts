@@ -5,6 +5,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { SERVICE_PATH as ENDPOINT } from '@quorvane/protocol';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { forwarded } from '../net/addresses.js';
 import { clusterMetrics, inCluster } from './cluster.js';
 import { commandAnswered, registry, responseSent } from './metrics.js';
 
@@ -27,8 +28,7 @@ function allowed(request: FastifyRequest, token: string): boolean {
     const given = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '')?.[1];
     return given !== undefined && timingSafeEqual(digest(given), digest(token));
   }
-  const forwarded = request.headers['x-forwarded-for'] !== undefined || request.headers.forwarded !== undefined;
-  return LOOPBACK.has(request.socket.remoteAddress ?? '') && !forwarded;
+  return LOOPBACK.has(request.socket.remoteAddress ?? '') && !forwarded(request.headers);
 }
 
 /** Counts answers: every HTTP status by route, and each command by code and outcome. */

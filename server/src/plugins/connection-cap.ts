@@ -3,13 +3,14 @@
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyBaseLogger } from 'fastify';
+import { addressKey } from '../net/addresses.js';
 
 export function capConnectionsPerAddress(server: Server, max: number, log: FastifyBaseLogger): void {
   if (max <= 0) return;
   const open = new Map<string, number>();
   let warned = 0;
   server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
+    const address = addressKey(socket.remoteAddress ?? '');
     const count = (open.get(address) ?? 0) + 1;
     if (count > max) {
       socket.destroy();

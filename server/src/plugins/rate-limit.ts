@@ -5,6 +5,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
+import { addressKey } from '../net/addresses.js';
 import { increment } from '../limits/counters.js';
 
 export class TooManyRequests extends Error {
@@ -41,6 +42,7 @@ export async function registerRateLimit(app: FastifyInstance, max: number, windo
     global: false,
     max,
     timeWindow: windowMs,
+    keyGenerator: (request) => addressKey(request.ip),
     errorResponseBuilder: (_request, context) => new TooManyRequests(context.ttl),
     ...(counters ? { store: databaseStore(counters, windowMs) } : {}),
   });

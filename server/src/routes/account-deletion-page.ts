@@ -9,6 +9,7 @@ import { DELETION_PAGE as TEXT, MSG } from '../text/messages.js';
 import { limited } from '../plugins/rate-limit.js';
 import { countPasswordAttempt, passwordAccepted } from '../accounts/login-limits.js';
 import { decoyHash, verifyPassword } from '../accounts/passwords.js';
+import { attemptTurnedAway, wrongPassword } from '../accounts/password-events.js';
 import { inTransaction } from '../db/transaction.js';
 import { eraseAccount } from '../moderation/erase-account.js';
 import { forgetMessages } from '../sms/sender.js';
@@ -48,10 +49,16 @@ const policyLink = `<p><a href="${PRIVACY_PATH}">${escape(TEXT.policy)}</a></p>`
 /** What 2019 answers for the same password: deleted, kept, or locked out. */
 async function deleteWithPassword(services: Services, phone: string, password: string, address: string): Promise<string> {
   const counted = await countPasswordAttempt(services, phone, address);
-  if (!counted) return MSG.loginLocked;
+  if (!counted) {
+    await attemptTurnedAway(services, phone, null, address);
+    return MSG.loginLocked;
+  }
   const user = await services.store.selectFrom('users').select(['id', 'password_hash']).where('phone', '=', phone).executeTakeFirst();
   const matches = await verifyPassword(user?.password_hash ?? (await decoyHash(services.config)), password);
-  if (!user || !matches) return MSG.accountKept;
+  if (!user || !matches) {
+    wrongPassword(services, 'account-deletion', phone, user?.id ?? null, address, counted);
+    return MSG.accountKept;
+  }
   const erased = await inTransaction(services.store, services.dialect, async (trx) => {
     // gone meanwhile: another request deleted it a moment earlier
     const still = await trx.selectFrom('users').select('id').where('id', '=', user.id).executeTakeFirst();
@@ -61,6 +68,7 @@ async function deleteWithPassword(services: Services, phone: string, password: s
     return true;
   });
   if (!erased) return MSG.accountKept;
+  services.security.record('account-deletion', 'success', user.id, address);
   await forgetMessages(services, phone);
   return MSG.accountDeleted;
 }

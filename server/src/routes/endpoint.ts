@@ -112,7 +112,11 @@ export async function endpoint(
       if ('raw' in answer) return sendKept(request, reply, answer.raw);
       return envelope(answer);
     } catch (error) {
-      if (error instanceof Refusal) return refusal(error.reason);
+      if (error instanceof Refusal) {
+        // a session token that is forged, ended or expired
+        if (error.reason === MSG.sessionInvalid) services.security.record('session-rejected', 'refused', null, request.ip);
+        return refusal(error.reason);
+      }
       request.log.error({ err: error, c: code }, 'command failed');
       return { t: 9, i: MSG.fault, d: null } satisfies Envelope;
     }

@@ -16,6 +16,7 @@ export const MSG = {
   phoneTaken: '该手机号已注册',
   badPhone: '请输入正确的手机号',
   badPassword: '密码长度应为8到64位',
+  commonPassword: '密码过于常见，请换一个更安全的密码',
   resetSent: '验证短信已发送，请打开短信中的链接完成密码重置',
   smsFailed: '短信发送失败，请稍后再试',
   resetTooFrequent: '发送过于频繁，请稍后再试',
