@@ -56,6 +56,16 @@ test('a comment and a praise by others: the badge after a tab change, the lines 
   await detail.locator('.return-control').click();
   await expect(messages(page).locator('.event.unread')).toHaveCount(0);
   await expect(messages(page).locator('.event')).toHaveCount(2);
+
+  // back in the foreground once the interval is over: asked again
+  await ok({ c: 2015, uid: fan.uid, id, content: '我也想去' });
+  const before = asked(sent);
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  expect(asked(sent)).toBe(before);
+  await page.clock.fastForward(30_000);
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect(badge(page)).toHaveText('1');
+  expect(asked(sent)).toBe(before + 1);
 });
 
 test('with nothing yet: "暂无消息", no badge', async ({ page }) => {
