@@ -23,6 +23,7 @@ const SHOWN = {
   icon: 76,
   localtion: 16,
   message: 20,
+  messages: 26,
   nomessage: 140,
   phone: 24,
   privacy: 26,

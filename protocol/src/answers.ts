@@ -116,6 +116,26 @@ export interface BlockedAuthor {
   uname: string;
 }
 
+/** Something another account did to the caller's posts (2027): the actor's name, picture and key. */
+export interface EventItem {
+  eid: number;
+  /** "comment" on the caller's entry, "praise" of it, "reply": a comment after the caller's on another's entry. */
+  kind: 'comment' | 'praise' | 'reply';
+  uname: string;
+  uimg: string | null;
+  aid: string;
+  /** The entry's id, kind (1 travel note, 2 moment) and title. */
+  id: number;
+  type: 1 | 2;
+  title: string;
+  /** The comment's text and id; absent for a praise. */
+  content?: string;
+  cid?: number;
+  /** "YYYY-MM-DD HH:mm" */
+  time: string;
+  read: 0 | 1;
+}
+
 /** `d` of every command's success, by code (null where the app reads nothing). */
 export interface CommandAnswers {
   [CMD.login]: Session;
@@ -151,6 +171,11 @@ export interface CommandAnswers {
   [CMD.reportComment]: null;
   [CMD.deleteComment]: null;
   [CMD.blockByKey]: null;
+  /** Newest first, a page at a time. */
+  [CMD.listEvents]: EventItem[];
+  /** The unread events left. */
+  [CMD.markEventsRead]: number;
+  [CMD.unreadEvents]: number;
 }
 
 export type AnswerOf<C extends CommandCode> = CommandAnswers[C];

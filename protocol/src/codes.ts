@@ -31,6 +31,9 @@ export const CMD = {
   reportComment: 2024,
   deleteComment: 2025,
   blockByKey: 2026,
+  listEvents: 2027,
+  markEventsRead: 2028,
+  unreadEvents: 2029,
 } as const;
 
 export type CommandName = keyof typeof CMD;

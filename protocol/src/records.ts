@@ -144,6 +144,21 @@ export interface CommentRequest {
   cid: CommentId;
 }
 
+/** An event's id (`eid`) as the service gave it: a number, or its digits as text. */
+export type EventId = number | string;
+
+export interface EventPage {
+  uid: UserId;
+  /** The `eid` of the last event shown: the page of older ones. */
+  before?: EventId;
+}
+
+export interface EventsRead {
+  uid: UserId;
+  /** The newest event shown: it and every older one are read. */
+  eid: EventId;
+}
+
 /** The members of every command, by code. */
 export interface CommandMembers {
   [CMD.login]: Credentials;
@@ -178,6 +193,9 @@ export interface CommandMembers {
   [CMD.deleteComment]: CommentRequest;
   /** Blocks the author of that key: commenters who never posted too. */
   [CMD.blockByKey]: Unblock;
+  [CMD.listEvents]: EventPage;
+  [CMD.markEventsRead]: EventsRead;
+  [CMD.unreadEvents]: Caller;
 }
 
 /** One command's whole record, `c` first. */

@@ -9,6 +9,8 @@ export interface ItemParams {
   id: ItemId;
   page: number;
   infostate: number;
+  /** Opened from "消息": the detail's return control goes back there. */
+  from?: 'messages';
 }
 
 /**
@@ -44,6 +46,7 @@ export interface ScreenParams {
   else: NoParams;
   elseinfo: ItemParams;
   blocklist: NoParams;
+  messages: NoParams;
   accountdelete: NoParams;
 }
 

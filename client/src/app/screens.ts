@@ -69,6 +69,8 @@ export const SCREENS: ScreenTable = {
   else: () => import('../pages/else/else').then((m) => m.ElsePage),
   /** "详情": one own post, editable; → else on delete or return. */
   elseinfo: () => import('../pages/elseinfo/elseinfo').then((m) => m.ElseinfoPage),
+  /** Row and title "消息": who commented on or praised the user's posts; → travelnotesinfo or splendidinfo, returns to contact. */
+  messages: () => import('../pages/messages/messages').then((m) => m.MessagesPage),
   /** Row and title "屏蔽列表": the blocked authors, each with "取消屏蔽"; returns to contact. */
   blocklist: () => import('../pages/blocklist/blocklist').then((m) => m.BlocklistPage),
   /** Row and title "注销账号": what goes, the password, "确认注销" → login; returns to contact. */

@@ -12,12 +12,15 @@ import { recordsOf } from './post-display';
 export type PagedListCode = typeof CMD.listTravelnotes | typeof CMD.listSplendid | typeof CMD.listSquare;
 /** The lists of the user's own things, which name the user. */
 export type OwnListCode = typeof CMD.listOwnEntries | typeof CMD.listNotes;
-export type ListCode = PagedListCode | OwnListCode;
+/** The user's events: paged, `before` naming the last event shown (its `eid`), and naming the user. */
+export type EventListCode = typeof CMD.listEvents;
+export type ListCode = PagedListCode | OwnListCode | EventListCode;
 /** One item of a list command's answer. */
 export type ListItem<C extends ListCode> = NonNullable<Answer<C>>[number];
 
 const OWN_LISTS: readonly ListCode[] = [CMD.listOwnEntries, CMD.listNotes];
 const isOwnList = (code: ListCode): code is OwnListCode => OWN_LISTS.includes(code);
+const isEventList = (code: ListCode): code is EventListCode => code === CMD.listEvents;
 
 /** What `ion-refresher` and `ion-infinite-scroll` hand their handlers: the control to close. */
 export interface Closable {
@@ -57,7 +60,8 @@ export class ItemList<C extends ListCode> {
     try {
       // The public lists go out at once, with no wait for the store.
       const code: ListCode = this.command;
-      const record = isOwnList(code) ? commandRecord(code, { uid: await this.session.getUserId() }) : commandRecord(code);
+      const record =
+        isOwnList(code) || isEventList(code) ? commandRecord(code, { uid: await this.session.getUserId() }) : commandRecord(code);
       const answer = await this.service.send(record as CommandRecord<C>, ANSWER.load);
       if (!answer) return;
       this.data = answer.d;
@@ -83,7 +87,10 @@ export class ItemList<C extends ListCode> {
     try {
       // the last entry received, shown or not (a blocked author's): the next page starts after it
       const last = this.received.at(-1);
-      const record = commandRecord(this.command as PagedListCode, { before: last?.id });
+      const code: ListCode = this.command;
+      const record = isEventList(code)
+        ? commandRecord(code, { uid: await this.session.getUserId(), before: (last as ListItem<EventListCode> | undefined)?.eid })
+        : commandRecord(code as PagedListCode, { before: (last as ListItem<PagedListCode> | undefined)?.id });
       const answer = await this.service.send(record as CommandRecord<C>, ANSWER.load);
       // a reload or a comment's answer replaced the list meanwhile: this page follows the old one
       if (this.data !== shown) return;

@@ -11,6 +11,8 @@ export interface AppSettings {
   operatorName: string;
   /** Entries per page of the public lists: the service's FEED_LIMIT. A shorter answer is the last page. */
   listPage: number;
+  /** The unread count is asked at most once in this many seconds (sign-in, tab change, back in the foreground). */
+  unreadCheckSeconds: number;
 }
 
 declare const QUORVANE_SETTINGS: Partial<AppSettings> | undefined;
@@ -21,6 +23,7 @@ export const DEFAULT_SETTINGS: AppSettings = {
   contactTel: '010-62345678',
   operatorName: 'Quorvane',
   listPage: 100,
+  unreadCheckSeconds: 30,
 };
 
 export const settings: AppSettings = {

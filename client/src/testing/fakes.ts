@@ -16,6 +16,7 @@ import { ElementRef } from '@angular/core';
 import { SCREENS } from '../app/screens';
 import { SCREEN_TABLE, ScreenKey, ScreenTable } from '../app/screen-params';
 import { ScreensAhead } from '../services/screens-ahead.service';
+import { UnreadEventsService } from '../services/unread-events.service';
 
 /**
  * The screen table with every page loaded beforehand, so a push lands within a few promise callbacks
@@ -193,6 +194,8 @@ export class ScreenHarness {
   /** The account's own key: set `own.aid` to make posts the user's own. */
   readonly own: OwnAuthorService;
   readonly ahead = new FakeScreensAhead();
+  /** The unread count the tab's badge shows. */
+  readonly unread: UnreadEventsService;
 
   constructor(private readonly extra: Provider[] = []) {
     this.session.store = this.store;
@@ -208,6 +211,7 @@ export class ScreenHarness {
     this.own.aid = 'own-key';
     this.drafts = runInInjectionContext(injector, () => new DraftsService());
     this.drafts.store = this.store;
+    this.unread = runInInjectionContext(injector, () => new UnreadEventsService());
   }
 
   async signIn(id: string): Promise<void> {
@@ -230,6 +234,7 @@ export class ScreenHarness {
         { provide: OwnAuthorService, useValue: this.own },
         { provide: SCREEN_TABLE, useValue: LOADED_SCREENS },
         { provide: ScreensAhead, useValue: this.ahead },
+        { provide: UnreadEventsService, useValue: this.unread },
         ...this.extra,
       ],
     });

@@ -9,6 +9,7 @@ import { signedIn } from '../accounts/sessions.js';
 import { publicFeed, reachableEntry } from '../lists/feed.js';
 import { commentOnEntry } from '../lists/comments.js';
 import { listsChanged } from '../lists/list-cache.js';
+import { commentWritten, praiseGiven, praiseTakenBack } from '../events/event-writer.js';
 
 /**
  * Comments and praise of one account share one allowance, so no account can churn the lists; those
@@ -45,10 +46,13 @@ export const addComment = command<Input<'comment'>>({
     if (!entry) throw new Refusal(MSG.notFoundAct);
     await ctx.words.check(input.content);
     await countAction(ctx, userId);
-    await onEntry(
-      ctx,
-      ctx.db.insertInto('comments').values({ entry_id: entry.id, user_id: userId, content: input.content, created_at: ctx.now }).execute(),
-    );
+    const written = ctx.db
+      .insertInto('comments')
+      .values({ entry_id: entry.id, user_id: userId, content: input.content, created_at: ctx.now })
+      .returning('seq')
+      .executeTakeFirstOrThrow();
+    await onEntry(ctx, written);
+    await commentWritten(ctx, userId, entry.id, (await written).seq);
     await listsChanged(ctx, entry.kind);
     // the list screens show this answer until their own reload arrives; read once committed, so the
     // comment's locks (its counters, its list version) are not held while a whole list is built
@@ -67,14 +71,15 @@ export const togglePraise = command<Input<'item'>>({
     const praised = Number(removed.numDeletedRows) === 0;
     if (praised) {
       // the same account's toggle a moment earlier may have added it already
-      await onEntry(
-        ctx,
-        ctx.db
-          .insertInto('praises')
-          .values({ entry_id: entry.id, user_id: userId, created_at: ctx.now })
-          .onConflict((oc) => oc.columns(['entry_id', 'user_id']).doNothing())
-          .execute(),
-      );
+      const added = ctx.db
+        .insertInto('praises')
+        .values({ entry_id: entry.id, user_id: userId, created_at: ctx.now })
+        .onConflict((oc) => oc.columns(['entry_id', 'user_id']).doNothing())
+        .executeTakeFirst();
+      await onEntry(ctx, added);
+      if (Number((await added).numInsertedOrUpdatedRows ?? 0) > 0) await praiseGiven(ctx, userId, entry.id);
+    } else {
+      await praiseTakenBack(ctx, userId, entry.id);
     }
     const count = await ctx.db
       .selectFrom('praises')

@@ -167,6 +167,26 @@ export interface ServiceSecretsTable {
   value: string;
 }
 
+/** Something another account did that the account `user_id` is told of. */
+export interface EventsTable {
+  seq: Generated<number>;
+  user_id: number;
+  actor_id: number;
+  kind: EventKind;
+  entry_id: number;
+  /** The comment for "comment" and "reply"; null for "praise". */
+  comment_seq: number | null;
+  created_at: number;
+}
+
+export type EventKind = 'comment' | 'praise' | 'reply';
+
+/** The newest event `seq` an account has read. */
+export interface EventReadsTable {
+  user_id: number;
+  read_to: number;
+}
+
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
@@ -187,4 +207,6 @@ export interface DB {
   blocks: BlocksTable;
   operator_log: OperatorLogTable;
   service_secrets: ServiceSecretsTable;
+  events: EventsTable;
+  event_reads: EventReadsTable;
 }

@@ -135,6 +135,9 @@ const Unblock = Type.Object({ uid, aid: Type.String({ pattern: '^[A-Za-z0-9_-]{1
 const Nothing = Type.Object({});
 // the id of the last entry the app shows: the next page starts after it
 const Page = Type.Object({ before: Type.Optional(Type.Unsafe<number | string>({ ...itemId, invalid: MSG.badPageStart })) });
+const eventId = wholeNumber('消息编号', '^[0-9]{1,16}$');
+const EventPage = Type.Object({ uid, before: Type.Optional(Type.Unsafe<number | string>({ ...eventId, invalid: MSG.badPageStart })) });
+const EventsRead = Type.Object({ uid, eid: eventId });
 
 export const schemas = {
   login: Login,
@@ -158,6 +161,8 @@ export const schemas = {
   onComment: OnComment,
   nothing: Nothing,
   page: Page,
+  eventPage: EventPage,
+  eventsRead: EventsRead,
 };
 
 export type Input<K extends keyof typeof schemas> = Static<(typeof schemas)[K]>;
@@ -194,6 +199,9 @@ export const commandInputs = {
   [CMD.reportComment]: 'commentReport',
   [CMD.deleteComment]: 'onComment',
   [CMD.blockByKey]: 'unblock',
+  [CMD.listEvents]: 'eventPage',
+  [CMD.markEventsRead]: 'eventsRead',
+  [CMD.unreadEvents]: 'caller',
 } as const satisfies Record<DispatchedCode, keyof typeof schemas>;
 
 /** Members the app may send that the service has no use for. */

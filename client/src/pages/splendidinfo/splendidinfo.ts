@@ -20,8 +20,8 @@ export class SplendidinfoPage extends Screen {
     void this.post.detail.open(this.param('id'));
   }
 
-  /** Back to the list, tab bar shown. */
+  /** Back to the list (or to "消息" when opened there), tab bar shown. */
   return(): Promise<void> {
-    return this.returnTo('splendid', { showTabBar: true });
+    return this.returnTo(this.param('from') === 'messages' ? 'messages' : 'splendid', { showTabBar: true });
   }
 }

@@ -5,6 +5,8 @@ import { TabsHandle } from '../../services/returncontrol.service';
 import { TabsRegistry } from '../../services/tabs-registry.service';
 import { BlockedAuthorsService } from '../../services/blocked-authors.service';
 import { OwnAuthorService } from '../../services/own-author.service';
+import { UnreadEventsService } from '../../services/unread-events.service';
+import { onForeground } from '../../services/foreground';
 
 /** The tabs in the order of the tab bar; a tab is selected by its index, and its name is its root screen's key. */
 export const TABS = [
@@ -37,18 +39,30 @@ export class TabsPage extends Screen implements TabsHandle, OnDestroy {
   private readonly registry = inject(TabsRegistry);
   private readonly blocked = inject(BlockedAuthorsService);
   private readonly own = inject(OwnAuthorService);
+  readonly unread = inject(UnreadEventsService);
+  private readonly stopForeground: () => void;
 
   /** The container opens at every sign-in (and at a signed-in start), and goes at every sign-out. */
   constructor() {
     super();
     this.registry.attach(this);
     void this.blocked.refresh();
+    this.unread.clear();
+    void this.unread.ask();
+    this.stopForeground = onForeground(() => void this.unread.ask());
   }
 
   ngOnDestroy(): void {
     this.registry.detach(this);
     this.blocked.clear();
     this.own.clear();
+    this.stopForeground();
+    this.unread.clear();
+  }
+
+  /** The badge's name for screen readers, which read it with the tab's title. */
+  unreadLabel(count: number): string {
+    return `${count} 条未读消息`;
   }
 
   rootOf(index: number): Type<unknown> | undefined {
@@ -63,6 +77,7 @@ export class TabsPage extends Screen implements TabsHandle, OnDestroy {
   async tabChanged(event: { tab: string }): Promise<void> {
     const index = TAB_NAMES.indexOf(event.tab as (typeof TAB_NAMES)[number]);
     if (index < 0) return;
+    void this.unread.ask();
     if (!this.started[index]) {
       // Setting the root creates the screen, and its own entry fires its hooks.
       this.started[index] = true;

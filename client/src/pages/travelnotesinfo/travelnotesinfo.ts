@@ -20,8 +20,8 @@ export class TravelnotesinfoPage extends Screen {
     void this.post.detail.open(this.param('id'));
   }
 
-  /** Back to the list, tab bar shown. */
+  /** Back to the list (or to "消息" when opened there), tab bar shown. */
   return(): Promise<void> {
-    return this.returnTo('travelnotes', { showTabBar: true });
+    return this.returnTo(this.param('from') === 'messages' ? 'messages' : 'travelnotes', { showTabBar: true });
   }
 }
