@@ -6,6 +6,11 @@ export interface Session {
   id: string;
 }
 
+/** A sign-in's answer: the session, then a fresh token that this device sends with its next sign-in. */
+export interface LoginSession extends Session {
+  device: string;
+}
+
 export interface CommentItem {
   uname: string;
   /** The commenter's opaque key: the app leaves out the comments of the authors it blocked. */
@@ -118,7 +123,7 @@ export interface BlockedAuthor {
 
 /** `d` of every command's success, by code (null where the app reads nothing). */
 export interface CommandAnswers {
-  [CMD.login]: Session;
+  [CMD.login]: LoginSession;
   [CMD.resetPassword]: null;
   [CMD.register]: Session;
   [CMD.logout]: null;

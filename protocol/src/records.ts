@@ -19,6 +19,11 @@ export interface Credentials {
   psw: string;
 }
 
+/** A sign-in; `device` is the token this device got at its last sign-in, absent while it has none. */
+export interface LoginRequest extends Credentials {
+  device?: string;
+}
+
 /** Registration and reset send the stored id too when someone is signed in; the service does not need it. */
 export interface AccountRequest {
   uid?: UserId;
@@ -146,7 +151,7 @@ export interface CommentRequest {
 
 /** The members of every command, by code. */
 export interface CommandMembers {
-  [CMD.login]: Credentials;
+  [CMD.login]: LoginRequest;
   [CMD.resetPassword]: AccountRequest;
   [CMD.register]: AccountRequest;
   [CMD.logout]: Caller;

@@ -6,6 +6,7 @@ import { command, ok, refused, type CommandContext } from '../dispatch/context.j
 import { countPasswordAttempt, passwordAccepted } from '../accounts/login-limits.js';
 import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../accounts/passwords.js';
 import { newToken, sha256, signedIn } from '../accounts/sessions.js';
+import { issueDeviceToken, recognisedDevice } from '../accounts/device-tokens.js';
 
 async function startSession(ctx: CommandContext, userId: number): Promise<string> {
   const token = newToken();
@@ -27,6 +28,8 @@ type LoginCheck =
       userId: number | null;
       rehash: string | null;
       counted: Counted[];
+      /** The hash of the recognised device token the login came with. */
+      device: string | null;
       /** The right password, but the operator suspended the account. */
       suspended?: boolean;
     };
@@ -36,7 +39,8 @@ export const login = command<Input<'login'>, LoginCheck>({
   // The attempt is counted, and committed, before the hash is checked outside the transaction: a slow
   // verification holds no database lock, and no number of parallel guesses gets past the limits.
   async prepare(input, services, address) {
-    const counted = await countPasswordAttempt(services, input.phone, address);
+    const device = await recognisedDevice(services, input.phone, input.device, Date.now());
+    const counted = await countPasswordAttempt(services, input.phone, address, device);
     if (!counted) return { locked: true };
     const user = await services.store
       .selectFrom('users')
@@ -45,10 +49,10 @@ export const login = command<Input<'login'>, LoginCheck>({
       .executeTakeFirst();
     const hash = user?.password_hash ?? (await decoyHash(services.config));
     const matches = await verifyPassword(hash, input.psw);
-    if (!user || !matches) return { locked: false, userId: null, rehash: null, counted };
-    if (user.suspended_at !== null) return { locked: false, userId: null, rehash: null, counted, suspended: true };
+    if (!user || !matches) return { locked: false, userId: null, rehash: null, counted, device };
+    if (user.suspended_at !== null) return { locked: false, userId: null, rehash: null, counted, device, suspended: true };
     const rehash = needsRehash(hash, services.config) ? await hashPassword(input.psw, services.config) : null;
-    return { locked: false, userId: user.id, rehash, counted };
+    return { locked: false, userId: user.id, rehash, counted, device };
   },
   async run(ctx, _input, check) {
     if (check.locked) return refused(MSG.loginLocked);
@@ -61,7 +65,8 @@ export const login = command<Input<'login'>, LoginCheck>({
     if (check.rehash) {
       await ctx.db.updateTable('users').set({ password_hash: check.rehash }).where('id', '=', check.userId).execute();
     }
-    return ok(MSG.loggedIn, { id: await startSession(ctx, check.userId) });
+    const id = await startSession(ctx, check.userId);
+    return ok(MSG.loggedIn, { id, device: await issueDeviceToken(ctx, check.userId, check.device) });
   },
 });
 

@@ -98,6 +98,9 @@ const Settings = Type.Object({
   ARGON2_MEMORY_KIB: int(19_456, 1024, 4_194_304),
   ARGON2_TIME_COST: int(2, 1, 100),
   ARGON2_PARALLELISM: int(1, 1, 64),
+  LOGIN_DEVICE_MAX_FAILURES: int(5, 1, 1000),
+  DEVICE_TOKEN_DAYS: int(365, 1, 3650),
+  DEVICE_TOKENS_PER_ACCOUNT: int(20, 1, 1000),
 });
 
 type Env = Record<string, string | undefined>;
@@ -188,6 +191,9 @@ function fromSettings(s: Static<typeof Settings>) {
     argon2MemoryKiB: s.ARGON2_MEMORY_KIB,
     argon2TimeCost: s.ARGON2_TIME_COST,
     argon2Parallelism: s.ARGON2_PARALLELISM,
+    loginDeviceMaxFailures: s.LOGIN_DEVICE_MAX_FAILURES,
+    deviceTokenDays: s.DEVICE_TOKEN_DAYS,
+    deviceTokensPerAccount: s.DEVICE_TOKENS_PER_ACCOUNT,
   };
 }
 

@@ -20,6 +20,12 @@ export interface SessionsTable {
   last_used_at: number;
 }
 
+export interface DeviceTokensTable {
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+}
+
 export interface LimitCountersTable {
   key: string;
   hits: number;
@@ -170,6 +176,7 @@ export interface ServiceSecretsTable {
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
+  device_tokens: DeviceTokensTable;
   limit_counters: LimitCountersTable;
   password_resets: PasswordResetsTable;
   profiles: ProfilesTable;

@@ -78,7 +78,12 @@ const content = text('内容', 10_000);
 const date = text('日期', 32);
 
 const Credentials = Type.Object({ phone, psw: password });
-const Login = Type.Object({ phone, psw: Type.String({ minUnits: 1, maxUnits: 1024, invalid: MSG.loginFailed }) });
+const Login = Type.Object({
+  phone,
+  psw: Type.String({ minUnits: 1, maxUnits: 1024, invalid: MSG.loginFailed }),
+  // a token this service handed out; anything else is refused as a failed login would be
+  device: Type.Optional(Type.String({ maxUnits: 200, invalid: MSG.loginFailed })),
+});
 const Caller = Type.Object({ uid });
 const Item = Type.Object({ uid, id: itemId });
 const Entry = Type.Object({ uid, title, site, content, state, time: date });
