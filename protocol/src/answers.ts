@@ -121,6 +121,20 @@ export interface BlockedAuthor {
   uname: string;
 }
 
+/** One live session of the account, the caller's own first, then by last use. */
+export interface SessionItem {
+  /** A handle to end it by, not its token. */
+  sid: string;
+  /** From the user agent it signed in with: "Chrome · Android", "未知". */
+  device: string;
+  /** Its last use, "YYYY-MM-DD HH:mm". */
+  time: string;
+  /** The network it signed in from, kept coarse: "203.0.113.0/24", "2001:db8:1::/48", "本机网络", "未知". */
+  place: string;
+  /** The session this list was asked with. */
+  current: boolean;
+}
+
 /** `d` of every command's success, by code (null where the app reads nothing). */
 export interface CommandAnswers {
   [CMD.login]: LoginSession;
@@ -156,6 +170,9 @@ export interface CommandAnswers {
   [CMD.reportComment]: null;
   [CMD.deleteComment]: null;
   [CMD.blockByKey]: null;
+  [CMD.listSessions]: SessionItem[];
+  [CMD.endSession]: null;
+  [CMD.endOtherSessions]: null;
 }
 
 export type AnswerOf<C extends CommandCode> = CommandAnswers[C];

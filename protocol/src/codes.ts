@@ -31,6 +31,9 @@ export const CMD = {
   reportComment: 2024,
   deleteComment: 2025,
   blockByKey: 2026,
+  listSessions: 2033,
+  endSession: 2034,
+  endOtherSessions: 2035,
 } as const;
 
 export type CommandName = keyof typeof CMD;

@@ -149,6 +149,12 @@ export interface CommentRequest {
   cid: CommentId;
 }
 
+/** One of the caller's other sessions, by the handle 2033 lists it with. */
+export interface SessionEnd {
+  uid: UserId;
+  sid: string;
+}
+
 /** The members of every command, by code. */
 export interface CommandMembers {
   [CMD.login]: LoginRequest;
@@ -183,6 +189,9 @@ export interface CommandMembers {
   [CMD.deleteComment]: CommentRequest;
   /** Blocks the author of that key: commenters who never posted too. */
   [CMD.blockByKey]: Unblock;
+  [CMD.listSessions]: Caller;
+  [CMD.endSession]: SessionEnd;
+  [CMD.endOtherSessions]: Caller;
 }
 
 /** One command's whole record, `c` first. */

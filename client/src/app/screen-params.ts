@@ -44,6 +44,7 @@ export interface ScreenParams {
   else: NoParams;
   elseinfo: ItemParams;
   blocklist: NoParams;
+  devices: NoParams;
   accountdelete: NoParams;
 }
 

@@ -11,12 +11,12 @@ import { recordsOf } from './post-display';
 /** The public lists: a page at a time, `before` naming the last item shown. */
 export type PagedListCode = typeof CMD.listTravelnotes | typeof CMD.listSplendid | typeof CMD.listSquare;
 /** The lists of the user's own things, which name the user. */
-export type OwnListCode = typeof CMD.listOwnEntries | typeof CMD.listNotes;
+export type OwnListCode = typeof CMD.listOwnEntries | typeof CMD.listNotes | typeof CMD.listSessions;
 export type ListCode = PagedListCode | OwnListCode;
 /** One item of a list command's answer. */
 export type ListItem<C extends ListCode> = NonNullable<Answer<C>>[number];
 
-const OWN_LISTS: readonly ListCode[] = [CMD.listOwnEntries, CMD.listNotes];
+const OWN_LISTS: readonly ListCode[] = [CMD.listOwnEntries, CMD.listNotes, CMD.listSessions];
 const isOwnList = (code: ListCode): code is OwnListCode => OWN_LISTS.includes(code);
 
 /** What `ion-refresher` and `ion-infinite-scroll` hand their handlers: the control to close. */
@@ -82,7 +82,7 @@ export class ItemList<C extends ListCode> {
     const shown = this.data;
     try {
       // the last entry received, shown or not (a blocked author's): the next page starts after it
-      const last = this.received.at(-1);
+      const last = this.received.at(-1) as ListItem<PagedListCode> | undefined;
       const record = commandRecord(this.command as PagedListCode, { before: last?.id });
       const answer = await this.service.send(record as CommandRecord<C>, ANSWER.load);
       // a reload or a comment's answer replaced the list meanwhile: this page follows the old one

@@ -2,24 +2,11 @@
 import { take, type Counted } from '../limits/counters.js';
 import { MSG, Refusal } from '../text/messages.js';
 import { validators, type Input } from '../dispatch/schemas.js';
-import { command, ok, refused, type CommandContext } from '../dispatch/context.js';
+import { command, ok, refused } from '../dispatch/context.js';
 import { countPasswordAttempt, passwordAccepted } from '../accounts/login-limits.js';
 import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../accounts/passwords.js';
-import { newToken, sha256, signedIn } from '../accounts/sessions.js';
+import { sha256, signedIn, startSession } from '../accounts/sessions.js';
 import { issueDeviceToken, recognisedDevice } from '../accounts/device-tokens.js';
-
-async function startSession(ctx: CommandContext, userId: number): Promise<string> {
-  const token = newToken();
-  await ctx.db
-    .deleteFrom('sessions')
-    .where('last_used_at', '<', ctx.now - ctx.config.sessionIdleDays * 86_400_000)
-    .execute();
-  await ctx.db
-    .insertInto('sessions')
-    .values({ token_hash: sha256(token), user_id: userId, created_at: ctx.now, last_used_at: ctx.now })
-    .execute();
-  return token;
-}
 
 type LoginCheck =
   | { locked: true }

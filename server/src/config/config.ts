@@ -101,6 +101,8 @@ const Settings = Type.Object({
   LOGIN_DEVICE_MAX_FAILURES: int(5, 1, 1000),
   DEVICE_TOKEN_DAYS: int(365, 1, 3650),
   DEVICE_TOKENS_PER_ACCOUNT: int(20, 1, 1000),
+  SESSION_MAX_DAYS: int(365, 1, 3650),
+  SESSION_MAX_PER_ACCOUNT: int(20, 1, 1000),
 });
 
 type Env = Record<string, string | undefined>;
@@ -194,6 +196,8 @@ function fromSettings(s: Static<typeof Settings>) {
     loginDeviceMaxFailures: s.LOGIN_DEVICE_MAX_FAILURES,
     deviceTokenDays: s.DEVICE_TOKEN_DAYS,
     deviceTokensPerAccount: s.DEVICE_TOKENS_PER_ACCOUNT,
+    sessionMaxDays: s.SESSION_MAX_DAYS,
+    sessionMaxPerAccount: s.SESSION_MAX_PER_ACCOUNT,
   };
 }
 

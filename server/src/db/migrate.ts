@@ -13,6 +13,7 @@ import { pictureVariants } from './migrations/009_picture_variants.js';
 import { listVersionSlots } from './migrations/010_list_version_slots.js';
 import { commentReports } from './migrations/011_comment_reports.js';
 import { deviceTokens } from './migrations/016_device_tokens.js';
+import { sessionDevices } from './migrations/017_session_devices.js';
 
 export interface MigrationContext {
   dialect: Dialect;
@@ -28,6 +29,7 @@ const MIGRATIONS: Record<string, (context: { dialect: Dialect['name'] }) => Migr
   '010_list_version_slots': listVersionSlots,
   '011_comment_reports': commentReports,
   '016_device_tokens': deviceTokens,
+  '017_session_devices': sessionDevices,
 };
 
 export async function migrate(db: Kysely<DB>, context: MigrationContext): Promise<void> {

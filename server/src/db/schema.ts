@@ -18,6 +18,10 @@ export interface SessionsTable {
   user_id: number;
   created_at: number;
   last_used_at: number;
+  /** Named from the user agent at sign-in ("Chrome · Android"). */
+  device: string;
+  /** The sign-in address's network, kept coarse ("203.0.113.0/24", "本机网络"). */
+  place: string;
 }
 
 export interface DeviceTokensTable {

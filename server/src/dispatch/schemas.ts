@@ -126,6 +126,7 @@ const commentId = wholeNumber('评论编号', '^[0-9]{1,16}$');
 const CommentReport = Type.Object({ uid, cid: commentId, reason: Report.properties.reason });
 const OnComment = Type.Object({ uid, cid: commentId });
 const Unblock = Type.Object({ uid, aid: Type.String({ pattern: '^[A-Za-z0-9_-]{16}$', label: '用户标识' }) });
+const EndSession = Type.Object({ uid, sid: Type.String({ pattern: '^[A-Za-z0-9_-]{16}$', label: '设备标识' }) });
 const Nothing = Type.Object({});
 // the id of the last entry the app shows: the next page starts after it
 const Page = Type.Object({ before: Type.Optional(Type.Unsafe<number | string>({ ...itemId, invalid: MSG.badPageStart })) });
@@ -150,6 +151,7 @@ export const schemas = {
   unblock: Unblock,
   commentReport: CommentReport,
   onComment: OnComment,
+  endSession: EndSession,
   nothing: Nothing,
   page: Page,
 };
@@ -188,6 +190,9 @@ export const commandInputs = {
   [CMD.reportComment]: 'commentReport',
   [CMD.deleteComment]: 'onComment',
   [CMD.blockByKey]: 'unblock',
+  [CMD.listSessions]: 'caller',
+  [CMD.endSession]: 'endSession',
+  [CMD.endOtherSessions]: 'caller',
 } as const satisfies Record<DispatchedCode, keyof typeof schemas>;
 
 /** Members the app may send that the service has no use for. */
