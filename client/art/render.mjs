@@ -15,6 +15,7 @@ const out = join(here, '..', 'src', 'assets', 'imgs');
 const SHOWN = {
   callus: 26,
   creame: 48,
+  devices: 26,
   email: 24,
   good1: 20,
   good2: 20,

@@ -113,6 +113,34 @@ test('a common password is refused at registration and the form stays filled', a
   expect((await command({ c: 3001, phone, psw: 'woaini1314' })).i).toBe('账号或密码错误');
 });
 
+test('a device that signed in before gets in while strangers have locked its phone; a new device is held back', async ({
+  page,
+  browser,
+}) => {
+  const user = await newUser();
+  await page.goto('/');
+  await signIn(page, user.phone, user.psw);
+  await dismissAlert(page, '登录成功');
+  await expectSelectedTab(page, '我的信息');
+  await screen(page, 'page-contact').locator('ion-button.logout').click();
+  await expect(login(page).locator('ion-title')).toHaveText('登录');
+  // a stranger's guesses from this same address lock the phone here
+  for (let i = 0; i < 5; i++) expect((await command({ c: 3001, phone: user.phone, psw: 'wrong-password' })).i).toBe('账号或密码错误');
+
+  const sent = recordCommands(page);
+  await signIn(page, user.phone, user.psw);
+  await dismissAlert(page, '登录成功');
+  await expectSelectedTab(page, '我的信息');
+  expect(Object.keys(sent[0])).toEqual(['c', 'phone', 'psw', 'device']);
+
+  const stranger = await (await browser.newContext({ locale: 'zh-CN', viewport: { width: 390, height: 844 } })).newPage();
+  await stranger.goto('/');
+  await signIn(stranger, user.phone, user.psw);
+  await dismissAlert(stranger, '尝试次数过多，请稍后再试');
+  await expect(stranger.locator('page-tabs')).toHaveCount(0);
+  await stranger.context().close();
+});
+
 test('empty fields and an unaccepted agreement are caught before anything is sent', async ({ page }) => {
   const sent = recordCommands(page);
   await page.goto('/');

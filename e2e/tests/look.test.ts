@@ -168,6 +168,11 @@ async function signedInTour(page: Page, seeded: Seeded, check: Check): Promise<v
   await expect(screen(page, 'page-blocklist').locator('ion-item')).toHaveCount(1);
   await check(page, 'the blocked authors');
   await back(page);
+  await row('登录设备');
+  await title(page, 'page-devices', '登录设备');
+  await expect(screen(page, 'page-devices').locator('ion-button.end-one')).toHaveCount(1);
+  await check(page, 'the devices');
+  await back(page);
   await row('隐私政策');
   await title(page, 'page-privacy', '隐私政策');
   await check(page, 'the privacy policy');
@@ -387,7 +392,7 @@ test('on the dark theme every icon of 我的信息 and 联系我们 stands out a
   await openSignedIn(page, user.uid);
   await tabButton(page, '我的信息').click();
   const hub = screen(page, 'page-contact');
-  await expect(hub.locator('img.row-icon')).toHaveCount(9);
+  await expect(hub.locator('img.row-icon')).toHaveCount(10);
   await expectIconsStandOut(hub, 'img.row-icon');
 
   await hub.locator('ion-item', { hasText: '联系我们' }).click();

@@ -43,7 +43,7 @@ async function openHubWithProfile(page: Page): Promise<User> {
   return user;
 }
 
-test("a sign-in lands on 我的信息: the default avatar, the profile's name, the five rows first, then 消息, 屏蔽列表, 隐私政策 and 注销账号, and 退出登录", async ({
+test("a sign-in lands on 我的信息: the default avatar, the profile's name, the five rows first, then 消息, 屏蔽列表, 登录设备, 隐私政策 and 注销账号, and 退出登录", async ({
   page,
 }) => {
   const user = await newUser('林小满');
@@ -67,6 +67,7 @@ test("a sign-in lands on 我的信息: the default avatar, the profile's name, t
     '联系我们',
     '消息',
     '屏蔽列表',
+    '登录设备',
     '隐私政策',
     '注销账号',
   ]);
@@ -74,7 +75,7 @@ test("a sign-in lands on 我的信息: the default avatar, the profile's name, t
     .locator('ion-item img')
     .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
   expect(icons).toEqual(
-    ['user1', 'quillmere1', 'quillmereadd1', 'self', 'callus', 'messages', 'blocklist', 'privacy', 'accountdelete'].map(
+    ['user1', 'quillmere1', 'quillmereadd1', 'self', 'callus', 'messages', 'blocklist', 'devices', 'privacy', 'accountdelete'].map(
       (n) => `assets/imgs/${n}.png`,
     ),
   );

@@ -6,6 +6,11 @@ export interface Session {
   id: string;
 }
 
+/** A sign-in's answer: the session, then a fresh token that this device sends with its next sign-in. */
+export interface LoginSession extends Session {
+  device: string;
+}
+
 export interface CommentItem {
   uname: string;
   /** The commenter's opaque key: the app leaves out the comments of the authors it blocked. */
@@ -136,9 +141,23 @@ export interface EventItem {
   read: 0 | 1;
 }
 
+/** One live session of the account, the caller's own first, then by last use. */
+export interface SessionItem {
+  /** A handle to end it by, not its token. */
+  sid: string;
+  /** From the user agent it signed in with: "Chrome · Android", "未知". */
+  device: string;
+  /** Its last use, "YYYY-MM-DD HH:mm". */
+  time: string;
+  /** The network it signed in from, kept coarse: "203.0.113.0/24", "2001:db8:1::/48", "本机网络", "未知". */
+  place: string;
+  /** The session this list was asked with. */
+  current: boolean;
+}
+
 /** `d` of every command's success, by code (null where the app reads nothing). */
 export interface CommandAnswers {
-  [CMD.login]: Session;
+  [CMD.login]: LoginSession;
   [CMD.resetPassword]: null;
   [CMD.register]: Session;
   [CMD.logout]: null;
@@ -176,6 +195,9 @@ export interface CommandAnswers {
   /** The unread events left. */
   [CMD.markEventsRead]: number;
   [CMD.unreadEvents]: number;
+  [CMD.listSessions]: SessionItem[];
+  [CMD.endSession]: null;
+  [CMD.endOtherSessions]: null;
 }
 
 export type AnswerOf<C extends CommandCode> = CommandAnswers[C];

@@ -34,6 +34,9 @@ export const CMD = {
   listEvents: 2027,
   markEventsRead: 2028,
   unreadEvents: 2029,
+  listSessions: 2033,
+  endSession: 2034,
+  endOtherSessions: 2035,
 } as const;
 
 export type CommandName = keyof typeof CMD;

@@ -19,6 +19,11 @@ export interface Credentials {
   psw: string;
 }
 
+/** A sign-in; `device` is the token this device got at its last sign-in, absent while it has none. */
+export interface LoginRequest extends Credentials {
+  device?: string;
+}
+
 /** Registration and reset send the stored id too when someone is signed in; the service does not need it. */
 export interface AccountRequest {
   uid?: UserId;
@@ -159,9 +164,15 @@ export interface EventsRead {
   eid: EventId;
 }
 
+/** One of the caller's other sessions, by the handle 2033 lists it with. */
+export interface SessionEnd {
+  uid: UserId;
+  sid: string;
+}
+
 /** The members of every command, by code. */
 export interface CommandMembers {
-  [CMD.login]: Credentials;
+  [CMD.login]: LoginRequest;
   [CMD.resetPassword]: AccountRequest;
   [CMD.register]: AccountRequest;
   [CMD.logout]: Caller;
@@ -196,6 +207,9 @@ export interface CommandMembers {
   [CMD.listEvents]: EventPage;
   [CMD.markEventsRead]: EventsRead;
   [CMD.unreadEvents]: Caller;
+  [CMD.listSessions]: Caller;
+  [CMD.endSession]: SessionEnd;
+  [CMD.endOtherSessions]: Caller;
 }
 
 /** One command's whole record, `c` first. */

@@ -18,7 +18,8 @@ describe('accounts and profile', () => {
     expect(registered.d.id).toMatch(/^[A-Za-z0-9_-]{43}$/);
 
     const login = await service.send({ c: 3001, phone, psw: 'secret-pass' });
-    expect(login).toEqual({ t: 0, i: '登录成功', d: { id: expect.any(String) } });
+    expect(login).toEqual({ t: 0, i: '登录成功', d: { id: expect.any(String), device: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) } });
+    expect(Object.keys(login.d)).toEqual(['id', 'device']);
     expect(login.d.id).not.toBe(registered.d.id);
 
     // the registration token is what the new-user profile screen saves with

@@ -47,6 +47,7 @@ export interface ScreenParams {
   elseinfo: ItemParams;
   blocklist: NoParams;
   messages: NoParams;
+  devices: NoParams;
   accountdelete: NoParams;
 }
 

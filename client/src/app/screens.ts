@@ -73,6 +73,8 @@ export const SCREENS: ScreenTable = {
   messages: () => import('../pages/messages/messages').then((m) => m.MessagesPage),
   /** Row and title "屏蔽列表": the blocked authors, each with "取消屏蔽"; returns to contact. */
   blocklist: () => import('../pages/blocklist/blocklist').then((m) => m.BlocklistPage),
+  /** Row and title "登录设备": the account's sessions, each other one with "退出该设备", then "退出其他设备"; returns to contact. */
+  devices: () => import('../pages/devices/devices').then((m) => m.DevicesPage),
   /** Row and title "注销账号": what goes, the password, "确认注销" → login; returns to contact. */
   accountdelete: () => import('../pages/accountdelete/accountdelete').then((m) => m.AccountdeletePage),
 };

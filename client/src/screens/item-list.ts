@@ -11,14 +11,14 @@ import { recordsOf } from './post-display';
 /** The public lists: a page at a time, `before` naming the last item shown. */
 export type PagedListCode = typeof CMD.listTravelnotes | typeof CMD.listSplendid | typeof CMD.listSquare;
 /** The lists of the user's own things, which name the user. */
-export type OwnListCode = typeof CMD.listOwnEntries | typeof CMD.listNotes;
+export type OwnListCode = typeof CMD.listOwnEntries | typeof CMD.listNotes | typeof CMD.listSessions;
 /** The user's events: paged, `before` naming the last event shown (its `eid`), and naming the user. */
 export type EventListCode = typeof CMD.listEvents;
 export type ListCode = PagedListCode | OwnListCode | EventListCode;
 /** One item of a list command's answer. */
 export type ListItem<C extends ListCode> = NonNullable<Answer<C>>[number];
 
-const OWN_LISTS: readonly ListCode[] = [CMD.listOwnEntries, CMD.listNotes];
+const OWN_LISTS: readonly ListCode[] = [CMD.listOwnEntries, CMD.listNotes, CMD.listSessions];
 const isOwnList = (code: ListCode): code is OwnListCode => OWN_LISTS.includes(code);
 const isEventList = (code: ListCode): code is EventListCode => code === CMD.listEvents;
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
-import type { FeedItem, Session } from '@quorvane/protocol';
+import type { FeedItem, LoginSession } from '@quorvane/protocol';
 import { afterEach, beforeAll, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { FakeAlerts, settle } from '../testing/fakes';
 import { AlertService } from './alert.service';
@@ -99,7 +99,7 @@ describe('the transport', () => {
   it("types each answer's d by its command, read as possibly absent", () => {
     type AnswerTo<C extends CommandCode> = Awaited<ReturnType<typeof service.send<C>>>;
     expectTypeOf<AnswerTo<typeof CMD.addComment>>().toEqualTypeOf<Envelope<FeedItem[] | null | undefined> | undefined>();
-    expectTypeOf<AnswerTo<typeof CMD.login>>().toEqualTypeOf<Envelope<Session | null | undefined> | undefined>();
+    expectTypeOf<AnswerTo<typeof CMD.login>>().toEqualTypeOf<Envelope<LoginSession | null | undefined> | undefined>();
   });
 
   it('a record with a picture shows "正在上传…" until its answer; another one meanwhile sends nothing', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../testing/fakes';
-import { SessionService, USER_ID_KEY } from './session.service';
+import { DEVICE_KEY, SessionService, USER_ID_KEY } from './session.service';
 
 function session() {
   const service = new SessionService();
@@ -36,5 +36,17 @@ describe('session store', () => {
     expect(await service.getUserId()).toBe('b');
     await service.removeUserId();
     expect(await service.getUserId()).toBeUndefined();
+  });
+
+  it('keeps the device token beside the id, through a logout, and only a token as text', async () => {
+    const { service, store } = session();
+    await service.setUserId('a');
+    await service.setDeviceToken('dev-1');
+    await service.removeUserId();
+    expect(await service.getDeviceToken()).toBe('dev-1');
+    for (const odd of [undefined, null, '', 7]) await service.setDeviceToken(odd);
+    expect(store.values.get(DEVICE_KEY)).toBe('dev-1');
+    await service.setDeviceToken('dev-2');
+    expect(await service.getDeviceToken()).toBe('dev-2');
   });
 });

@@ -1,8 +1,10 @@
 import { Injectable } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
 
-/** The one thing kept on the device: the signed-in user's id. */
+/** Kept on the device: the signed-in user's id. */
 export const USER_ID_KEY = 'quillmere_id';
+/** And the device token of the last sign-in, which outlives the logout so the device is known next time. */
+export const DEVICE_KEY = 'quillmere_device';
 
 export interface KeyValueStore {
   get(options: { key: string }): Promise<{ value: string | null }>;
@@ -28,6 +30,16 @@ export class SessionService {
 
   async removeUserId(): Promise<void> {
     await this.store.remove({ key: USER_ID_KEY });
+  }
+
+  async getDeviceToken(): Promise<string | undefined> {
+    const { value } = await this.store.get({ key: DEVICE_KEY });
+    return value === null || value === '' ? undefined : value;
+  }
+
+  /** Only a token as text is kept: anything else would be sent back as no token at all. */
+  async setDeviceToken(token: unknown): Promise<void> {
+    if (typeof token === 'string' && token !== '') await this.store.set({ key: DEVICE_KEY, value: token });
   }
 
   /** The empty text counts as signed out. */

@@ -40,15 +40,35 @@ function loginRules(config: Config, phone: string, ip: string): [string, Rule][]
   ];
 }
 
+/**
+ * A device that signed in before (it holds a valid device token of the account) counts its attempts
+ * on its own key alone: the per-phone and per-address ceilings that strangers fill never hold it up.
+ */
+function deviceRules(config: Config, deviceHash: string): [string, Rule][] {
+  const rule = {
+    max: config.loginDeviceMaxFailures,
+    windowMs: config.loginWindowMinutes * 60_000,
+    lockMs: config.loginLockMinutes * 60_000,
+  };
+  return [[`login-device:${deviceHash}`, rule]];
+}
+
 /** Every login counter of a phone, whatever the address (a confirmed reset clears them). */
 export const loginCounterPattern = (phone: string) => [`login:${phone}@%`, `login-to:${phone}`];
 
 /**
  * Counts, and commits, one password attempt of the phone from the address on every login counter
- * before the password is checked; null while the attempts are locked out or slowed.
+ * before the password is checked; null while the attempts are locked out or slowed. A recognised
+ * device (its token's hash) is counted on its own counter instead.
  */
-export function countPasswordAttempt(services: AccountStore, phone: string, address: string): Promise<Counted[] | null> {
-  return attempt(services.store, services.dialect, loginRules(services.config, phone, address), Date.now());
+export function countPasswordAttempt(
+  services: AccountStore,
+  phone: string,
+  address: string,
+  deviceHash: string | null = null,
+): Promise<Counted[] | null> {
+  const rules = deviceHash ? deviceRules(services.config, deviceHash) : loginRules(services.config, phone, address);
+  return attempt(services.store, services.dialect, rules, Date.now());
 }
 
 /** A right password takes its attempt back: its own device's counter goes, the others count one less. */

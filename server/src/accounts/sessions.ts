@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type { Config } from '../config/config.js';
 import type { DB } from '../db/schema.js';
 import { MSG, Refusal } from '../text/messages.js';
+import { coarsePlace, deviceName } from './session-devices.js';
 
 export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
@@ -14,13 +15,70 @@ export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
+const DAY_MS = 86_400_000;
+
+/** A session ends after its idle lifetime without use, and after its whole lifetime however much it is used. */
+function expired(config: Config, session: { created_at: number; last_used_at: number }, now: number): boolean {
+  return session.last_used_at < now - config.sessionIdleDays * DAY_MS || session.created_at < now - config.sessionMaxDays * DAY_MS;
+}
+
 async function liveSession(db: Kysely<DB>, config: Config, hash: string, now: number) {
-  const session = await db.selectFrom('sessions').select(['user_id', 'last_used_at']).where('token_hash', '=', hash).executeTakeFirst();
+  const session = await db
+    .selectFrom('sessions')
+    .select(['user_id', 'created_at', 'last_used_at'])
+    .where('token_hash', '=', hash)
+    .executeTakeFirst();
   // expired sessions are refused here and swept away at the next sign-in
-  if (!session || session.last_used_at < now - config.sessionIdleDays * 86_400_000) {
-    throw new Refusal(MSG.sessionInvalid);
-  }
+  if (!session || expired(config, session, now)) throw new Refusal(MSG.sessionInvalid);
   return session;
+}
+
+/** Where and on what a session was started, as its user is shown it. */
+export interface SessionOrigin {
+  address: string;
+  userAgent: string;
+}
+
+/**
+ * A new session of the user, and its token. Expired sessions of anyone are swept first; past the
+ * ceiling per account the user's oldest sessions end, so a leaked password cannot pile them up.
+ */
+export async function startSession(ctx: { db: Kysely<DB>; config: Config; now: number } & SessionOrigin, userId: number): Promise<string> {
+  const { db, config, now } = ctx;
+  const token = newToken();
+  const hash = sha256(token);
+  await db
+    .deleteFrom('sessions')
+    .where((eb) =>
+      eb.or([eb('last_used_at', '<', now - config.sessionIdleDays * DAY_MS), eb('created_at', '<', now - config.sessionMaxDays * DAY_MS)]),
+    )
+    .execute();
+  await db
+    .insertInto('sessions')
+    .values({
+      token_hash: hash,
+      user_id: userId,
+      created_at: now,
+      last_used_at: now,
+      device: deviceName(ctx.userAgent),
+      place: coarsePlace(ctx.address),
+    })
+    .execute();
+  const kept = await db
+    .selectFrom('sessions')
+    .select('token_hash')
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('token_hash')
+    .limit(config.sessionMaxPerAccount)
+    .execute();
+  // the new one stays whatever the order of sessions started in the same millisecond
+  await db
+    .deleteFrom('sessions')
+    .where('user_id', '=', userId)
+    .where('token_hash', 'not in', [hash, ...kept.map((row) => row.token_hash)])
+    .execute();
+  return token;
 }
 
 /** A read-only check before slow preparation, so strangers cannot make the service decode pictures; the user. */

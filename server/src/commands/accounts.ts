@@ -3,24 +3,12 @@ import { addressKey } from '../net/addresses.js';
 import { take, type Counted } from '../limits/counters.js';
 import { MSG, Refusal } from '../text/messages.js';
 import { validators, type Input } from '../dispatch/schemas.js';
-import { command, ok, refused, type CommandContext } from '../dispatch/context.js';
+import { command, ok, refused } from '../dispatch/context.js';
 import { countPasswordAttempt, passwordAccepted } from '../accounts/login-limits.js';
 import { attemptTurnedAway, wrongPassword } from '../accounts/password-events.js';
 import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../accounts/passwords.js';
-import { newToken, sha256, signedIn } from '../accounts/sessions.js';
-
-async function startSession(ctx: CommandContext, userId: number): Promise<string> {
-  const token = newToken();
-  await ctx.db
-    .deleteFrom('sessions')
-    .where('last_used_at', '<', ctx.now - ctx.config.sessionIdleDays * 86_400_000)
-    .execute();
-  await ctx.db
-    .insertInto('sessions')
-    .values({ token_hash: sha256(token), user_id: userId, created_at: ctx.now, last_used_at: ctx.now })
-    .execute();
-  return token;
-}
+import { sha256, signedIn, startSession } from '../accounts/sessions.js';
+import { issueDeviceToken, recognisedDevice } from '../accounts/device-tokens.js';
 
 type LoginCheck =
   | { locked: true }
@@ -29,6 +17,8 @@ type LoginCheck =
       userId: number | null;
       rehash: string | null;
       counted: Counted[];
+      /** The hash of the recognised device token the login came with. */
+      device: string | null;
       /** The right password, but the operator suspended the account. */
       suspended?: boolean;
     };
@@ -38,7 +28,8 @@ export const login = command<Input<'login'>, LoginCheck>({
   // The attempt is counted, and committed, before the hash is checked outside the transaction: a slow
   // verification holds no database lock, and no number of parallel guesses gets past the limits.
   async prepare(input, services, address) {
-    const counted = await countPasswordAttempt(services, input.phone, address);
+    const device = await recognisedDevice(services, input.phone, input.device, Date.now());
+    const counted = await countPasswordAttempt(services, input.phone, address, device);
     if (!counted) {
       await attemptTurnedAway(services, input.phone, null, address);
       return { locked: true };
@@ -52,14 +43,14 @@ export const login = command<Input<'login'>, LoginCheck>({
     const matches = await verifyPassword(hash, input.psw);
     if (!user || !matches) {
       wrongPassword(services, 'login', input.phone, user?.id ?? null, address, counted);
-      return { locked: false, userId: null, rehash: null, counted };
+      return { locked: false, userId: null, rehash: null, counted, device };
     }
     if (user.suspended_at !== null) {
       services.security.record('login', 'suspended', user.id, address);
-      return { locked: false, userId: null, rehash: null, counted, suspended: true };
+      return { locked: false, userId: null, rehash: null, counted, device, suspended: true };
     }
     const rehash = needsRehash(hash, services.config) ? await hashPassword(input.psw, services.config) : null;
-    return { locked: false, userId: user.id, rehash, counted };
+    return { locked: false, userId: user.id, rehash, counted, device };
   },
   async run(ctx, _input, check) {
     if (check.locked) return refused(MSG.loginLocked);
@@ -74,7 +65,8 @@ export const login = command<Input<'login'>, LoginCheck>({
     }
     const { userId } = check;
     ctx.security.committed(ctx, 'login', 'success', userId, ctx.address);
-    return ok(MSG.loggedIn, { id: await startSession(ctx, userId) });
+    const id = await startSession(ctx, userId);
+    return ok(MSG.loggedIn, { id, device: await issueDeviceToken(ctx, userId, check.device) });
   },
 });
 

@@ -15,6 +15,7 @@ import { readAvatar, readProfile, saveProfile, setAvatar } from './profiles.js';
 import { reportComment, reportEntry } from './reports.js';
 import { addComment, deleteComment, togglePraise } from './social.js';
 import { listEvents, markEventsRead, unreadEvents } from './events.js';
+import { endOtherSessions, endSession, listSessions } from './sessions.js';
 
 /** Adds to what is stored: refused while the disk is nearly full (reading, signing in and deleting go on). */
 const stores = <I, P>(command: Command<I, P>): Command<I, P> => ({ ...command, stores: true });
@@ -56,6 +57,9 @@ export function commandTable(): CommandTable {
     [CMD.listEvents]: listEvents,
     [CMD.markEventsRead]: markEventsRead,
     [CMD.unreadEvents]: unreadEvents,
+    [CMD.listSessions]: listSessions,
+    [CMD.endSession]: endSession,
+    [CMD.endOtherSessions]: endOtherSessions,
   } satisfies Record<DispatchedCode, Command<unknown, unknown>>;
   return new Map<number, Command<unknown, unknown>>(Object.entries(handlers).map(([code, handler]) => [Number(code), handler]));
 }

@@ -101,6 +101,11 @@ const Settings = Type.Object({
   ARGON2_TIME_COST: int(2, 1, 100),
   ARGON2_PARALLELISM: int(1, 1, 64),
   LOG_KEY_SECRET: Type.String({ default: '', pattern: '^$|^\\S{32,}$' }),
+  LOGIN_DEVICE_MAX_FAILURES: int(5, 1, 1000),
+  DEVICE_TOKEN_DAYS: int(365, 1, 3650),
+  DEVICE_TOKENS_PER_ACCOUNT: int(20, 1, 1000),
+  SESSION_MAX_DAYS: int(365, 1, 3650),
+  SESSION_MAX_PER_ACCOUNT: int(20, 1, 1000),
 });
 
 type Env = Record<string, string | undefined>;
@@ -226,6 +231,11 @@ function fromSettings(s: Static<typeof Settings>) {
     argon2TimeCost: s.ARGON2_TIME_COST,
     argon2Parallelism: s.ARGON2_PARALLELISM,
     logKeySecret: s.LOG_KEY_SECRET,
+    loginDeviceMaxFailures: s.LOGIN_DEVICE_MAX_FAILURES,
+    deviceTokenDays: s.DEVICE_TOKEN_DAYS,
+    deviceTokensPerAccount: s.DEVICE_TOKENS_PER_ACCOUNT,
+    sessionMaxDays: s.SESSION_MAX_DAYS,
+    sessionMaxPerAccount: s.SESSION_MAX_PER_ACCOUNT,
   };
 }
 

@@ -12,6 +12,8 @@ import { reportsAndBlocks } from './migrations/008_reports_and_blocks.js';
 import { pictureVariants } from './migrations/009_picture_variants.js';
 import { listVersionSlots } from './migrations/010_list_version_slots.js';
 import { commentReports } from './migrations/011_comment_reports.js';
+import { deviceTokens } from './migrations/016_device_tokens.js';
+import { sessionDevices } from './migrations/017_session_devices.js';
 import { events } from './migrations/020_events.js';
 
 export interface MigrationContext {
@@ -27,6 +29,8 @@ const MIGRATIONS: Record<string, (context: { dialect: Dialect['name'] }) => Migr
   '009_picture_variants': pictureVariants,
   '010_list_version_slots': listVersionSlots,
   '011_comment_reports': commentReports,
+  '016_device_tokens': deviceTokens,
+  '017_session_devices': sessionDevices,
   '020_events': events,
 };
 

@@ -18,6 +18,16 @@ export interface SessionsTable {
   user_id: number;
   created_at: number;
   last_used_at: number;
+  /** Named from the user agent at sign-in ("Chrome · Android"). */
+  device: string;
+  /** The sign-in address's network, kept coarse ("203.0.113.0/24", "本机网络"). */
+  place: string;
+}
+
+export interface DeviceTokensTable {
+  token_hash: string;
+  user_id: number;
+  created_at: number;
 }
 
 export interface LimitCountersTable {
@@ -190,6 +200,7 @@ export interface EventReadsTable {
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
+  device_tokens: DeviceTokensTable;
   limit_counters: LimitCountersTable;
   password_resets: PasswordResetsTable;
   profiles: ProfilesTable;

@@ -58,6 +58,8 @@ export interface CommandContext extends Services {
   now: number;
   /** The caller's network address (what the per-address limits count). */
   address: string;
+  /** The caller's User-Agent header, "" without one: what a new session is named after. */
+  userAgent: string;
   /** Runs after the transaction commits (messages leave only for committed state). */
   afterCommit(task: () => Promise<void>): void;
 }
@@ -82,12 +84,14 @@ export function commandContext(
   db: Kysely<DB>,
   address: string,
   afterCommit: CommandContext['afterCommit'],
+  userAgent = '',
 ): CommandContext {
   const context = Object.create(services) as CommandContext;
   context.db = db;
   context.now = Date.now();
   context.address = address;
   context.afterCommit = afterCommit;
+  context.userAgent = userAgent;
   return context;
 }
 

@@ -89,7 +89,12 @@ const content = text('内容', 10_000);
 const date = text('日期', 32);
 
 const Credentials = Type.Object({ phone, psw: password });
-const Login = Type.Object({ phone, psw: Type.String({ minUnits: 1, maxUnits: 1024, invalid: MSG.loginFailed }) });
+const Login = Type.Object({
+  phone,
+  psw: Type.String({ minUnits: 1, maxUnits: 1024, invalid: MSG.loginFailed }),
+  // a token this service handed out; anything else is refused as a failed login would be
+  device: Type.Optional(Type.String({ maxUnits: 200, invalid: MSG.loginFailed })),
+});
 const Caller = Type.Object({ uid });
 const Item = Type.Object({ uid, id: itemId });
 const Entry = Type.Object({ uid, title, site, content, state, time: date });
@@ -132,6 +137,7 @@ const commentId = wholeNumber('评论编号', '^[0-9]{1,16}$');
 const CommentReport = Type.Object({ uid, cid: commentId, reason: Report.properties.reason });
 const OnComment = Type.Object({ uid, cid: commentId });
 const Unblock = Type.Object({ uid, aid: Type.String({ pattern: '^[A-Za-z0-9_-]{16}$', label: '用户标识' }) });
+const EndSession = Type.Object({ uid, sid: Type.String({ pattern: '^[A-Za-z0-9_-]{16}$', label: '设备标识' }) });
 const Nothing = Type.Object({});
 // the id of the last entry the app shows: the next page starts after it
 const Page = Type.Object({ before: Type.Optional(Type.Unsafe<number | string>({ ...itemId, invalid: MSG.badPageStart })) });
@@ -159,6 +165,7 @@ export const schemas = {
   unblock: Unblock,
   commentReport: CommentReport,
   onComment: OnComment,
+  endSession: EndSession,
   nothing: Nothing,
   page: Page,
   eventPage: EventPage,
@@ -202,6 +209,9 @@ export const commandInputs = {
   [CMD.listEvents]: 'eventPage',
   [CMD.markEventsRead]: 'eventsRead',
   [CMD.unreadEvents]: 'caller',
+  [CMD.listSessions]: 'caller',
+  [CMD.endSession]: 'endSession',
+  [CMD.endOtherSessions]: 'caller',
 } as const satisfies Record<DispatchedCode, keyof typeof schemas>;
 
 /** Members the app may send that the service has no use for. */

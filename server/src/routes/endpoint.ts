@@ -91,23 +91,25 @@ export async function endpoint(
 
     let after: (() => Promise<void>)[] | undefined;
     const afterCommit = (task: () => Promise<void>) => void (after ??= []).push(task);
+    const userAgent = request.headers['user-agent'] ?? '';
     try {
       if (command.stores) disk.ensureRoom();
       const prepared = command.prepare ? await command.prepare(body, services, request.ip) : undefined;
       const first = command.readOnly
-        ? await command.run(commandContext(services, services.store, request.ip, afterCommit), body, prepared)
+        ? await command.run(commandContext(services, services.store, request.ip, afterCommit, userAgent), body, prepared)
         : await inTransaction(
             services.store,
             services.dialect,
             (db) => {
               // a transaction run again starts with nothing left over from the first run
               after = undefined;
-              return command.run(commandContext(services, db, request.ip, afterCommit), body, prepared);
+              return command.run(commandContext(services, db, request.ip, afterCommit, userAgent), body, prepared);
             },
             (error) => request.log.warn({ err: error, c: code }, 'transaction ran again after a conflict'),
           );
       if (after) for (const task of after) await task();
-      const answer = 'later' in first ? await first.later(commandContext(services, services.store, request.ip, afterCommit)) : first;
+      const answer =
+        'later' in first ? await first.later(commandContext(services, services.store, request.ip, afterCommit, userAgent)) : first;
       // eslint-disable-next-line @typescript-eslint/return-await -- Fastify takes the reply back as it is; it settles only once sent
       if ('raw' in answer) return sendKept(request, reply, answer.raw);
       return envelope(answer);

@@ -33,6 +33,8 @@ export const MSG = {
   quotaFull: '您的存储空间已用完，请删除部分内容后再试',
   loggedIn: '登录成功',
   loggedOut: '已退出登录',
+  sessionEnded: '已退出该设备',
+  otherSessionsEnded: '已退出其他设备',
   registered: '注册成功',
   saved: '保存成功',
   avatarChanged: '头像修改成功',

@@ -3,6 +3,7 @@ import { ScreenHarness, settle } from '../../testing/fakes';
 import { FakeActionSheets, FakePicturePicker, FakeToasts, picturePickingFakes } from '../../testing/picture-fakes';
 import { AccountdeletePage } from '../accountdelete/accountdelete';
 import { BlocklistPage } from '../blocklist/blocklist';
+import { DevicesPage } from '../devices/devices';
 import { PrivacyPage } from '../privacy/privacy';
 import { CallusPage } from '../callus/callus';
 import { ContactcontentPage } from '../contactcontent/contactcontent';
@@ -195,7 +196,7 @@ describe('avatar change', () => {
 });
 
 describe('rows', () => {
-  it('shows the five rows in order with their icons, then 消息, 屏蔽列表, 隐私政策 and 注销账号', () => {
+  it('shows the five rows in order with their icons, then 消息, 屏蔽列表, 登录设备, 隐私政策 and 注销账号', () => {
     const page = h.create(ContactPage);
     expect(page.menu.map((row) => [row.label, row.icon])).toEqual([
       ['个人信息', 'assets/imgs/user1.png'],
@@ -205,6 +206,7 @@ describe('rows', () => {
       ['联系我们', 'assets/imgs/callus.png'],
       ['消息', 'assets/imgs/messages.png'],
       ['屏蔽列表', 'assets/imgs/blocklist.png'],
+      ['登录设备', 'assets/imgs/devices.png'],
       ['隐私政策', 'assets/imgs/privacy.png'],
       ['注销账号', 'assets/imgs/accountdelete.png'],
     ]);
@@ -219,6 +221,7 @@ describe('rows', () => {
     ['callUs', CallusPage, {}],
     ['checkMessages', MessagesPage, {}],
     ['checkBlocked', BlocklistPage, {}],
+    ['checkDevices', DevicesPage, {}],
     ['checkPrivacy', PrivacyPage, { inTab: true }],
     ['deleteAccount', AccountdeletePage, {}],
   ] as const)('%s pushes its screen onto the tab stack', async (action, target, params) => {

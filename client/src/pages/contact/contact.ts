@@ -25,6 +25,7 @@ export const MENU = [
   { label: '联系我们', icon: 'assets/imgs/callus.png', action: 'callUs' },
   { label: '消息', icon: 'assets/imgs/messages.png', action: 'checkMessages' },
   { label: '屏蔽列表', icon: 'assets/imgs/blocklist.png', action: 'checkBlocked' },
+  { label: '登录设备', icon: 'assets/imgs/devices.png', action: 'checkDevices' },
   { label: '隐私政策', icon: 'assets/imgs/privacy.png', action: 'checkPrivacy' },
   { label: '注销账号', icon: 'assets/imgs/accountdelete.png', action: 'deleteAccount' },
 ] as const;
@@ -124,6 +125,10 @@ export class ContactPage extends Screen {
 
   checkBlocked(): Promise<void> {
     return this.push('blocklist');
+  }
+
+  checkDevices(): Promise<void> {
+    return this.push('devices');
   }
 
   checkPrivacy(): Promise<void> {

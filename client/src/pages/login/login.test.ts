@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ScreenHarness, settle } from '../../testing/fakes';
-import { USER_ID_KEY } from '../../services/session.service';
+import { DEVICE_KEY, USER_ID_KEY } from '../../services/session.service';
 import { RegisterPage } from '../register/register';
 import { TabsPage } from '../tabs/tabs';
 import { LoginPage } from './login';
@@ -42,6 +42,20 @@ describe('login', () => {
     page.psw = '  ';
     await page.userLogin();
     expect(h.service.sent).toEqual(['{"c":3001,"phone":" 13800000000","psw":"  "}']);
+  });
+
+  it('sends the device token as the last member once it has one, and keeps the one each sign-in answers', async () => {
+    h.service.answer({ t: 0, i: '', d: { id: 'tok-A', device: 'dev-1' } });
+    h.service.answer({ t: 0, i: '', d: { id: 'tok-B', device: 'dev-2' } });
+    page.phone = '13800000000';
+    page.psw = 'secret-pw';
+    await page.userLogin();
+    await page.userLogin();
+    expect(h.service.sent).toEqual([
+      '{"c":3001,"phone":"13800000000","psw":"secret-pw"}',
+      '{"c":3001,"phone":"13800000000","psw":"secret-pw","device":"dev-1"}',
+    ]);
+    expect(h.store.values.get(DEVICE_KEY)).toBe('dev-2');
   });
 
   it('on success shows the tab bar, stores the id as text, then opens the tabs on the root stack on my information', async () => {
@@ -113,7 +127,8 @@ describe('login', () => {
     page.psw = 'secret-pw';
     void page.userLogin();
     void page.userLogin();
-    await settle();
+    // the stored device token is read before each send
+    await settle(20);
     expect(h.service.sent).toHaveLength(2);
     expect(h.navigation.pushes.map((p) => p.page)).toEqual([TabsPage, TabsPage]);
   });

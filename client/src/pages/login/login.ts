@@ -38,13 +38,15 @@ export class LoginPage extends Screen {
       await this.alerts.show(FILL_IN_ALL);
       return;
     }
-    const answer = await this.service.send(commandRecord(CMD.login, { phone: this.phone, psw: this.psw }), ANSWER.account);
+    const device = await this.session.getDeviceToken();
+    const answer = await this.service.send(commandRecord(CMD.login, { phone: this.phone, psw: this.psw, device }), ANSWER.account);
     if (!answer) return;
     const id = answer.d?.id;
     // Storing "undefined" would sign in nobody and send that text as every later uid.
     if (absent(id)) return;
     this.tabBar.show();
     await this.session.setUserId(id);
+    await this.session.setDeviceToken(answer.d?.device);
     await this.pushRoot('tabs', { pageState: true });
   }
 
