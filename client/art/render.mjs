@@ -13,6 +13,8 @@ const out = join(here, '..', 'src', 'assets', 'imgs');
 // The width each picture is drawn at, in CSS px: it ships at twice that (the name the screens use)
 // and three times (`name@3x`), so no phone fetches more pixels than it draws.
 const SHOWN = {
+  accountdelete: 26,
+  blocklist: 26,
   callus: 26,
   creame: 48,
   devices: 26,

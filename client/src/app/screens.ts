@@ -53,7 +53,7 @@ export const SCREENS: ScreenTable = {
   splendidinfo: () => import('../pages/splendidinfo/splendidinfo').then((m) => m.SplendidinfoPage),
 
   // Tab 我的信息.
-  /** Tab "我的信息" (no title bar): avatar, name and seven rows; "退出登录" → login. */
+  /** Tab "我的信息" (no title bar): avatar, name and its rows (`MENU`); "退出登录" → login. */
   contact: () => import('../pages/contact/contact').then((m) => m.ContactPage),
   /** Row "个人信息", titled "我的信息": the profile, viewed or filled in; returns to contact. */
   contactcontent: () => import('../pages/contactcontent/contactcontent').then((m) => m.ContactcontentPage),

@@ -1,3 +1,5 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { copyOf, defaultSrcset, srcsetOf, thumbSrcset } from './picture-sizes';
 
@@ -33,5 +35,14 @@ describe('copies of stored pictures', () => {
 
   it('names the default pictures at twice and three times their size', () => {
     expect(defaultSrcset('assets/imgs/headimg.png')).toBe('assets/imgs/headimg.png 2x, assets/imgs/headimg@3x.png 3x');
+  });
+
+  it('finds both sizes of every picture drawn in art/, at 2 and 3 device pixels per CSS pixel', () => {
+    const imgs = join(import.meta.dirname, '..', 'assets', 'imgs');
+    for (const svg of readdirSync(join(import.meta.dirname, '..', '..', 'art')).filter((f) => f.endsWith('.svg'))) {
+      const [base, ext] = svg.endsWith('.jpg.svg') ? [svg.slice(0, -8), 'jpg'] : [svg.slice(0, -4), 'png'];
+      const [two, three] = [`${base}.${ext}`, `${base}@3x.${ext}`].map((f) => join(imgs, f));
+      expect([existsSync(two), existsSync(three)], base).toEqual([true, true]);
+    }
   });
 });
