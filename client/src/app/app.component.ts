@@ -43,7 +43,7 @@ export class MyApp implements AfterViewInit {
     const signedIn = await this.session.isSignedIn();
     this.rootPage = await (signedIn ? this.screens.tabs() : this.screens.login());
     // a signed-in start waits for the life square's first answer (the life square asks)
-    if (!signedIn) void this.ahead.fetch();
+    if (!signedIn) void this.ahead.fetchSignedOut();
   }
 
   private async deviceSetup(): Promise<void> {
