@@ -1,6 +1,6 @@
 import { Page, Request, expect, test } from '@playwright/test';
 import { dismissAlert, fill, screen } from '../helpers/app';
-import { newUser } from '../helpers/service';
+import { createTravelnote, newUser } from '../helpers/service';
 
 /**
  * The pages whose code the browser has received, by their selector's name (`page-login` → `login`);
@@ -52,4 +52,33 @@ test('the login screen fetches ahead only what a visitor can open; a sign-in fet
   await dismissAlert(page, '登录成功');
   await expect(page.locator('page-tabs')).toBeVisible();
   await expect.poll(() => ['contact', 'travelnotes', 'splendidadd', 'accountdelete'].every((name) => pages.has(name))).toBe(true);
+});
+
+test("a signed-in start fetches the toast's code only once the first card is in the page", async ({ page }) => {
+  const author = await newUser();
+  await createTravelnote(author, { title: '先到的卡片' });
+  const viewer = await newUser();
+  const toastCode: string[] = [];
+  page.on('response', async (response) => {
+    // the toast component's code carries its own styles
+    if (response.url().endsWith('.js') && (await response.text().catch(() => '')).includes('.toast-wrapper'))
+      toastCode.push(response.url());
+  });
+  // signed in from the first load on, as after an earlier sign-in
+  await page.addInitScript((uid) => localStorage.setItem('CapacitorStorage.quillmere_id', uid), viewer.uid);
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('app-post-card')) return;
+      observer.disconnect();
+      (window as unknown as { firstCard: number }).firstCard = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect(screen(page, 'page-home').locator('app-post-card').first()).toBeVisible();
+  await expect.poll(() => toastCode.length).toBe(1);
+  const [card, asked] = await page.evaluate(
+    (url) => [(window as unknown as { firstCard: number }).firstCard, performance.getEntriesByName(url)[0].startTime],
+    toastCode[0],
+  );
+  expect(asked).toBeGreaterThan(card);
 });

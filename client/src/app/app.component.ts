@@ -32,6 +32,8 @@ export class MyApp implements AfterViewInit {
 
   constructor() {
     void this.platform.ready().then(() => this.deviceSetup());
+    // the toast's code is not needed for the first screen, only before the network can go
+    void this.ahead.began.then(() => this.connection.loadToast()).catch(() => undefined);
     void this.chooseRoot();
   }
 
@@ -52,6 +54,5 @@ export class MyApp implements AfterViewInit {
     await this.device.initPush();
     this.device.setPushDebug(true);
     this.returncontrol.registerBackButtonAction(() => this.tabs.get());
-    await this.connection.loadToast().catch(() => undefined);
   }
 }

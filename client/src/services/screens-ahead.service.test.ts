@@ -52,17 +52,25 @@ describe('fetching the screens ahead', () => {
 
   it('before sign-in loads only what the login screen leads to; after it, every other screen once', async () => {
     const { ahead, calls, idle } = table();
+    let began = false;
+    void ahead.began.then(() => (began = true));
     void ahead.fetchSignedOut();
     void ahead.fetchSignedOut();
-    expect(idle.length).toBe(1);
+    await settle();
+    expect([idle.length, began]).toEqual([1, false]);
     idle[0]();
     await settle();
+    expect(began).toBe(true);
     const signedOut = [...calls].sort();
     expect(signedOut).toEqual(['privacy', 'register', 'userdeal']);
     expect([...SIGNED_OUT_SCREENS].sort()).toEqual(signedOut);
     void ahead.fetch();
     idle[1]();
     await settle();
-    expect(calls.slice(3).sort()).toEqual(Object.keys(SCREENS).filter((key) => !signedOut.includes(key)).sort());
+    expect(calls.slice(3).sort()).toEqual(
+      Object.keys(SCREENS)
+        .filter((key) => !signedOut.includes(key))
+        .sort(),
+    );
   });
 });

@@ -27,6 +27,12 @@ export class ScreensAhead {
   private readonly asked = new Set<ScreenKey>();
   private signedOut?: Promise<void>;
   private all?: Promise<void>;
+  private begin!: () => void;
+  /**
+   * The first of those idle moments, once the first screen is drawn: what the first screen does not
+   * need, and no later one may wait for, is fetched from then on.
+   */
+  readonly began = new Promise<void>((resolve) => (this.begin = resolve));
   /** Replaced by tests. */
   whenIdle: WhenIdle = whenIdle;
 
@@ -45,6 +51,7 @@ export class ScreensAhead {
   private atIdle(keys: readonly ScreenKey[]): Promise<void> {
     return new Promise<void>((resolve) =>
       this.whenIdle(() => {
+        this.begin();
         for (const key of keys) {
           if (this.asked.has(key)) continue;
           this.asked.add(key);
