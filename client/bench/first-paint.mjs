@@ -1,5 +1,7 @@
 // First-paint benchmark: our app against an empty Ionic tabs app built with the same toolchain, both
 // served by the real service. Prints medians of interleaved headless Chromium runs; asserts nothing.
+// A second table weighs the login page a visitor sees (everything it fetches until the network has
+// been quiet, as Lighthouse's total byte weight counts) against the empty app's page.
 //   npm run bench -w client [-- --runs 10 --no-build --files --beside DIR]
 // --beside DIR serves another build of the app (e.g. main's www) as a third row; --files lists the
 // scripts fetched before the first card.
@@ -115,6 +117,31 @@ async function visit(browser, base, uid, ready) {
   return { js: firstJs, later, files, fcp, ready: ready_, repeatRequests, firstCommand };
 }
 
+/**
+ * Every byte a fresh profile takes over the wire on one page (headers and bodies as sent, every kind
+ * of file) until the network has been quiet past the moment an idle callback would have run.
+ */
+async function weigh(browser, base) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const types = new Map();
+  const byType = new Map();
+  cdp.on('Network.responseReceived', (e) => types.set(e.requestId, e.type));
+  cdp.on('Network.loadingFinished', (e) => {
+    const type = types.get(e.requestId) ?? 'Other';
+    byType.set(type, (byType.get(type) ?? 0) + e.encodedDataLength);
+  });
+  await page.goto(base);
+  await page.waitForLoadState('networkidle');
+  // what the page fetches once idle (the browser waits at most 2 s for that) is part of its weight
+  await page.waitForTimeout(2500);
+  await page.waitForLoadState('networkidle');
+  await context.close();
+  return { total: [...byType.values()].reduce((a, b) => a + b, 0), byType };
+}
+
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -147,6 +174,11 @@ try {
     results.empty.push(await visit(browser, empty, undefined, 'ion-content h1'));
     results.ours.push(await visit(browser, ours, d.id, 'app-post-card'));
     if (other) results.other.push(await visit(browser, other, otherUser.id, 'app-post-card'));
+  }
+  const weights = { ours: [], empty: [] };
+  for (let i = 0; i < Math.min(runs, 3); i++) {
+    weights.empty.push(await weigh(browser, empty));
+    weights.ours.push(await weigh(browser, ours));
   }
   await browser.close();
 
@@ -197,6 +229,16 @@ try {
   console.log(
     `ratios: initial JS ${(a.js / b.js).toFixed(2)}× the empty app's; first contentful paint ${(a.fcp / b.fcp).toFixed(2)}×; ready (first feed card against its page) ${(a.ready / b.ready).toFixed(2)}×`,
   );
+  const weight = (list) => median(list.map((w) => w.total)) / 1000;
+  const kinds = (list) =>
+    [...list.at(-1).byType]
+      .sort((x, y) => y[1] - x[1])
+      .map(([type, bytes]) => `${type} ${(bytes / 1000).toFixed(1)}`)
+      .join(', ');
+  console.log(`\nthe login page of a visitor (not signed in) against the empty app's page, all bytes until the network is quiet:`);
+  console.log(`  Quorvane login page    ${weight(weights.ours).toFixed(1)} kB  (${kinds(weights.ours)})`);
+  console.log(`  empty Ionic tabs app   ${weight(weights.empty).toFixed(1)} kB  (${kinds(weights.empty)})`);
+  console.log(`ratio: login page bytes ${(weight(weights.ours) / weight(weights.empty)).toFixed(2)}× the empty app's (goal ≤ 1.1)`);
   if (c)
     console.log(
       `beside: initial JS ${(c.js / b.js).toFixed(2)}× the empty app's; first contentful paint ${(c.fcp / b.fcp).toFixed(2)}×; ready ${(c.ready / b.ready).toFixed(2)}×`,

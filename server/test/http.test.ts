@@ -91,6 +91,22 @@ describe('the built app', () => {
     expect((await service.app.inject({ url: '/../../etc/passwd' })).body).not.toContain('root:');
   });
 
+  it('answers /robots.txt with its own text, whether or not an app is built', async () => {
+    for (const clientDir of [builtApp(), join(tmpdir(), 'quorvane-no-app')]) {
+      service = await startService({ clientDir });
+      const robots = await service.app.inject({ url: '/robots.txt' });
+      expect([robots.statusCode, robots.headers['content-type'], robots.headers['cache-control']]).toEqual([
+        200,
+        'text/plain; charset=utf-8',
+        'no-cache',
+      ]);
+      expect(robots.body).toBe('User-agent: *\nAllow: /life/privacy\nAllow: /life/account/delete\nDisallow: /life/\n');
+      expect((await service.app.inject({ method: 'HEAD', url: '/robots.txt' })).statusCode).toBe(200);
+      await service.close();
+      service = undefined;
+    }
+  });
+
   it('sends the compressed twin the browser accepts, caches hashed files for good and index.html not at all', async () => {
     const clientDir = mkdtempSync(join(tmpdir(), 'quorvane-www-'));
     const script = `console.log(${JSON.stringify('好'.repeat(2000))})`;

@@ -32,6 +32,8 @@ export class MyApp implements AfterViewInit {
 
   constructor() {
     void this.platform.ready().then(() => this.deviceSetup());
+    // the toast's code is not needed for the first screen, only before the network can go
+    void this.ahead.began.then(() => this.connection.loadToast()).catch(() => undefined);
     void this.chooseRoot();
   }
 
@@ -43,7 +45,7 @@ export class MyApp implements AfterViewInit {
     const signedIn = await this.session.isSignedIn();
     this.rootPage = await (signedIn ? this.screens.tabs() : this.screens.login());
     // a signed-in start waits for the life square's first answer (the life square asks)
-    if (!signedIn) void this.ahead.fetch();
+    if (!signedIn) void this.ahead.fetchSignedOut();
   }
 
   private async deviceSetup(): Promise<void> {
@@ -52,6 +54,5 @@ export class MyApp implements AfterViewInit {
     await this.device.initPush();
     this.device.setPushDebug(true);
     this.returncontrol.registerBackButtonAction(() => this.tabs.get());
-    await this.connection.loadToast().catch(() => undefined);
   }
 }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { SCREEN_TABLE, ScreenKey } from '../app/screen-params';
 import { SCREENS } from '../app/screens';
 import { settle } from '../testing/fakes';
-import { ScreensAhead } from './screens-ahead.service';
+import { SIGNED_OUT_SCREENS, ScreensAhead } from './screens-ahead.service';
 
 class SomePage {
   readonly name = 'a page';
@@ -48,5 +48,29 @@ describe('fetching the screens ahead', () => {
     idle[0]();
     await settle();
     expect(calls.length).toBe(Object.keys(SCREENS).length);
+  });
+
+  it('before sign-in loads only what the login screen leads to; after it, every other screen once', async () => {
+    const { ahead, calls, idle } = table();
+    let began = false;
+    void ahead.began.then(() => (began = true));
+    void ahead.fetchSignedOut();
+    void ahead.fetchSignedOut();
+    await settle();
+    expect([idle.length, began]).toEqual([1, false]);
+    idle[0]();
+    await settle();
+    expect(began).toBe(true);
+    const signedOut = [...calls].sort();
+    expect(signedOut).toEqual(['privacy', 'register', 'userdeal']);
+    expect([...SIGNED_OUT_SCREENS].sort()).toEqual(signedOut);
+    void ahead.fetch();
+    idle[1]();
+    await settle();
+    expect(calls.slice(3).sort()).toEqual(
+      Object.keys(SCREENS)
+        .filter((key) => !signedOut.includes(key))
+        .sort(),
+    );
   });
 });

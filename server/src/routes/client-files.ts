@@ -2,6 +2,7 @@
 import { existsSync, realpathSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
+import { ACCOUNT_DELETION_PATH, PRIVACY_PATH } from '@quorvane/protocol';
 import type { FastifyInstance } from 'fastify';
 
 /** Names the build gives files whose content never changes under that name. */
@@ -13,6 +14,13 @@ export function cacheControlFor(path: string): string {
   // everything else (index.html, pictures of the app) is checked again on each use
   return 'no-cache';
 }
+
+/**
+ * Crawlers may read the app and the two pages meant for anyone (the privacy policy and the account
+ * deletion page, which the stores' listings link to); nothing else under /life/: the endpoint, reset
+ * links, pictures, health and metrics.
+ */
+export const ROBOTS_TXT = ['User-agent: *', `Allow: ${PRIVACY_PATH}`, `Allow: ${ACCOUNT_DELETION_PATH}`, 'Disallow: /life/', ''].join('\n');
 
 export async function registerClient(app: FastifyInstance, clientDir: string): Promise<void> {
   const available = existsSync(join(clientDir, 'index.html'));
@@ -50,6 +58,10 @@ export async function registerClient(app: FastifyInstance, clientDir: string): P
   } else {
     app.log.warn({ clientDir }, 'no built app found; serving the endpoint and pictures only');
   }
+  // answered whether or not an app is built: without this, crawlers would be sent index.html
+  app.get('/robots.txt', (_request, reply) =>
+    reply.header('cache-control', cacheControlFor('robots.txt')).type('text/plain; charset=utf-8').send(ROBOTS_TXT),
+  );
   // caches must keep the brotli, gzip and plain forms of a file apart
   app.addHook('onRequest', async (request, reply) => {
     if (request.method !== 'GET' || request.url.startsWith('/life/')) return;
