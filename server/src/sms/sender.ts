@@ -66,27 +66,33 @@ export function outboxSender(dataDir: string, log: FastifyBaseLogger, retentionM
   // the outbox holds live reset links; a file made before (or by hand) keeps a loose mode otherwise
   if (existsSync(file)) chmodSync(file, 0o600);
 
-  /** Rewrites the file without the lines `drop` picks; a line that is not ours is kept as it is. */
-  const rewrite = (drop: (line: OutboxLine) => boolean) =>
-    withLock(lock, async () => {
-      const text = await readFile(file, 'utf8').catch((error: unknown) => {
-        if ((error as { code?: string }).code === 'ENOENT') return null;
+  const read = () =>
+    readFile(file, 'utf8').then(
+      (text) => text.split('\n').filter(Boolean),
+      (error: unknown) => {
+        if ((error as { code?: string }).code === 'ENOENT') return [];
         throw error;
-      });
-      if (text === null) return;
-      const lines = text.split('\n').filter(Boolean);
-      const kept = lines.filter((raw) => {
-        try {
-          return !drop(JSON.parse(raw) as OutboxLine);
-        } catch {
-          return true;
-        }
-      });
-      if (kept.length === lines.length) return;
+      },
+    );
+  const dropped = (raw: string, drop: (line: OutboxLine) => boolean) => {
+    try {
+      return drop(JSON.parse(raw) as OutboxLine);
+    } catch {
+      return false;
+    }
+  };
+
+  /** Rewrites the file without the lines `drop` picks; a line that is not ours is kept as it is. */
+  const rewrite = async (drop: (line: OutboxLine) => boolean) => {
+    // most sweeps drop nothing: they look without taking the lock
+    if (!(await read()).some((raw) => dropped(raw, drop))) return;
+    await withLock(lock, async () => {
+      const kept = (await read()).filter((raw) => !dropped(raw, drop));
       const next = `${file}.next`;
       await writeFile(next, kept.map((line) => `${line}\n`).join(''), { mode: 0o600 });
       await rename(next, file);
     });
+  };
 
   return {
     async send(message) {
