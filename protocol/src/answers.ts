@@ -116,6 +116,15 @@ export interface BlockedAuthor {
   uname: string;
 }
 
+/** What a found record is: 1 travel note, 2 moment, 3 note. */
+export type FoundType = 1 | 2 | 3;
+
+/** A public entry found (2030): a feed item and its kind, last. */
+export type FoundPost = FeedItem & { type: 1 | 2 };
+
+/** One of the caller's own records found (2031): an entry as 2003 lists it, or a note as 2013 does; its kind last. */
+export type FoundRecord = (EntryItem & { type: 1 | 2 }) | (NoteItem & { type: 3 });
+
 /** `d` of every command's success, by code (null where the app reads nothing). */
 export interface CommandAnswers {
   [CMD.login]: Session;
@@ -151,6 +160,8 @@ export interface CommandAnswers {
   [CMD.reportComment]: null;
   [CMD.deleteComment]: null;
   [CMD.blockByKey]: null;
+  [CMD.searchPublic]: FoundPost[];
+  [CMD.searchOwn]: FoundRecord[];
 }
 
 export type AnswerOf<C extends CommandCode> = CommandAnswers[C];

@@ -31,6 +31,8 @@ export const CMD = {
   reportComment: 2024,
   deleteComment: 2025,
   blockByKey: 2026,
+  searchPublic: 2030,
+  searchOwn: 2031,
 } as const;
 
 export type CommandName = keyof typeof CMD;

@@ -144,6 +144,19 @@ export interface CommentRequest {
   cid: CommentId;
 }
 
+/** Words to find in public entries; `before` pages on after the last result shown. */
+export interface PublicSearch {
+  q: string;
+  before?: Before;
+}
+
+/** Words to find in the caller's own entries and notes. */
+export interface OwnSearch {
+  uid: UserId;
+  q: string;
+  before?: Before;
+}
+
 /** The members of every command, by code. */
 export interface CommandMembers {
   [CMD.login]: Credentials;
@@ -178,6 +191,8 @@ export interface CommandMembers {
   [CMD.deleteComment]: CommentRequest;
   /** Blocks the author of that key: commenters who never posted too. */
   [CMD.blockByKey]: Unblock;
+  [CMD.searchPublic]: PublicSearch;
+  [CMD.searchOwn]: OwnSearch;
 }
 
 /** One command's whole record, `c` first. */

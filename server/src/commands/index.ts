@@ -14,6 +14,7 @@ import { createNote, listNotes } from './notes.js';
 import { readAvatar, readProfile, saveProfile, setAvatar } from './profiles.js';
 import { reportComment, reportEntry } from './reports.js';
 import { addComment, deleteComment, togglePraise } from './social.js';
+import { searchOwn, searchPublic } from './search.js';
 
 /** Adds to what is stored: refused while the disk is nearly full (reading, signing in and deleting go on). */
 const stores = <I, P>(command: Command<I, P>): Command<I, P> => ({ ...command, stores: true });
@@ -52,6 +53,8 @@ export function commandTable(): CommandTable {
     [CMD.reportComment]: reportComment,
     [CMD.deleteComment]: deleteComment,
     [CMD.blockByKey]: blockByKey,
+    [CMD.searchPublic]: searchPublic,
+    [CMD.searchOwn]: searchOwn,
   } satisfies Record<DispatchedCode, Command<unknown, unknown>>;
   return new Map<number, Command<unknown, unknown>>(Object.entries(handlers).map(([code, handler]) => [Number(code), handler]));
 }

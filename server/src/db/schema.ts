@@ -167,6 +167,13 @@ export interface ServiceSecretsTable {
   value: string;
 }
 
+/** The search terms of an entry or note (rowid = its seq): an FTS5 table on SQLite, tsvectors on PostgreSQL. */
+export interface SearchTermsTable {
+  rowid: number;
+  singles: string;
+  pairs: string;
+}
+
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
@@ -187,4 +194,6 @@ export interface DB {
   blocks: BlocksTable;
   operator_log: OperatorLogTable;
   service_secrets: ServiceSecretsTable;
+  entry_search: SearchTermsTable;
+  note_search: SearchTermsTable;
 }

@@ -124,6 +124,10 @@ const Unblock = Type.Object({ uid, aid: Type.String({ pattern: '^[A-Za-z0-9_-]{1
 const Nothing = Type.Object({});
 // the id of the last entry the app shows: the next page starts after it
 const Page = Type.Object({ before: Type.Optional(Type.Unsafe<number | string>({ ...itemId, invalid: MSG.badPageStart })) });
+// what to search for: blank is refused by the handler ("请输入搜索内容"), longer ones here ("搜索内容过长")
+const q = text('搜索内容', 50);
+const Search = Type.Object({ q, before: Page.properties.before });
+const OwnSearch = Type.Object({ uid, q, before: Page.properties.before });
 
 export const schemas = {
   login: Login,
@@ -147,6 +151,8 @@ export const schemas = {
   onComment: OnComment,
   nothing: Nothing,
   page: Page,
+  search: Search,
+  ownSearch: OwnSearch,
 };
 
 export type Input<K extends keyof typeof schemas> = Static<(typeof schemas)[K]>;
@@ -183,6 +189,8 @@ export const commandInputs = {
   [CMD.reportComment]: 'commentReport',
   [CMD.deleteComment]: 'onComment',
   [CMD.blockByKey]: 'unblock',
+  [CMD.searchPublic]: 'search',
+  [CMD.searchOwn]: 'ownSearch',
 } as const satisfies Record<DispatchedCode, keyof typeof schemas>;
 
 /** Members the app may send that the service has no use for. */

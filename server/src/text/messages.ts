@@ -52,6 +52,7 @@ export const MSG = {
   unblocked: '已取消屏蔽',
   notBlocked: '该用户不在屏蔽列表中',
   blockedWord: '内容含有不允许发布的词语，请修改后再试',
+  searchEmpty: '请输入搜索内容',
 } as const;
 
 /** The text message that carries a reset link. */
