@@ -43,7 +43,7 @@ async function openHubWithProfile(page: Page): Promise<User> {
   return user;
 }
 
-test("a sign-in lands on 我的信息: the default avatar, the profile's name, the five rows first, then 屏蔽列表, 隐私政策 and 注销账号, and 退出登录", async ({
+test("a sign-in lands on 我的信息: the default avatar, the profile's name, the five rows first, then 搜索我的记录, 屏蔽列表, 隐私政策 and 注销账号, and 退出登录", async ({
   page,
 }) => {
   const user = await newUser('林小满');
@@ -65,6 +65,7 @@ test("a sign-in lands on 我的信息: the default avatar, the profile's name, t
     '添加备忘录',
     '我的发布',
     '联系我们',
+    '搜索我的记录',
     '屏蔽列表',
     '隐私政策',
     '注销账号',
@@ -73,7 +74,9 @@ test("a sign-in lands on 我的信息: the default avatar, the profile's name, t
     .locator('ion-item img')
     .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
   expect(icons).toEqual(
-    ['user1', 'quillmere1', 'quillmereadd1', 'self', 'callus', 'blocklist', 'privacy', 'accountdelete'].map((n) => `assets/imgs/${n}.png`),
+    ['user1', 'quillmere1', 'quillmereadd1', 'self', 'callus', 'search', 'blocklist', 'privacy', 'accountdelete'].map(
+      (n) => `assets/imgs/${n}.png`,
+    ),
   );
   // every row icon and the avatar really load
   const broken = await hub(page)

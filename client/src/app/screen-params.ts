@@ -9,6 +9,8 @@ export interface ItemParams {
   id: ItemId;
   page: number;
   infostate: number;
+  /** Opened from a search's results: its return control goes back to them. */
+  searched?: boolean;
 }
 
 /**
@@ -45,6 +47,8 @@ export interface ScreenParams {
   elseinfo: ItemParams;
   blocklist: NoParams;
   accountdelete: NoParams;
+  /** `own`: the user's own entries and notes, else the public entries; `from`: where its return control leads. */
+  search: { own?: boolean; from: 'travelnotes' | 'splendid' | 'contact' };
 }
 
 export type ScreenKey = keyof ScreenParams;

@@ -11,6 +11,7 @@ import { LoginPage } from '../login/login';
 import { QuillmerePage } from '../quillmere/quillmere';
 import { QuillmereaddPage } from '../quillmereadd/quillmereadd';
 import { ContactPage } from './contact';
+import { SearchPage } from '../search/search';
 
 const PICKED = 'data:image/jpeg;base64,/9j/AAA=';
 
@@ -194,7 +195,7 @@ describe('avatar change', () => {
 });
 
 describe('rows', () => {
-  it('shows the five rows in order with their icons, then 屏蔽列表, 隐私政策 and 注销账号', () => {
+  it('shows the five rows in order with their icons, then 搜索我的记录, 屏蔽列表, 隐私政策 and 注销账号', () => {
     const page = h.create(ContactPage);
     expect(page.menu.map((row) => [row.label, row.icon])).toEqual([
       ['个人信息', 'assets/imgs/user1.png'],
@@ -202,6 +203,7 @@ describe('rows', () => {
       ['添加备忘录', 'assets/imgs/quillmereadd1.png'],
       ['我的发布', 'assets/imgs/self.png'],
       ['联系我们', 'assets/imgs/callus.png'],
+      ['搜索我的记录', 'assets/imgs/search.png'],
       ['屏蔽列表', 'assets/imgs/blocklist.png'],
       ['隐私政策', 'assets/imgs/privacy.png'],
       ['注销账号', 'assets/imgs/accountdelete.png'],
@@ -215,6 +217,7 @@ describe('rows', () => {
     ['addQuillmere', QuillmereaddPage, { id: '7' }],
     ['checkSelf', ElsePage, {}],
     ['callUs', CallusPage, {}],
+    ['searchOwn', SearchPage, { own: true, from: 'contact' }],
     ['checkBlocked', BlocklistPage, {}],
     ['checkPrivacy', PrivacyPage, { inTab: true }],
     ['deleteAccount', AccountdeletePage, {}],

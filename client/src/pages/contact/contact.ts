@@ -23,6 +23,7 @@ export const MENU = [
   { label: '添加备忘录', icon: 'assets/imgs/quillmereadd1.png', action: 'addQuillmere' },
   { label: '我的发布', icon: 'assets/imgs/self.png', action: 'checkSelf' },
   { label: '联系我们', icon: 'assets/imgs/callus.png', action: 'callUs' },
+  { label: '搜索我的记录', icon: 'assets/imgs/search.png', action: 'searchOwn' },
   { label: '屏蔽列表', icon: 'assets/imgs/blocklist.png', action: 'checkBlocked' },
   { label: '隐私政策', icon: 'assets/imgs/privacy.png', action: 'checkPrivacy' },
   { label: '注销账号', icon: 'assets/imgs/accountdelete.png', action: 'deleteAccount' },
@@ -115,6 +116,10 @@ export class ContactPage extends Screen {
 
   callUs(): Promise<void> {
     return this.push('callus');
+  }
+
+  searchOwn(): Promise<void> {
+    return this.push('search', { own: true, from: 'contact' });
   }
 
   checkBlocked(): Promise<void> {
