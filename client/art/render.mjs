@@ -29,6 +29,7 @@ const SHOWN = {
   quillmere1: 26,
   quillmereadd1: 26,
   search: 26,
+  export: 26,
   self: 26,
   user1: 26,
   usimg: 390,

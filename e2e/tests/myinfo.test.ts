@@ -43,7 +43,7 @@ async function openHubWithProfile(page: Page): Promise<User> {
   return user;
 }
 
-test("a sign-in lands on 我的信息: the default avatar, the profile's name, the five rows first, then 搜索我的记录, 屏蔽列表, 隐私政策 and 注销账号, and 退出登录", async ({
+test("a sign-in lands on 我的信息: the default avatar, the profile's name, the five rows first, then 搜索我的记录, 屏蔽列表, 隐私政策, 导出我的数据 and 注销账号, and 退出登录", async ({
   page,
 }) => {
   const user = await newUser('林小满');
@@ -68,13 +68,14 @@ test("a sign-in lands on 我的信息: the default avatar, the profile's name, t
     '搜索我的记录',
     '屏蔽列表',
     '隐私政策',
+    '导出我的数据',
     '注销账号',
   ]);
   const icons = await hub(page)
     .locator('ion-item img')
     .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
   expect(icons).toEqual(
-    ['user1', 'quillmere1', 'quillmereadd1', 'self', 'callus', 'search', 'blocklist', 'privacy', 'accountdelete'].map(
+    ['user1', 'quillmere1', 'quillmereadd1', 'self', 'callus', 'search', 'blocklist', 'privacy', 'export', 'accountdelete'].map(
       (n) => `assets/imgs/${n}.png`,
     ),
   );

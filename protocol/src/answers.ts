@@ -125,6 +125,11 @@ export type FoundPost = FeedItem & { type: 1 | 2 };
 /** One of the caller's own records found (2031): an entry as 2003 lists it, or a note as 2013 does; its kind last. */
 export type FoundRecord = (EntryItem & { type: 1 | 2 }) | (NoteItem & { type: 3 });
 
+/** Where the export downloads from: once, for a few minutes. */
+export interface ExportLink {
+  url: string;
+}
+
 /** `d` of every command's success, by code (null where the app reads nothing). */
 export interface CommandAnswers {
   [CMD.login]: Session;
@@ -162,6 +167,7 @@ export interface CommandAnswers {
   [CMD.blockByKey]: null;
   [CMD.searchPublic]: FoundPost[];
   [CMD.searchOwn]: FoundRecord[];
+  [CMD.exportData]: ExportLink;
 }
 
 export type AnswerOf<C extends CommandCode> = CommandAnswers[C];

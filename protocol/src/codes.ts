@@ -33,6 +33,7 @@ export const CMD = {
   blockByKey: 2026,
   searchPublic: 2030,
   searchOwn: 2031,
+  exportData: 2032,
 } as const;
 
 export type CommandName = keyof typeof CMD;

@@ -193,6 +193,7 @@ export interface CommandMembers {
   [CMD.blockByKey]: Unblock;
   [CMD.searchPublic]: PublicSearch;
   [CMD.searchOwn]: OwnSearch;
+  [CMD.exportData]: AccountDeletion;
 }
 
 /** One command's whole record, `c` first. */

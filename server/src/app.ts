@@ -25,6 +25,8 @@ import { endpoint } from './routes/endpoint.js';
 import { images } from './routes/images.js';
 import { requestDeadline } from './plugins/request-deadline.js';
 import { resetPage } from './routes/reset-page.js';
+import { exportDownload } from './routes/export-download.js';
+import { EXPORT_PATH } from './export/export-links.js';
 import { privacyPage } from './routes/privacy-page.js';
 import { accountDeletionPage } from './routes/account-deletion-page.js';
 import { registerClient } from './routes/client-files.js';
@@ -84,7 +86,10 @@ function decodedPath(path: string): string {
 export function loggableUrl(url: string): string {
   const cut = url.search(/[?#]/);
   const path = cut === -1 ? url : url.slice(0, cut);
-  return decodedPath(path).startsWith(RESET_PATH) ? `${RESET_PATH}[hidden]` : url;
+  const decoded = decodedPath(path);
+  // an export link downloads an account's data: as secret as a reset link
+  for (const secret of [RESET_PATH, EXPORT_PATH]) if (decoded.startsWith(secret)) return `${secret}[hidden]`;
+  return url;
 }
 
 /** Probes of load balancers and scrapers: logged at debug only, or they would drown the log. */
@@ -252,6 +257,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(resetPage, { services });
   await app.register(privacyPage, { services });
   await app.register(accountDeletionPage, { services });
+  await app.register(exportDownload, { services });
   await registerClient(app, config.clientDir);
   return app;
 }

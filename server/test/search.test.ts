@@ -3,7 +3,7 @@
 import { CompiledQuery, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialectFor } from '../src/db/dialect.js';
-import { migrate } from '../src/db/migrate.js';
+import { searchIndex } from '../src/db/migrations/022_search_index.js';
 import { indexTexts } from '../src/search/search-index.js';
 import { pictureBase64, signUp, startService, TEST_DATABASE_URL, travelNote, type Account, type TestService } from './helpers.js';
 
@@ -207,8 +207,7 @@ describe('the index follows the rows', () => {
       if (dialect.name === 'sqlite') await sql`drop trigger ${sql.raw(`${table}_gone`)}`.execute(db);
       await sql`drop table ${sql.table(table)}${drop}`.execute(db);
     }
-    await sql`delete from kysely_migration where name = '022_search_index'`.execute(db);
-    await migrate(db, { dialect });
+    await searchIndex({ dialect: dialect.name }).up(db);
     expect(await found({ c: 2030, q: '洱' })).toEqual(['town', 'dali']);
     expect(await found({ c: 2031, uid: author.uid, q: '洱海' })).toEqual(['note', 'secret', 'dali']);
   });

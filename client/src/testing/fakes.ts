@@ -1,3 +1,4 @@
+import { DataExportService } from '../services/data-export.service';
 import { Injector, Provider, Type, runInInjectionContext, signal } from '@angular/core';
 import { AlertService } from '../services/alert.service';
 import { BlockedAuthorsService } from '../services/blocked-authors.service';
@@ -193,6 +194,8 @@ export class ScreenHarness {
   /** The account's own key: set `own.aid` to make posts the user's own. */
   readonly own: OwnAuthorService;
   readonly ahead = new FakeScreensAhead();
+  /** "导出我的数据" is the browser's and the phone's: here it only counts its runs. */
+  readonly dataExport = { runs: 0, run: async () => void (this.dataExport.runs += 1) };
 
   constructor(private readonly extra: Provider[] = []) {
     this.session.store = this.store;
@@ -225,6 +228,7 @@ export class ScreenHarness {
         { provide: ElementRef, useValue: new ElementRef(this.element) },
         { provide: BlockedAuthorsService, useValue: this.blocked },
         { provide: DraftsService, useValue: this.drafts },
+        { provide: DataExportService, useValue: this.dataExport },
         { provide: PostMenuService, useValue: this.menu },
         { provide: CommentMenuService, useValue: this.commentMenu },
         { provide: OwnAuthorService, useValue: this.own },

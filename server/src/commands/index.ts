@@ -15,6 +15,7 @@ import { readAvatar, readProfile, saveProfile, setAvatar } from './profiles.js';
 import { reportComment, reportEntry } from './reports.js';
 import { addComment, deleteComment, togglePraise } from './social.js';
 import { searchOwn, searchPublic } from './search.js';
+import { exportData } from './export.js';
 
 /** Adds to what is stored: refused while the disk is nearly full (reading, signing in and deleting go on). */
 const stores = <I, P>(command: Command<I, P>): Command<I, P> => ({ ...command, stores: true });
@@ -55,6 +56,7 @@ export function commandTable(): CommandTable {
     [CMD.blockByKey]: blockByKey,
     [CMD.searchPublic]: searchPublic,
     [CMD.searchOwn]: searchOwn,
+    [CMD.exportData]: exportData,
   } satisfies Record<DispatchedCode, Command<unknown, unknown>>;
   return new Map<number, Command<unknown, unknown>>(Object.entries(handlers).map(([code, handler]) => [Number(code), handler]));
 }

@@ -174,6 +174,15 @@ export interface SearchTermsTable {
   pairs: string;
 }
 
+/** A link that downloads an account's export once, before it expires. */
+export interface ExportLinksTable {
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
@@ -196,4 +205,5 @@ export interface DB {
   service_secrets: ServiceSecretsTable;
   entry_search: SearchTermsTable;
   note_search: SearchTermsTable;
+  export_links: ExportLinksTable;
 }

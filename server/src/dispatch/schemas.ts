@@ -128,6 +128,7 @@ const Page = Type.Object({ before: Type.Optional(Type.Unsafe<number | string>({ 
 const q = text('搜索内容', 50);
 const Search = Type.Object({ q, before: Page.properties.before });
 const OwnSearch = Type.Object({ uid, q, before: Page.properties.before });
+const ExportRequest = Type.Object({ uid, psw: Type.String({ minUnits: 1, maxUnits: 1024, invalid: MSG.wrongPassword }) });
 
 export const schemas = {
   login: Login,
@@ -153,6 +154,7 @@ export const schemas = {
   page: Page,
   search: Search,
   ownSearch: OwnSearch,
+  exportRequest: ExportRequest,
 };
 
 export type Input<K extends keyof typeof schemas> = Static<(typeof schemas)[K]>;
@@ -191,6 +193,7 @@ export const commandInputs = {
   [CMD.blockByKey]: 'unblock',
   [CMD.searchPublic]: 'search',
   [CMD.searchOwn]: 'ownSearch',
+  [CMD.exportData]: 'exportRequest',
 } as const satisfies Record<DispatchedCode, keyof typeof schemas>;
 
 /** Members the app may send that the service has no use for. */

@@ -195,7 +195,7 @@ describe('avatar change', () => {
 });
 
 describe('rows', () => {
-  it('shows the five rows in order with their icons, then 搜索我的记录, 屏蔽列表, 隐私政策 and 注销账号', () => {
+  it('shows the five rows in order with their icons, then 搜索我的记录, 屏蔽列表, 隐私政策, 导出我的数据 and 注销账号', () => {
     const page = h.create(ContactPage);
     expect(page.menu.map((row) => [row.label, row.icon])).toEqual([
       ['个人信息', 'assets/imgs/user1.png'],
@@ -206,6 +206,7 @@ describe('rows', () => {
       ['搜索我的记录', 'assets/imgs/search.png'],
       ['屏蔽列表', 'assets/imgs/blocklist.png'],
       ['隐私政策', 'assets/imgs/privacy.png'],
+      ['导出我的数据', 'assets/imgs/export.png'],
       ['注销账号', 'assets/imgs/accountdelete.png'],
     ]);
   });
@@ -226,6 +227,12 @@ describe('rows', () => {
     await page.run(action);
     expect(h.navigation.pushes).toEqual([{ page: target, params, root: false }]);
     expect(h.service.sent).toEqual([]);
+  });
+
+  it('exportData asks the password and exports through its service, pushing nothing', async () => {
+    const page = h.create(ContactPage);
+    await page.run('exportData');
+    expect([h.dataExport.runs, h.navigation.pushes]).toEqual([1, []]);
   });
 
   it('passes the id stored at the moment of the tap', async () => {
