@@ -32,6 +32,8 @@ const SHOWN = {
   privacy: 26,
   quillmere1: 26,
   quillmereadd1: 26,
+  search: 26,
+  export: 26,
   self: 26,
   user1: 26,
   usimg: 390,

@@ -392,7 +392,8 @@ test('on the dark theme every icon of 我的信息 and 联系我们 stands out a
   await openSignedIn(page, user.uid);
   await tabButton(page, '我的信息').click();
   const hub = screen(page, 'page-contact');
-  await expect(hub.locator('img.row-icon')).toHaveCount(10);
+  await expect(hub.locator('ion-item', { hasText: '注销账号' })).toBeVisible();
+  await expect(hub.locator('img.row-icon')).toHaveCount(await hub.locator('.menu ion-item').count());
   await expectIconsStandOut(hub, 'img.row-icon');
 
   await hub.locator('ion-item', { hasText: '联系我们' }).click();

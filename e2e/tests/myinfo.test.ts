@@ -43,7 +43,7 @@ async function openHubWithProfile(page: Page): Promise<User> {
   return user;
 }
 
-test("a sign-in lands on 我的信息: the default avatar, the profile's name, the five rows first, then 消息, 屏蔽列表, 登录设备, 隐私政策 and 注销账号, and 退出登录", async ({
+test("a sign-in lands on 我的信息: the default avatar, the profile's name, the five rows first, then the account's own rows, and 退出登录", async ({
   page,
 }) => {
   const user = await newUser('林小满');
@@ -65,19 +65,32 @@ test("a sign-in lands on 我的信息: the default avatar, the profile's name, t
     '添加备忘录',
     '我的发布',
     '联系我们',
+    '搜索我的记录',
     '消息',
     '屏蔽列表',
     '登录设备',
     '隐私政策',
+    '导出我的数据',
     '注销账号',
   ]);
   const icons = await hub(page)
     .locator('ion-item img')
     .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
   expect(icons).toEqual(
-    ['user1', 'quillmere1', 'quillmereadd1', 'self', 'callus', 'messages', 'blocklist', 'devices', 'privacy', 'accountdelete'].map(
-      (n) => `assets/imgs/${n}.png`,
-    ),
+    [
+      'user1',
+      'quillmere1',
+      'quillmereadd1',
+      'self',
+      'callus',
+      'search',
+      'messages',
+      'blocklist',
+      'devices',
+      'privacy',
+      'export',
+      'accountdelete',
+    ].map((n) => `assets/imgs/${n}.png`),
   );
   // every row icon and the avatar really load
   const broken = await hub(page)

@@ -155,6 +155,20 @@ export interface SessionItem {
   current: boolean;
 }
 
+/** What a found record is: 1 travel note, 2 moment, 3 note. */
+export type FoundType = 1 | 2 | 3;
+
+/** A public entry found (2030): a feed item and its kind, last. */
+export type FoundPost = FeedItem & { type: 1 | 2 };
+
+/** One of the caller's own records found (2031): an entry as 2003 lists it, or a note as 2013 does; its kind last. */
+export type FoundRecord = (EntryItem & { type: 1 | 2 }) | (NoteItem & { type: 3 });
+
+/** Where the export downloads from: once, for a few minutes. */
+export interface ExportLink {
+  url: string;
+}
+
 /** `d` of every command's success, by code (null where the app reads nothing). */
 export interface CommandAnswers {
   [CMD.login]: LoginSession;
@@ -198,6 +212,9 @@ export interface CommandAnswers {
   [CMD.listSessions]: SessionItem[];
   [CMD.endSession]: null;
   [CMD.endOtherSessions]: null;
+  [CMD.searchPublic]: FoundPost[];
+  [CMD.searchOwn]: FoundRecord[];
+  [CMD.exportData]: ExportLink;
 }
 
 export type AnswerOf<C extends CommandCode> = CommandAnswers[C];

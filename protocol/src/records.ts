@@ -170,6 +170,19 @@ export interface SessionEnd {
   sid: string;
 }
 
+/** Words to find in public entries; `before` pages on after the last result shown. */
+export interface PublicSearch {
+  q: string;
+  before?: Before;
+}
+
+/** Words to find in the caller's own entries and notes. */
+export interface OwnSearch {
+  uid: UserId;
+  q: string;
+  before?: Before;
+}
+
 /** The members of every command, by code. */
 export interface CommandMembers {
   [CMD.login]: LoginRequest;
@@ -210,6 +223,9 @@ export interface CommandMembers {
   [CMD.listSessions]: Caller;
   [CMD.endSession]: SessionEnd;
   [CMD.endOtherSessions]: Caller;
+  [CMD.searchPublic]: PublicSearch;
+  [CMD.searchOwn]: OwnSearch;
+  [CMD.exportData]: AccountDeletion;
 }
 
 /** One command's whole record, `c` first. */

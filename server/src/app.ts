@@ -26,6 +26,8 @@ import { endpoint } from './routes/endpoint.js';
 import { images } from './routes/images.js';
 import { requestDeadline } from './plugins/request-deadline.js';
 import { resetPage } from './routes/reset-page.js';
+import { exportDownload } from './routes/export-download.js';
+import { EXPORT_PATH } from './export/export-links.js';
 import { privacyPage } from './routes/privacy-page.js';
 import { accountDeletionPage } from './routes/account-deletion-page.js';
 import { registerClient } from './routes/client-files.js';
@@ -90,7 +92,9 @@ export function loggableUrl(url: string): string {
   const loose = decodedPath(path)
     .replace(/\/{2,}/g, '/')
     .toLowerCase();
-  return loose.startsWith(RESET_PATH) ? `${RESET_PATH}[hidden]` : url;
+  // an export link downloads an account's data: as secret as a reset link
+  for (const secret of [RESET_PATH, EXPORT_PATH]) if (loose.startsWith(secret)) return `${secret}[hidden]`;
+  return url;
 }
 
 /** Probes of load balancers and scrapers: logged at debug only, or they would drown the log. */
@@ -268,6 +272,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(resetPage, { services });
   await app.register(privacyPage, { services });
   await app.register(accountDeletionPage, { services });
+  await app.register(exportDownload, { services });
   await registerClient(app, config.clientDir);
   return app;
 }

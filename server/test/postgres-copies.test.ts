@@ -26,8 +26,11 @@ const titles = async (service: TestService) => (await service.send({ c: 2014 }))
 async function answers(service: TestService, uids: string[]) {
   const all: Record<string, unknown> = {};
   for (const c of [2002, 2011, 2014, 2009]) all[c] = await service.send({ c });
+  // the search index comes along (written anew on the other engine)
+  all[2030] = await service.send({ c: 2030, q: '游记' });
   const ids = new Set<number>();
   for (const [n, uid] of uids.entries()) {
+    all[`2031 of ${n}`] = await service.send({ c: 2031, uid, q: '记' });
     for (const c of [2003, 2013, 2007, 2018]) {
       const answer = await service.send({ c, uid });
       all[`${c} of ${n}`] = answer;

@@ -11,6 +11,8 @@ export interface ItemParams {
   infostate: number;
   /** Opened from "消息": the detail's return control goes back there. */
   from?: 'messages';
+  /** Opened from a search's results: its return control goes back to them. */
+  searched?: boolean;
 }
 
 /**
@@ -49,6 +51,8 @@ export interface ScreenParams {
   messages: NoParams;
   devices: NoParams;
   accountdelete: NoParams;
+  /** `own`: the user's own entries and notes, else the public entries; `from`: where its return control leads. */
+  search: { own?: boolean; from: 'travelnotes' | 'splendid' | 'contact' };
 }
 
 export type ScreenKey = keyof ScreenParams;

@@ -77,6 +77,10 @@ export const SCREENS: ScreenTable = {
   devices: () => import('../pages/devices/devices').then((m) => m.DevicesPage),
   /** Row and title "注销账号": what goes, the password, "确认注销" → login; returns to contact. */
   accountdelete: () => import('../pages/accountdelete/accountdelete').then((m) => m.AccountdeletePage),
+
+  // Search, pushed in the tab it was opened from.
+  /** Title "搜索", from the search control of 游记 and 精彩瞬间 (public entries) or the row "搜索我的记录" (own records); → the result's detail, which returns here. */
+  search: () => import('../pages/search/search').then((m) => m.SearchPage),
 };
 
 export const SCREEN_TABLE_PROVIDER: Provider = { provide: SCREEN_TABLE, useValue: SCREENS };

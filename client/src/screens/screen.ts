@@ -90,6 +90,8 @@ export abstract class Screen {
 
   /** A return control, and the completions that leave a screen: push a fresh copy of the parent, never pop. */
   protected async returnTo(key: ScreenKey, options: { showTabBar: boolean }): Promise<void> {
+    // a search's result goes back to the results, whose query stands
+    if (this.param('searched') === true) return this.removeFromStack();
     if (options.showTabBar) this.tabBar.show();
     const stack = this.ownStack();
     await this.navigation.push(stack, await this.screens[key](), {});

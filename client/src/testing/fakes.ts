@@ -1,3 +1,4 @@
+import { DataExportService } from '../services/data-export.service';
 import { Injector, Provider, Type, runInInjectionContext, signal } from '@angular/core';
 import { AlertService } from '../services/alert.service';
 import { BlockedAuthorsService } from '../services/blocked-authors.service';
@@ -196,6 +197,8 @@ export class ScreenHarness {
   readonly ahead = new FakeScreensAhead();
   /** The unread count the tab's badge shows. */
   readonly unread: UnreadEventsService;
+  /** "导出我的数据" is the browser's and the phone's: here it only counts its runs. */
+  readonly dataExport = { runs: 0, run: async () => void (this.dataExport.runs += 1) };
 
   constructor(private readonly extra: Provider[] = []) {
     this.session.store = this.store;
@@ -229,6 +232,7 @@ export class ScreenHarness {
         { provide: ElementRef, useValue: new ElementRef(this.element) },
         { provide: BlockedAuthorsService, useValue: this.blocked },
         { provide: DraftsService, useValue: this.drafts },
+        { provide: DataExportService, useValue: this.dataExport },
         { provide: PostMenuService, useValue: this.menu },
         { provide: CommentMenuService, useValue: this.commentMenu },
         { provide: OwnAuthorService, useValue: this.own },

@@ -9,6 +9,7 @@ import type { Config } from '../config/config.js';
 import { openStore } from '../db/connection.js';
 import { migrate } from '../db/migrate.js';
 import { assertUnused, DATABASE_FILE } from './restore.js';
+import { reindexAll } from '../search/search-index.js';
 
 /** Rows per insert stay under PostgreSQL's 65,535 parameters and a few megabytes of pictures. */
 const MAX_PARAMETERS = 30_000;
@@ -25,8 +26,13 @@ async function tablesInOrder(db: AnyDb): Promise<string[]> {
   }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%' order by name`.execute(
     db,
   );
+  // full-text tables (and the tables they keep their index in) are engine-made: the index is written anew
+  const virtual = (
+    await sql<{ name: string }>`select name from sqlite_master where type = 'table' and sql like 'create virtual table%'`.execute(db)
+  ).rows.map((r) => r.name);
+  const copied = rows.filter(({ name }) => !virtual.some((v) => name === v || name.startsWith(`${v}_`)));
   const refers = new Map<string, string[]>();
-  for (const { name } of rows) {
+  for (const { name } of copied) {
     const keys = await sql<{ table: string }>`select "table" from pragma_foreign_key_list(${name})`.execute(db);
     refers.set(
       name,
@@ -39,7 +45,7 @@ async function tablesInOrder(db: AnyDb): Promise<string[]> {
     for (const other of refers.get(name) ?? []) visit(other, [...path, name]);
     ordered.push(name);
   };
-  for (const { name } of rows) visit(name, []);
+  for (const { name } of copied) visit(name, []);
   return ordered;
 }
 
@@ -118,6 +124,7 @@ export async function copyToPostgres(config: Config, url: string): Promise<Recor
         if (copied !== original) throw new Error(`${table}: ${copied} rows copied of ${original}; nothing was committed`);
         counts[table] = copied;
       }
+      await reindexAll({ db: to, dialect: target.dialect });
       return counts;
     });
   } finally {

@@ -1,47 +1,17 @@
 // Deleting one's own account (2019): with the right password, everything of the account goes in one
 // transaction, and every public list that showed any of it changes at once.
 import { MSG, Refusal } from '../text/messages.js';
-import type { Counted } from '../limits/counters.js';
-import { countPasswordAttempt, passwordAccepted } from '../accounts/login-limits.js';
-import { verifyPassword } from '../accounts/passwords.js';
-import { attemptTurnedAway, wrongPassword } from '../accounts/password-events.js';
+import { passwordAccepted } from '../accounts/login-limits.js';
+import { checkSessionPassword, type PasswordCheck } from '../accounts/session-password.js';
 import { eraseAccount } from '../moderation/erase-account.js';
 import { forgetMessages } from '../sms/sender.js';
 import { validators, type Input } from '../dispatch/schemas.js';
 import { command, ok, refused } from '../dispatch/context.js';
-import { checkSession, sha256, signedIn } from '../accounts/sessions.js';
-
-interface PasswordCheck {
-  userId: number;
-  phone: string;
-  locked: boolean;
-  matches: boolean;
-  /** The attempt as counted, to take back when the password is right. */
-  counted: Counted[];
-}
+import { signedIn } from '../accounts/sessions.js';
 
 export const deleteAccount = command<Input<'deletion'>, PasswordCheck>({
   validate: validators.deletion,
-  // the hash is checked before the transaction, as at login, so the slow check holds no lock
-  async prepare(input, services, address) {
-    await checkSession(services, input.uid);
-    const user = await services.store
-      .selectFrom('sessions')
-      .innerJoin('users', 'users.id', 'sessions.user_id')
-      .select(['users.id', 'users.phone', 'users.password_hash'])
-      .where('sessions.token_hash', '=', sha256(input.uid))
-      .executeTakeFirst();
-    if (!user) throw new Refusal(MSG.sessionInvalid);
-    // counted as a login attempt before the check: a stolen session must not become a way round the lockout
-    const counted = await countPasswordAttempt(services, user.phone, address);
-    if (!counted) {
-      await attemptTurnedAway(services, user.phone, user.id, address);
-      return { userId: user.id, phone: user.phone, locked: true, matches: false, counted: [] };
-    }
-    const matches = await verifyPassword(user.password_hash, input.psw);
-    if (!matches) wrongPassword(services, 'account-deletion', user.phone, user.id, address, counted);
-    return { userId: user.id, phone: user.phone, locked: false, matches, counted };
-  },
+  prepare: (input, services, address) => checkSessionPassword(services, 'account-deletion', input.uid, input.psw, address),
   async run(ctx, input, check) {
     const userId = await signedIn(ctx, input.uid);
     if (userId !== check.userId) throw new Refusal(MSG.sessionInvalid);

@@ -17,6 +17,7 @@ import { checkSession, signedIn } from '../accounts/sessions.js';
 import { pageStart, publicFeed } from '../lists/feed.js';
 import { listsChanged } from '../lists/list-cache.js';
 import { chargeWrite, textBytes } from '../limits/account-storage.js';
+import { indexTexts } from '../search/search-index.js';
 
 interface NewEntry {
   uid: string;
@@ -33,7 +34,7 @@ async function insertEntry(ctx: CommandContext, kind: EntryKind, input: NewEntry
   await chargeWrite(ctx, userId, textBytes(input.title, input.site, input.content) + (picture ? preparedBytes(picture) : 0));
   const img = picture ? await storePictureWithVariants(ctx.db, picture, ctx.now) : null;
   const id = await newItemId(ctx, kind);
-  await ctx.db
+  const { seq } = await ctx.db
     .insertInto('entries')
     .values({
       id,
@@ -48,7 +49,9 @@ async function insertEntry(ctx: CommandContext, kind: EntryKind, input: NewEntry
       created_at: ctx.now,
       updated_at: ctx.now,
     })
-    .execute();
+    .returning('seq')
+    .executeTakeFirstOrThrow();
+  await indexTexts(ctx, 'entry_search', seq, input.title, input.site, input.content);
   await listsChanged(ctx, kind);
 }
 

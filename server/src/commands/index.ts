@@ -16,6 +16,8 @@ import { reportComment, reportEntry } from './reports.js';
 import { addComment, deleteComment, togglePraise } from './social.js';
 import { listEvents, markEventsRead, unreadEvents } from './events.js';
 import { endOtherSessions, endSession, listSessions } from './sessions.js';
+import { searchOwn, searchPublic } from './search.js';
+import { exportData } from './export.js';
 
 /** Adds to what is stored: refused while the disk is nearly full (reading, signing in and deleting go on). */
 const stores = <I, P>(command: Command<I, P>): Command<I, P> => ({ ...command, stores: true });
@@ -60,6 +62,9 @@ export function commandTable(): CommandTable {
     [CMD.listSessions]: listSessions,
     [CMD.endSession]: endSession,
     [CMD.endOtherSessions]: endOtherSessions,
+    [CMD.searchPublic]: searchPublic,
+    [CMD.searchOwn]: searchOwn,
+    [CMD.exportData]: exportData,
   } satisfies Record<DispatchedCode, Command<unknown, unknown>>;
   return new Map<number, Command<unknown, unknown>>(Object.entries(handlers).map(([code, handler]) => [Number(code), handler]));
 }

@@ -9,6 +9,7 @@ import { entryRecord } from '../lists/feed.js';
 import { listsChanged } from '../lists/list-cache.js';
 import { noteRecord, ownNote } from './notes.js';
 import { chargeWrite, textBytes } from '../limits/account-storage.js';
+import { indexTexts } from '../search/search-index.js';
 
 /** Knowing the id is what lets a reader see the item, private ones included. */
 export const readItem = command<Input<'lookup'>>({
@@ -22,7 +23,12 @@ export const readItem = command<Input<'lookup'>>({
 });
 
 async function ownEntry(ctx: CommandContext, id: number, userId: number) {
-  return ctx.db.selectFrom('entries').select(['id', 'img', 'kind']).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  return ctx.db
+    .selectFrom('entries')
+    .select(['id', 'seq', 'img', 'kind'])
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
 }
 
 export const deleteItem = command<Input<'item'>>({
@@ -72,16 +78,19 @@ export const updateItem = command<Input<'update'>>({
         })
         .where('id', '=', id)
         .execute();
+      await indexTexts(ctx, 'entry_search', entry.seq, fields.title, fields.site, fields.content);
       await listsChanged(ctx, entry.kind);
       return ok(MSG.updated);
     }
-    if (await ownNote(ctx, id, userId)) {
+    const note = await ownNote(ctx, id, userId);
+    if (note) {
       const problem = validators.noteUpdate(input);
       if (problem) throw new Refusal(problem);
       const fields = input as unknown as Input<'noteUpdate'>;
       const old = await ctx.db.selectFrom('notes').select('content').where('id', '=', id).executeTakeFirstOrThrow();
       await chargeWrite(ctx, userId, textBytes(fields.content) - textBytes(old.content));
       await ctx.db.updateTable('notes').set({ content: fields.content, updated_at: ctx.now }).where('id', '=', id).execute();
+      await indexTexts(ctx, 'note_search', note.seq, fields.content);
       return ok(MSG.updated);
     }
     throw new Refusal(MSG.notFoundAct);

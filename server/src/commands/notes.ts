@@ -6,6 +6,7 @@ import { command, ok, type CommandContext } from '../dispatch/context.js';
 import { newItemId } from '../db/item-ids.js';
 import { signedIn } from '../accounts/sessions.js';
 import { chargeWrite, textBytes } from '../limits/account-storage.js';
+import { indexTexts } from '../search/search-index.js';
 
 export const createNote = command<Input<'note'>>({
   validate: validators.note,
@@ -13,10 +14,12 @@ export const createNote = command<Input<'note'>>({
     const userId = await signedIn(ctx, input.uid);
     await chargeWrite(ctx, userId, textBytes(input.content));
     const id = await newItemId(ctx, 'note');
-    await ctx.db
+    const { seq } = await ctx.db
       .insertInto('notes')
       .values({ id, user_id: userId, content: input.content, created_at: ctx.now, updated_at: ctx.now })
-      .execute();
+      .returning('seq')
+      .executeTakeFirstOrThrow();
+    await indexTexts(ctx, 'note_search', seq, input.content);
     return ok(MSG.saved);
   },
 });
@@ -45,5 +48,5 @@ export async function noteRecord(ctx: CommandContext, id: number): Promise<NoteR
 
 /** The caller's own note with this id, if there is one. */
 export async function ownNote(ctx: CommandContext, id: number, userId: number) {
-  return ctx.db.selectFrom('notes').select('id').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  return ctx.db.selectFrom('notes').select(['id', 'seq']).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
 }

@@ -15,6 +15,8 @@ import { commentReports } from './migrations/011_comment_reports.js';
 import { deviceTokens } from './migrations/016_device_tokens.js';
 import { sessionDevices } from './migrations/017_session_devices.js';
 import { events } from './migrations/020_events.js';
+import { searchIndex } from './migrations/022_search_index.js';
+import { exportLinks } from './migrations/023_export_links.js';
 
 export interface MigrationContext {
   dialect: Dialect;
@@ -32,6 +34,8 @@ const MIGRATIONS: Record<string, (context: { dialect: Dialect['name'] }) => Migr
   '016_device_tokens': deviceTokens,
   '017_session_devices': sessionDevices,
   '020_events': events,
+  '022_search_index': searchIndex,
+  '023_export_links': exportLinks,
 };
 
 export async function migrate(db: Kysely<DB>, context: MigrationContext): Promise<void> {

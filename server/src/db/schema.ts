@@ -197,6 +197,22 @@ export interface EventReadsTable {
   read_to: number;
 }
 
+/** The search terms of an entry or note (rowid = its seq): an FTS5 table on SQLite, tsvectors on PostgreSQL. */
+export interface SearchTermsTable {
+  rowid: number;
+  singles: string;
+  pairs: string;
+}
+
+/** A link that downloads an account's export once, before it expires. */
+export interface ExportLinksTable {
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
@@ -220,4 +236,7 @@ export interface DB {
   service_secrets: ServiceSecretsTable;
   events: EventsTable;
   event_reads: EventReadsTable;
+  entry_search: SearchTermsTable;
+  note_search: SearchTermsTable;
+  export_links: ExportLinksTable;
 }

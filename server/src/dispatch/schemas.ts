@@ -144,6 +144,11 @@ const Page = Type.Object({ before: Type.Optional(Type.Unsafe<number | string>({ 
 const eventId = wholeNumber('消息编号', '^[0-9]{1,16}$');
 const EventPage = Type.Object({ uid, before: Type.Optional(Type.Unsafe<number | string>({ ...eventId, invalid: MSG.badPageStart })) });
 const EventsRead = Type.Object({ uid, eid: eventId });
+// what to search for: blank is refused by the handler ("请输入搜索内容"), longer ones here ("搜索内容过长")
+const q = text('搜索内容', 50);
+const Search = Type.Object({ q, before: Page.properties.before });
+const OwnSearch = Type.Object({ uid, q, before: Page.properties.before });
+const ExportRequest = Type.Object({ uid, psw: Type.String({ minUnits: 1, maxUnits: 1024, invalid: MSG.wrongPassword }) });
 
 export const schemas = {
   login: Login,
@@ -170,6 +175,9 @@ export const schemas = {
   page: Page,
   eventPage: EventPage,
   eventsRead: EventsRead,
+  search: Search,
+  ownSearch: OwnSearch,
+  exportRequest: ExportRequest,
 };
 
 export type Input<K extends keyof typeof schemas> = Static<(typeof schemas)[K]>;
@@ -212,6 +220,9 @@ export const commandInputs = {
   [CMD.listSessions]: 'caller',
   [CMD.endSession]: 'endSession',
   [CMD.endOtherSessions]: 'caller',
+  [CMD.searchPublic]: 'search',
+  [CMD.searchOwn]: 'ownSearch',
+  [CMD.exportData]: 'exportRequest',
 } as const satisfies Record<DispatchedCode, keyof typeof schemas>;
 
 /** Members the app may send that the service has no use for. */

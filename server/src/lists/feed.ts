@@ -1,7 +1,7 @@
 // Reading entries with their authors, praise counts and comments: one query per list answer,
 // however many posts and comments it holds.
 import type { CommentItem, EntryRecord, FeedItem } from '@quorvane/protocol';
-import { sql, type CompiledQuery, type ExpressionBuilder, type Kysely } from 'kysely';
+import { sql, type CompiledQuery, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
 import type { Config } from '../config/config.js';
 import type { Dialect } from '../db/dialect.js';
 import type { DB, EntryKind } from '../db/schema.js';
@@ -84,6 +84,7 @@ function publicListQuery(
   config: Config,
   kind?: EntryKind,
   beforeSeq?: number,
+  only?: Expression<SqlBool>,
 ): CompiledQuery<PackedList> {
   const withEntries = db.with(
     (cte) => cte('listed').materialized(),
@@ -97,6 +98,7 @@ function publicListQuery(
         .$call((qb) => (kind === undefined ? qb : qb.where('e.kind', '=', kind)))
         // keyset paging: the same index range as the first page, so page 1,000 costs what page 2 does
         .$call((qb) => (beforeSeq === undefined ? qb : qb.where('e.seq', '<', beforeSeq)))
+        .$call((qb) => (only === undefined ? qb : qb.where(only)))
         .orderBy('e.seq', 'desc')
         .limit(config.feedLimit),
   );
@@ -184,12 +186,16 @@ function comment(
 
 /**
  * Public entries, newest first: travel notes, moments, or both; each with its newest comments.
- * With `beforeSeq`, the page after the entry of that `seq` (built per request, never kept).
+ * With `beforeSeq`, the page after the entry of that `seq`; with `only`, those of the entries it
+ * admits (a search's matches): both built per request, never kept.
  */
-export async function publicFeed(ctx: ListReader, kind?: EntryKind, beforeSeq?: number): Promise<FeedItem[]> {
+export async function publicFeed(ctx: ListReader, kind?: EntryKind, beforeSeq?: number, only?: Expression<SqlBool>): Promise<FeedItem[]> {
   const { feedLimit, feedComments } = ctx.config;
   const key = `${ctx.dialect.name} ${kind ?? 'all'} ${feedLimit} ${feedComments}`;
-  let query = beforeSeq === undefined ? compiled.get(key) : publicListQuery(ctx.db, ctx.dialect, ctx.config, kind, beforeSeq);
+  let query =
+    beforeSeq === undefined && only === undefined
+      ? compiled.get(key)
+      : publicListQuery(ctx.db, ctx.dialect, ctx.config, kind, beforeSeq, only);
   if (!query) compiled.set(key, (query = publicListQuery(ctx.db, ctx.dialect, ctx.config, kind)));
   const [packed] = (await ctx.db.executeQuery(query)).rows;
   const authors = new Map<number, Author>();

@@ -5,7 +5,8 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { ACCOUNT_DELETION_PATH, PRIVACY_PATH } from '@quorvane/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Services } from '../dispatch/context.js';
-import { DELETION_PAGE as TEXT, MSG } from '../text/messages.js';
+import { DELETION_PAGE as TEXT, MSG, Refusal } from '../text/messages.js';
+import { issueLink } from '../export/export-links.js';
 import { limited } from '../plugins/rate-limit.js';
 import { countPasswordAttempt, passwordAccepted } from '../accounts/login-limits.js';
 import { decoyHash, verifyPassword } from '../accounts/passwords.js';
@@ -41,7 +42,8 @@ function form(reply: FastifyReply, services: Services, phone = ''): string {
 <label>${escape(TEXT.phoneLabel)}<br><input type="text" inputmode="tel" name="phone" maxlength="16" autocomplete="username" value="${escape(phone)}" required></label><br>
 <label>${escape(TEXT.passwordLabel)}<br><input type="password" name="psw" maxlength="64" autocomplete="current-password" required></label><br>
 <label><input type="checkbox" name="confirm" value="yes" required style="width:auto"> ${escape(TEXT.confirmLabel)}</label><br><br>
-<button type="submit">${escape(TEXT.confirm)}</button></form>`;
+<button type="submit">${escape(TEXT.confirm)}</button>
+${para(TEXT.exportOffer)}<button type="submit" name="action" value="export" formnovalidate>${escape(TEXT.exportButton)}</button></form>`;
 }
 
 const policyLink = `<p><a href="${PRIVACY_PATH}">${escape(TEXT.policy)}</a></p>`;
@@ -73,6 +75,29 @@ async function deleteWithPassword(services: Services, phone: string, password: s
   return MSG.accountDeleted;
 }
 
+/** The same export as 2032, for the same password: its link, or why there is none. */
+async function exportWithPassword(
+  services: Services,
+  phone: string,
+  password: string,
+  address: string,
+): Promise<{ url?: string; refusal?: string }> {
+  const counted = await countPasswordAttempt(services, phone, address);
+  if (!counted) return { refusal: MSG.loginLocked };
+  const user = await services.store.selectFrom('users').select(['id', 'password_hash']).where('phone', '=', phone).executeTakeFirst();
+  const matches = await verifyPassword(user?.password_hash ?? (await decoyHash(services.config)), password);
+  if (!user || !matches) return { refusal: MSG.wrongPassword };
+  try {
+    return await inTransaction(services.store, services.dialect, async (trx) => {
+      await passwordAccepted(trx, counted);
+      return { url: await issueLink(trx, services.config, services.baseUrl, user.id, Date.now()) };
+    });
+  } catch (error) {
+    if (error instanceof Refusal) return { refusal: error.reason };
+    throw error;
+  }
+}
+
 export async function accountDeletionPage(app: FastifyInstance, { services }: { services: Services }): Promise<void> {
   formBodies(app);
   const page = (reply: FastifyReply, body: string, status = 200) => htmlPage(reply.code(status), TEXT.title, body + policyLink);
@@ -88,6 +113,12 @@ export async function accountDeletionPage(app: FastifyInstance, { services }: { 
     const phone = typeof body.phone === 'string' ? body.phone : '';
     const psw = typeof body.psw === 'string' ? body.psw : '';
     if (!PHONE.test(phone)) return page(reply, para(MSG.badPhone) + form(reply, services, phone));
+    if (body.action === 'export') {
+      const exported = await exportWithPassword(services, phone, psw.slice(0, 1024), request.ip);
+      // the browser downloads the archive from the link and stays on this page
+      if (exported.url) return reply.redirect(exported.url, 303);
+      return page(reply, para(exported.refusal ?? MSG.wrongPassword) + form(reply, services, phone));
+    }
     if (body.confirm !== 'yes') return page(reply, para(TEXT.notConfirmed) + form(reply, services, phone));
     const outcome = await deleteWithPassword(services, phone, psw.slice(0, 1024), request.ip);
     return page(reply, para(outcome) + (outcome === MSG.accountDeleted ? '' : form(reply, services, phone)));

@@ -17,6 +17,7 @@ export type SecurityEvent =
   | 'token-rejected'
   | 'session-rejected'
   | 'account-deletion'
+  | 'data-export'
   | 'account-suspended'
   | 'account-restored'
   | 'report'

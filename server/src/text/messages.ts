@@ -55,7 +55,30 @@ export const MSG = {
   unblocked: '已取消屏蔽',
   notBlocked: '该用户不在屏蔽列表中',
   blockedWord: '内容含有不允许发布的词语，请修改后再试',
+  searchEmpty: '请输入搜索内容',
+  wrongPassword: '密码错误',
+  exportTooOften: '导出过于频繁，请稍后再试',
 } as const;
+
+/** What an export link that cannot be used any more says. */
+export const EXPORT_GONE = '下载链接已失效，请在应用中重新导出我的数据';
+
+/** The export's README.txt: what each file holds. */
+export const EXPORT_README = `Quorvane：导出我的数据
+
+本压缩包含有您在 Quorvane 保存的全部内容：
+
+profile.json   账号与个人信息（手机号、注册时间、昵称、生日、性别、联系电话、爱好、住址）
+entries.json   您发布的全部游记和精彩瞬间，包括未公开的；每篇附有点赞数和评论
+notes.json     您的全部备忘录
+comments.json  您在别人的发布下写的评论
+blocks.json    您屏蔽的用户
+reports.json   您提交的举报
+avatar.jpg     您的头像（如已设置）
+pictures/      精彩瞬间的图片，文件名是该篇发布的编号（与 entries.json 中的 id 相同）
+
+时间的格式为“年-月-日 时:分:秒”。
+`;
 
 /** The text message that carries a reset link. */
 export const resetSms = (link: string, minutes: number) =>
@@ -85,6 +108,8 @@ export const DELETION_PAGE = {
   notConfirmed: '请勾选确认后再注销',
   stale: '页面已过期，请重新打开本页后再试',
   policy: '隐私政策',
+  exportOffer: '注销前，您可以先导出我的数据，带走您保存的全部内容（只需手机号和密码）。',
+  exportButton: '导出我的数据',
 } as const;
 
 /** A refusal raised inside a command: the transaction rolls back and the caller gets t = 1. */

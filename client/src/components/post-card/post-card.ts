@@ -4,11 +4,12 @@ import { CommentTap, FeedItem, avatarOf, avatarSrcset } from '../../screens/post
 import { IonicModule } from '@ionic/angular';
 import { PostActionsComponent } from '../post-actions/post-actions';
 import { PostThumbComponent } from '../post-thumb/post-thumb';
+import { MarkedTextComponent } from '../marked-text/marked-text';
 
 /** One post of a list: its upper part opens the post, then the praise, comment and comment area. */
 @Component({
   selector: 'app-post-card',
-  imports: [IonicModule, PostActionsComponent, PostThumbComponent],
+  imports: [IonicModule, MarkedTextComponent, PostActionsComponent, PostThumbComponent],
   templateUrl: 'post-card.html',
   styleUrl: 'post-card.scss',
 })
@@ -16,6 +17,8 @@ export class PostCardComponent {
   @Input({ required: true }) post!: FeedItem;
   /** Its place in the list, for when its picture is fetched. */
   @Input() position = 0;
+  /** A search's query: where its words occur in the title they are marked. */
+  @Input() mark = '';
 
   /** Each with the post's id. */
   @Output() readonly open = new EventEmitter<ItemId>();

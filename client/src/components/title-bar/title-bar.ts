@@ -4,7 +4,8 @@ import { OfflineBannerComponent } from '../offline-banner/offline-banner';
 
 /**
  * A screen's title bar. The return control "<" shows when the screen listens to `back`, the add
- * control "+" at the right when it listens to `add`, the menu "⋯" there when it listens to `more`.
+ * control "+" at the right when it listens to `add`, the menu "⋯" there when it listens to `more`,
+ * the search control before "+" when it listens to `find`.
  */
 @Component({
   selector: 'app-title-bar',
@@ -18,6 +19,16 @@ import { OfflineBannerComponent } from '../offline-banner/offline-banner';
           </ion-buttons>
         }
         <ion-title>{{ title }}</ion-title>
+        @if (find.observed) {
+          <ion-buttons slot="end">
+            <ion-button class="search-control" aria-label="搜索" (click)="find.emit()">
+              <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+                <circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="currentColor" stroke-width="2.2" />
+                <path d="M15.4 15.4 L20.5 20.5" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" />
+              </svg>
+            </ion-button>
+          </ion-buttons>
+        }
         @if (add.observed) {
           <ion-buttons slot="end">
             <ion-button class="add-control" aria-label="添加" (click)="add.emit()">+</ion-button>
@@ -36,6 +47,7 @@ import { OfflineBannerComponent } from '../offline-banner/offline-banner';
   styles: [
     `
       .return-control,
+      .search-control,
       .add-control,
       .more-control {
         font-size: 1.375rem;
@@ -50,6 +62,8 @@ export class TitleBarComponent {
   @Input() title = '';
   /** Runs the screen's `return` operation. */
   @Output() readonly back = new EventEmitter<void>();
+  /** Opens the screen's search. */
+  @Output() readonly find = new EventEmitter<void>();
   /** Runs the screen's add operation. */
   @Output() readonly add = new EventEmitter<void>();
   /** Opens the screen's menu (a post's report and block). */

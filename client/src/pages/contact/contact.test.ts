@@ -13,6 +13,7 @@ import { MessagesPage } from '../messages/messages';
 import { QuillmerePage } from '../quillmere/quillmere';
 import { QuillmereaddPage } from '../quillmereadd/quillmereadd';
 import { ContactPage } from './contact';
+import { SearchPage } from '../search/search';
 
 const PICKED = 'data:image/jpeg;base64,/9j/AAA=';
 
@@ -196,7 +197,7 @@ describe('avatar change', () => {
 });
 
 describe('rows', () => {
-  it('shows the five rows in order with their icons, then 消息, 屏蔽列表, 登录设备, 隐私政策 and 注销账号', () => {
+  it("shows the five rows in order with their icons, then the account's own rows", () => {
     const page = h.create(ContactPage);
     expect(page.menu.map((row) => [row.label, row.icon])).toEqual([
       ['个人信息', 'assets/imgs/user1.png'],
@@ -204,10 +205,12 @@ describe('rows', () => {
       ['添加备忘录', 'assets/imgs/quillmereadd1.png'],
       ['我的发布', 'assets/imgs/self.png'],
       ['联系我们', 'assets/imgs/callus.png'],
+      ['搜索我的记录', 'assets/imgs/search.png'],
       ['消息', 'assets/imgs/messages.png'],
       ['屏蔽列表', 'assets/imgs/blocklist.png'],
       ['登录设备', 'assets/imgs/devices.png'],
       ['隐私政策', 'assets/imgs/privacy.png'],
+      ['导出我的数据', 'assets/imgs/export.png'],
       ['注销账号', 'assets/imgs/accountdelete.png'],
     ]);
   });
@@ -220,6 +223,7 @@ describe('rows', () => {
     ['checkSelf', ElsePage, {}],
     ['callUs', CallusPage, {}],
     ['checkMessages', MessagesPage, {}],
+    ['searchOwn', SearchPage, { own: true, from: 'contact' }],
     ['checkBlocked', BlocklistPage, {}],
     ['checkDevices', DevicesPage, {}],
     ['checkPrivacy', PrivacyPage, { inTab: true }],
@@ -229,6 +233,12 @@ describe('rows', () => {
     await page.run(action);
     expect(h.navigation.pushes).toEqual([{ page: target, params, root: false }]);
     expect(h.service.sent).toEqual([]);
+  });
+
+  it('exportData asks the password and exports through its service, pushing nothing', async () => {
+    const page = h.create(ContactPage);
+    await page.run('exportData');
+    expect([h.dataExport.runs, h.navigation.pushes]).toEqual([1, []]);
   });
 
   it('passes the id stored at the moment of the tap', async () => {

@@ -8,6 +8,7 @@ import { PicturePicking } from '../../services/picture-picking.service';
 import { defaultSrcset, srcsetOf } from '../../services/picture-sizes';
 import { SessionService } from '../../services/session.service';
 import { DraftsService } from '../../services/drafts.service';
+import { DataExportService } from '../../services/data-export.service';
 import { shownText } from '../../services/shown-text';
 import { IonicModule } from '@ionic/angular';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner';
@@ -23,10 +24,12 @@ export const MENU = [
   { label: '添加备忘录', icon: 'assets/imgs/quillmereadd1.png', action: 'addQuillmere' },
   { label: '我的发布', icon: 'assets/imgs/self.png', action: 'checkSelf' },
   { label: '联系我们', icon: 'assets/imgs/callus.png', action: 'callUs' },
+  { label: '搜索我的记录', icon: 'assets/imgs/search.png', action: 'searchOwn' },
   { label: '消息', icon: 'assets/imgs/messages.png', action: 'checkMessages' },
   { label: '屏蔽列表', icon: 'assets/imgs/blocklist.png', action: 'checkBlocked' },
   { label: '登录设备', icon: 'assets/imgs/devices.png', action: 'checkDevices' },
   { label: '隐私政策', icon: 'assets/imgs/privacy.png', action: 'checkPrivacy' },
+  { label: '导出我的数据', icon: 'assets/imgs/export.png', action: 'exportData' },
   { label: '注销账号', icon: 'assets/imgs/accountdelete.png', action: 'deleteAccount' },
 ] as const;
 
@@ -47,6 +50,7 @@ export class ContactPage extends Screen {
   private readonly session = inject(SessionService);
   private readonly drafts = inject(DraftsService);
   private readonly pictures = inject(PicturePicking);
+  private readonly dataExport = inject(DataExportService);
 
   protected override readonly tabBarOnEnter = 'show' as const;
 
@@ -123,6 +127,10 @@ export class ContactPage extends Screen {
     return this.push('messages');
   }
 
+  searchOwn(): Promise<void> {
+    return this.push('search', { own: true, from: 'contact' });
+  }
+
   checkBlocked(): Promise<void> {
     return this.push('blocklist');
   }
@@ -133,6 +141,11 @@ export class ContactPage extends Screen {
 
   checkPrivacy(): Promise<void> {
     return this.push('privacy', { inTab: true });
+  }
+
+  /** Asks the password, then downloads the archive (in a browser) or shares it (on a phone). */
+  exportData(): Promise<void> {
+    return this.dataExport.run();
   }
 
   deleteAccount(): Promise<void> {

@@ -20,6 +20,11 @@ export class SplendidPage extends Screen {
     void this.feed.list.load();
   }
 
+  /** The title bar's search control: the public entries. */
+  openSearch(): void {
+    void this.push('search', { from: 'splendid' });
+  }
+
   /** The title bar's "+". */
   addTravelnotes(): void {
     void this.push('splendidadd');
