@@ -116,6 +116,17 @@ describe('security events', () => {
     expect(deletion.text).not.toContain(session);
   });
 
+  it('record an export asked with a wrong and with the right password, without its link', async () => {
+    const owner = await signUp(service);
+    let url = '';
+    const exports = await during(async () => {
+      await service.send({ c: 2032, uid: owner.uid, psw: 'not-the-one' });
+      url = String((await service.send({ c: 2032, uid: owner.uid, psw: owner.psw })).d.url);
+    });
+    expect(exports.lines.map(facts)).toEqual(['data-export failure', 'data-export success']);
+    expect(exports.text).not.toContain(url.split('/').pop());
+  });
+
   it('key accounts by the configured secret', () => {
     const quiet = { info: () => undefined, warn: () => undefined };
     const one = new SecurityLog(quiet, 'a'.repeat(32));
