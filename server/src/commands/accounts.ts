@@ -1,5 +1,6 @@
 // Accounts and sessions: login 3001, registration 3003 and logout 3004 (the password reset 3002: password-reset.ts).
 import { take, type Counted } from '../limits/counters.js';
+import { networkKey } from '../limits/network-key.js';
 import { MSG, Refusal } from '../text/messages.js';
 import { validators, type Input } from '../dispatch/schemas.js';
 import { command, ok, refused, type CommandContext } from '../dispatch/context.js';
@@ -78,7 +79,13 @@ export const register = command<Input<'credentials'>, string>({
     try {
       const row = await ctx.db
         .insertInto('users')
-        .values({ phone: input.phone, password_hash: passwordHash, avatar: null, created_at: ctx.now })
+        .values({
+          phone: input.phone,
+          password_hash: passwordHash,
+          avatar: null,
+          created_at: ctx.now,
+          registered_from: networkKey(ctx.address),
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       userId = row.id;

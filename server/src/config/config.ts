@@ -98,6 +98,9 @@ const Settings = Type.Object({
   ARGON2_MEMORY_KIB: int(19_456, 1024, 4_194_304),
   ARGON2_TIME_COST: int(2, 1, 100),
   ARGON2_PARALLELISM: int(1, 1, 64),
+  REPORT_MIN_ACCOUNT_AGE_HOURS: int(24, 0, 8760),
+  REPORT_ADDRESS_MAX: int(20, 1, 100_000),
+  REPORT_ADDRESS_WINDOW_MINUTES: int(60, 1, 10_080),
 });
 
 type Env = Record<string, string | undefined>;
@@ -188,6 +191,9 @@ function fromSettings(s: Static<typeof Settings>) {
     argon2MemoryKiB: s.ARGON2_MEMORY_KIB,
     argon2TimeCost: s.ARGON2_TIME_COST,
     argon2Parallelism: s.ARGON2_PARALLELISM,
+    reportMinAccountAgeHours: s.REPORT_MIN_ACCOUNT_AGE_HOURS,
+    reportAddressMax: s.REPORT_ADDRESS_MAX,
+    reportAddressWindowMinutes: s.REPORT_ADDRESS_WINDOW_MINUTES,
   };
 }
 

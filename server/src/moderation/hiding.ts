@@ -12,7 +12,7 @@ export interface Writer {
 }
 
 export const HIDDEN = {
-  /** Reported by REPORT_HIDE_AT accounts, until the operator decides. */
+  /** Reported by REPORT_HIDE_AT independent accounts (report-weight.ts), until the operator decides. */
   reported: 1,
   /** Its author's account is suspended. */
   suspended: 2,
