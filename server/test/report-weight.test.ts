@@ -3,7 +3,8 @@
 // Fewer only queue it. Reports from one network are limited as registrations are.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { networkKey } from '../src/limits/network-key.js';
-import { openReports } from '../src/moderation/queue.js';
+import { dialectFor } from '../src/db/dialect.js';
+import { keepEntry, openReports } from '../src/moderation/queue.js';
 import { freshPhone, signUp, startService, travelNote, type Account, type TestService } from './helpers.js';
 
 let service: TestService;
@@ -38,6 +39,9 @@ async function publish(title: string): Promise<{ id: number; cid: number }> {
   const cid: number = (await service.send({ c: 2008, id })).d[0].ping[0].cid;
   return { id, cid };
 }
+
+/** The operator's unit of work, as the admin tool opens it. */
+const writer = () => ({ db: service.app.store, dialect: dialectFor(service.app.config.databaseUrl ? 'postgres' : 'sqlite') });
 
 const listed = async (title: string) => (await service.send({ c: 2002 })).d.some((e: any) => e.title === title);
 const commentShown = async (id: number) => (await service.send({ c: 2008, id })).d[0].ping.length === 1;
@@ -159,5 +163,41 @@ describe('the network of an address', () => {
     ['fe80::1%eth0', 'fe80:0:0:0::/64'],
   ])('%s → %s', (address, key) => {
     expect(networkKey(address)).toBe(key);
+  });
+});
+
+describe('a hidden post whose reporters go', () => {
+  it('stays hidden and in the queue, with the reports and without the accounts, until the operator acts', async () => {
+    const { id, cid } = await publish('举报者都走了');
+    const reporters = await distinct(3);
+    for (const { account, from } of reporters) {
+      await service.send({ c: 2020, uid: account.uid, id, reason: '垃圾广告' }, { remoteAddress: from });
+      await service.send({ c: 2024, uid: account.uid, cid, reason: '垃圾广告' }, { remoteAddress: from });
+    }
+    for (const { account } of reporters) {
+      expect(await service.send({ c: 2019, uid: account.uid, psw: account.psw })).toEqual({ t: 0, i: '账号已注销', d: null });
+    }
+    expect([await listed('举报者都走了'), await commentShown(id)]).toEqual([false, false]);
+    const queued = (await openReports(service.app.store)).filter((r) => r.id === id || r.id === `c${cid}`);
+    expect(queued.map((r) => [r.id, r.reports, r.hidden, r.reasons])).toEqual([
+      [id, 3, true, [['垃圾广告', 3]]],
+      [`c${cid}`, 3, true, [['垃圾广告', 3]]],
+    ]);
+    const reporterIds = await service.app.store.selectFrom('reports').select('user_id').where('entry_id', '=', id).execute();
+    expect(reporterIds).toEqual([{ user_id: null }, { user_id: null }, { user_id: null }]);
+    await keepEntry(writer(), id);
+    expect(await listed('举报者都走了')).toBe(true);
+  });
+
+  it('stays in the queue when its reports are gone altogether', async () => {
+    const { id } = await publish('没有举报的隐藏');
+    for (const { account, from } of await distinct(3)) {
+      await service.send({ c: 2020, uid: account.uid, id, reason: '其他' }, { remoteAddress: from });
+    }
+    await service.app.store.deleteFrom('reports').where('entry_id', '=', id).execute();
+    const [queued] = (await openReports(service.app.store)).filter((r) => r.id === id);
+    expect(queued).toMatchObject({ id, title: '没有举报的隐藏', hidden: true, reports: 0, reasons: [] });
+    expect(await keepEntry(writer(), id)).toBe('kept "没有举报的隐藏", closed 0 report(s)');
+    expect((await openReports(service.app.store)).map((r) => r.id)).not.toContain(id);
   });
 });

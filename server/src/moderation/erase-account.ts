@@ -26,21 +26,21 @@ export async function eraseAccount({ db, dialect }: Writer, userId: number, phon
 
   await db
     .deleteFrom('comment_reports')
-    .where((eb) =>
-      eb.or([
-        eb('user_id', '=', userId),
-        eb(
-          'comment_seq',
-          'in',
-          eb
-            .selectFrom('comments')
-            .select('seq')
-            .where((c) => c.or([c('entry_id', 'in', own), c('user_id', '=', userId)])),
-        ),
-      ]),
+    .where(
+      'comment_seq',
+      'in',
+      db
+        .selectFrom('comments')
+        .select('seq')
+        .where((c) => c.or([c('entry_id', 'in', own), c('user_id', '=', userId)])),
     )
     .execute();
-  for (const table of ['comments', 'praises', 'reports'] as const) {
+  await db.deleteFrom('reports').where('entry_id', 'in', own).execute();
+  // the account's reports of others' posts stay, without the account: what they hid waits for the operator
+  for (const table of ['reports', 'comment_reports'] as const) {
+    await db.updateTable(table).set({ user_id: null }).where('user_id', '=', userId).execute();
+  }
+  for (const table of ['comments', 'praises'] as const) {
     await db
       .deleteFrom(table)
       .where((eb) => eb.or([eb('entry_id', 'in', own), eb('user_id', '=', userId)]))
