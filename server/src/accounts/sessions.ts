@@ -3,6 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Config } from '../config/config.js';
 import type { DB } from '../db/schema.js';
+import type { Dialect } from '../db/dialect.js';
 import { MSG, Refusal } from '../text/messages.js';
 
 export function sha256(text: string): string {
@@ -28,10 +29,27 @@ export async function checkSession(services: { store: Kysely<DB>; config: Config
   return (await liveSession(services.store, services.config, sha256(token), Date.now())).user_id;
 }
 
-/** Resolves a session token to its user, or refuses with the app's sign-in message. */
-export async function signedIn(ctx: { db: Kysely<DB>; config: Config; now: number }, token: string): Promise<number> {
+/**
+ * Takes the account's row until the transaction ends, before the transaction writes anything: every
+ * write of an account does so (signedIn for the commands), and the deletion takes it in its strong form
+ * first of all, so the deletion and the account's writes run one after the other and never each hold
+ * what the other waits for. False when the account is gone (deleted while this waited).
+ */
+export async function lockAccount(
+  ctx: { db: Kysely<DB>; dialect: Dialect },
+  userId: number,
+  purpose: 'write' | 'delete' = 'write',
+): Promise<boolean> {
+  const row = ctx.db.selectFrom('users').select('id').where('id', '=', userId);
+  const locked = purpose === 'delete' ? ctx.dialect.locking(row) : ctx.dialect.writeLocking(row);
+  return (await locked.executeTakeFirst()) !== undefined;
+}
+
+/** Resolves a session token to its user, or refuses with the app's sign-in message; in a transaction, takes the account's row. */
+export async function signedIn(ctx: { db: Kysely<DB>; dialect: Dialect; config: Config; now: number }, token: string): Promise<number> {
   const hash = sha256(token);
   const session = await liveSession(ctx.db, ctx.config, hash, ctx.now);
+  if (ctx.db.isTransaction && !(await lockAccount(ctx, session.user_id))) throw new Refusal(MSG.sessionInvalid);
   // a minute's precision is plenty for idle expiry and spares a write per request
   if (session.last_used_at < ctx.now - 60_000) {
     await ctx.db.updateTable('sessions').set({ last_used_at: ctx.now }).where('token_hash', '=', hash).execute();

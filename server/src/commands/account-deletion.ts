@@ -1,5 +1,6 @@
 // Deleting one's own account (2019): with the right password, everything of the account goes in one
-// transaction, and every public list that showed any of it changes at once.
+// (retried) transaction that takes the account's row first, and every public list that showed any of it
+// changes at once.
 import { MSG, Refusal } from '../text/messages.js';
 import type { Counted } from '../limits/counters.js';
 import { countPasswordAttempt, passwordAccepted } from '../accounts/login-limits.js';
@@ -7,7 +8,7 @@ import { verifyPassword } from '../accounts/passwords.js';
 import { eraseAccount } from '../moderation/erase-account.js';
 import { validators, type Input } from '../dispatch/schemas.js';
 import { command, ok, refused } from '../dispatch/context.js';
-import { checkSession, sha256, signedIn } from '../accounts/sessions.js';
+import { checkSession, lockAccount, sha256, signedIn } from '../accounts/sessions.js';
 
 interface PasswordCheck {
   userId: number;
@@ -36,6 +37,13 @@ export const deleteAccount = command<Input<'deletion'>, PasswordCheck>({
     return { userId: user.id, phone: user.phone, locked: false, matches: await verifyPassword(user.password_hash, input.psw), counted };
   },
   async run(ctx, input, check) {
+    // the account's row before anything else, as every write of the account takes it: a second deletion
+    // or a write of the account's other sessions waits here, then finds the account gone
+    if (!(await lockAccount(ctx, check.userId, 'delete'))) {
+      // answered, not thrown, so the attempt counted for it is taken back
+      await passwordAccepted(ctx.db, check.counted);
+      return refused(MSG.sessionInvalid);
+    }
     const userId = await signedIn(ctx, input.uid);
     if (userId !== check.userId) throw new Refusal(MSG.sessionInvalid);
     if (check.locked) return refused(MSG.loginLocked);

@@ -6,7 +6,7 @@ import { validators, type Input } from '../dispatch/schemas.js';
 import { command, ok, refused, type CommandContext } from '../dispatch/context.js';
 import { countPasswordAttempt, passwordAccepted } from '../accounts/login-limits.js';
 import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../accounts/passwords.js';
-import { newToken, sha256, signedIn } from '../accounts/sessions.js';
+import { lockAccount, newToken, sha256, signedIn } from '../accounts/sessions.js';
 
 async function startSession(ctx: CommandContext, userId: number): Promise<string> {
   const token = newToken();
@@ -58,6 +58,8 @@ export const login = command<Input<'login'>, LoginCheck>({
       return refused(MSG.suspended);
     }
     if (check.userId === null) return refused(MSG.loginFailed);
+    // the account's row before its counters and its new session, as every write of the account takes it
+    if (!(await lockAccount(ctx, check.userId))) return refused(MSG.loginFailed);
     await passwordAccepted(ctx.db, check.counted);
     if (check.rehash) {
       await ctx.db.updateTable('users').set({ password_hash: check.rehash }).where('id', '=', check.userId).execute();

@@ -6,6 +6,12 @@ import { loginCounterPattern } from '../accounts/login-limits.js';
 
 /** Everything that belongs to the account, and what it left on others' posts; item ids stay spent. */
 export async function eraseAccount({ db, dialect }: Writer, userId: number, phone: string): Promise<void> {
+  // The caller holds the account's row (lockAccount). The rest goes in the order a write takes its
+  // locks: sessions, counters (a login's in the order it counts them), content, pictures, list versions.
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+  for (const pattern of [...loginCounterPattern(phone), `reset:${phone}`, `social:${userId}`, `report:${userId}`]) {
+    await forgetMatching(db, [pattern]);
+  }
   const own = db.selectFrom('entries').select('id').where('user_id', '=', userId);
   // what the lists showed of the account: its public entries, its comments and praise on public ones
   const shown = await db
@@ -50,13 +56,12 @@ export async function eraseAccount({ db, dialect }: Writer, userId: number, phon
     .deleteFrom('blocks')
     .where((eb) => eb.or([eb('user_id', '=', userId), eb('blocked_id', '=', userId)]))
     .execute();
-  for (const table of ['entries', 'notes', 'profiles', 'sessions', 'password_resets'] as const) {
+  for (const table of ['entries', 'notes', 'profiles', 'password_resets'] as const) {
     await db.deleteFrom(table).where('user_id', '=', userId).execute();
   }
   await db.deleteFrom('users').where('id', '=', userId).execute();
   for (const { img } of pictures) await deletePicture(db, img);
   await deletePicture(db, avatar.avatar);
-  await forgetMatching(db, [...loginCounterPattern(phone), `reset:${phone}`, `social:${userId}`, `report:${userId}`]);
   await kindsChanged(
     { db, dialect },
     shown.map((e) => e.kind),

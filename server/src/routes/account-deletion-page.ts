@@ -11,6 +11,7 @@ import { countPasswordAttempt, passwordAccepted } from '../accounts/login-limits
 import { decoyHash, verifyPassword } from '../accounts/passwords.js';
 import { inTransaction } from '../db/transaction.js';
 import { eraseAccount } from '../moderation/erase-account.js';
+import { lockAccount } from '../accounts/sessions.js';
 import { escape, formBodies, htmlPage, para } from './html-page.js';
 
 const COOKIE = 'quorvane_form';
@@ -52,9 +53,8 @@ async function deleteWithPassword(services: Services, phone: string, password: s
   const matches = await verifyPassword(user?.password_hash ?? (await decoyHash(services.config)), password);
   if (!user || !matches) return MSG.accountKept;
   const erased = await inTransaction(services.store, services.dialect, async (trx) => {
-    // gone meanwhile: another request deleted it a moment earlier
-    const still = await trx.selectFrom('users').select('id').where('id', '=', user.id).executeTakeFirst();
-    if (!still) return false;
+    // the account's row first, as 2019 takes it; gone meanwhile: another request deleted it a moment earlier
+    if (!(await lockAccount({ db: trx, dialect: services.dialect }, user.id, 'delete'))) return false;
     await passwordAccepted(trx, counted);
     await eraseAccount({ db: trx, dialect: services.dialect }, user.id, phone);
     return true;
