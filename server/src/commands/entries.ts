@@ -33,7 +33,7 @@ async function insertEntry(ctx: CommandContext, kind: EntryKind, input: NewEntry
   await chargeWrite(ctx, userId, textBytes(input.title, input.site, input.content) + (picture ? preparedBytes(picture) : 0));
   const img = picture ? await storePictureWithVariants(ctx.db, picture, ctx.now) : null;
   const id = await newItemId(ctx, kind);
-  await ctx.db
+  const { seq } = await ctx.db
     .insertInto('entries')
     .values({
       id,
@@ -48,7 +48,9 @@ async function insertEntry(ctx: CommandContext, kind: EntryKind, input: NewEntry
       created_at: ctx.now,
       updated_at: ctx.now,
     })
-    .execute();
+    .returning('seq')
+    .executeTakeFirstOrThrow();
+  await ctx.db.updateTable('item_ids').set({ entry_seq: seq }).where('id', '=', id).execute();
   await listsChanged(ctx, kind);
 }
 

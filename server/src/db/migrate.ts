@@ -13,6 +13,7 @@ import { pictureVariants } from './migrations/009_picture_variants.js';
 import { listVersionSlots } from './migrations/010_list_version_slots.js';
 import { commentReports } from './migrations/011_comment_reports.js';
 import { reportAddresses } from './migrations/018_report_addresses.js';
+import { entryPositions } from './migrations/019_entry_positions.js';
 
 export interface MigrationContext {
   dialect: Dialect;
@@ -28,6 +29,7 @@ const MIGRATIONS: Record<string, (context: { dialect: Dialect['name'] }) => Migr
   '010_list_version_slots': listVersionSlots,
   '011_comment_reports': commentReports,
   '018_report_addresses': reportAddresses,
+  '019_entry_positions': entryPositions,
 };
 
 export async function migrate(db: Kysely<DB>, context: MigrationContext): Promise<void> {

@@ -55,6 +55,8 @@ export interface ItemIdsTable {
   id: number;
   kind: string;
   created_at: number;
+  /** An entry's place in the lists (its seq), kept after the entry is gone so paging can go on from it. */
+  entry_seq: Generated<number | null>;
 }
 
 export interface EntriesTable {
