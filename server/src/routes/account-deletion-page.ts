@@ -9,9 +9,9 @@ import { DELETION_PAGE as TEXT, MSG } from '../text/messages.js';
 import { limited } from '../plugins/rate-limit.js';
 import { countPasswordAttempt, passwordAccepted } from '../accounts/login-limits.js';
 import { decoyHash, verifyPassword } from '../accounts/passwords.js';
+import { lockAccount } from '../accounts/sessions.js';
 import { inTransaction } from '../db/transaction.js';
 import { eraseAccount } from '../moderation/erase-account.js';
-import { lockAccount } from '../accounts/sessions.js';
 import { escape, formBodies, htmlPage, para } from './html-page.js';
 
 const COOKIE = 'quorvane_form';
