@@ -31,18 +31,15 @@ export async function checkSession(services: { store: Kysely<DB>; config: Config
 
 /**
  * Takes the account's row until the transaction ends, before the transaction writes anything: every
- * write of an account does so (signedIn for the commands), and the deletion takes it in its strong form
- * first of all, so the deletion and the account's writes run one after the other and never each hold
- * what the other waits for. False when the account is gone (deleted while this waited).
+ * write of an account does so (signedIn for the commands), the deletion first of all, so a deletion and
+ * the account's writes run one after the other and never each hold what the other waits for. The weak
+ * form (no key update) leaves rows of other accounts that refer to this one (a block, an event) free
+ * to be written until the deletion removes the row itself, last. False when the account is gone
+ * (deleted while this waited).
  */
-export async function lockAccount(
-  ctx: { db: Kysely<DB>; dialect: Dialect },
-  userId: number,
-  purpose: 'write' | 'delete' = 'write',
-): Promise<boolean> {
+export async function lockAccount(ctx: { db: Kysely<DB>; dialect: Dialect }, userId: number): Promise<boolean> {
   const row = ctx.db.selectFrom('users').select('id').where('id', '=', userId);
-  const locked = purpose === 'delete' ? ctx.dialect.locking(row) : ctx.dialect.writeLocking(row);
-  return (await locked.executeTakeFirst()) !== undefined;
+  return (await ctx.dialect.writeLocking(row).executeTakeFirst()) !== undefined;
 }
 
 /** Resolves a session token to its user, or refuses with the app's sign-in message; in a transaction, takes the account's row. */

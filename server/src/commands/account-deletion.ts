@@ -39,7 +39,7 @@ export const deleteAccount = command<Input<'deletion'>, PasswordCheck>({
   async run(ctx, input, check) {
     // the account's row before anything else, as every write of the account takes it: a second deletion
     // or a write of the account's other sessions waits here, then finds the account gone
-    if (!(await lockAccount(ctx, check.userId, 'delete'))) {
+    if (!(await lockAccount(ctx, check.userId))) {
       // answered, not thrown, so the attempt counted for it is taken back
       await passwordAccepted(ctx.db, check.counted);
       return refused(MSG.sessionInvalid);

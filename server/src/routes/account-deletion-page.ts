@@ -54,7 +54,7 @@ async function deleteWithPassword(services: Services, phone: string, password: s
   if (!user || !matches) return MSG.accountKept;
   const erased = await inTransaction(services.store, services.dialect, async (trx) => {
     // the account's row first, as 2019 takes it; gone meanwhile: another request deleted it a moment earlier
-    if (!(await lockAccount({ db: trx, dialect: services.dialect }, user.id, 'delete'))) return false;
+    if (!(await lockAccount({ db: trx, dialect: services.dialect }, user.id))) return false;
     await passwordAccepted(trx, counted);
     await eraseAccount({ db: trx, dialect: services.dialect }, user.id, phone);
     return true;
