@@ -21,6 +21,7 @@ const child = spawn(process.execPath, ['server/dist/main.js'], {
     RATE_LIMIT_MAX: '100000',
     REGISTER_ADDRESS_MAX: '100000',
     SOCIAL_ADDRESS_MAX_ACTIONS: '100000',
+    REPORT_ADDRESS_MAX: '100000',
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
   },
 });

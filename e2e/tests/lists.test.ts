@@ -5,7 +5,7 @@ import { expectAccessible } from '../helpers/audit';
 import { openSignedIn, pullDown, recordCommands, screen, tabButton } from '../helpers/app';
 import { LONG_LIST_PREFIX, LONG_LIST_TITLES } from '../helpers/long-list';
 import { GREEN, widePicture } from '../helpers/photos';
-import { User, createMoment, newUser, ok } from '../helpers/service';
+import { User, createMoment, createTravelnote, newUser, ok } from '../helpers/service';
 
 const END_MARK = '没有更多了';
 const unique = () => String(Math.floor(Math.random() * 1e6)).padStart(6, '0');
@@ -64,6 +64,53 @@ test('scrolling the life square to its end brings every post once, page after pa
     .poll(() => list.locator('ion-infinite-scroll').evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled))
     .toBe(true);
   await expectAccessible(page, 'the life square at its end mark');
+});
+
+test('scrolling on past a post its author deleted after the page showed it brings the next page, no alert', async ({ page }) => {
+  const authors = [await newUser(), await newUser(), await newUser(), await newUser()];
+  const owners = new Map<number, User>();
+  const tag = unique();
+  let n = 0;
+  const post = async () => {
+    const author = authors[n % authors.length];
+    owners.set(await createTravelnote(author, { title: `翻页${tag}-${String((n += 1)).padStart(3, '0')}` }), author);
+  };
+  for (let i = 0; i < 100; i++) await post();
+  // the first page as the service answers it, once its last post is one of these (others post meanwhile)
+  let cursor = 0;
+  await page.route('**/life/Services/Service.php', async (route) => {
+    if (route.request().postData() !== '{"c":2014}' || cursor) return route.continue();
+    for (;;) {
+      const response = await route.fetch();
+      const last: number = (await response.json()).d.at(-1).id;
+      if (owners.has(last)) {
+        cursor = last;
+        return route.fulfill({ response });
+      }
+      await post();
+    }
+  });
+  const sent = recordCommands(page);
+  await openSignedIn(page, authors[0].uid);
+  const list = screen(page, 'page-home');
+  await expect(list.locator('app-post-card')).toHaveCount(100);
+  await ok({ c: 2004, uid: owners.get(cursor)!.uid, id: cursor });
+
+  const next = page.waitForResponse((r) => r.request().postData() === `{"c":2014,"before":${cursor}}`);
+  await list
+    .locator('ion-content')
+    .evaluate((content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+  const answer = await (await next).json();
+  expect(answer).toMatchObject({ t: 0, i: '' });
+  expect(answer.d.length).toBeGreaterThan(0);
+  await expect(list.locator('app-post-card .title', { hasText: answer.d[0].title })).toBeAttached();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(
+    sent
+      .filter((r) => r.c === 2014)
+      .slice(0, 2)
+      .map((r) => JSON.stringify(r)),
+  ).toEqual(['{"c":2014}', `{"c":2014,"before":${cursor}}`]);
 });
 
 interface PulledList {

@@ -148,13 +148,13 @@ describe('deleting an account', () => {
     expect(await footprint(service.app, leavingId, leaving.account.phone)).toEqual(
       Object.fromEntries(Object.keys(leavingBefore).map((t) => [t, 0])),
     );
-    // the bystander lost only what the leaving account left: its comment, praise, report and block
+    // the bystander lost only what the leaving account left: its comment, praise and block; its report
+    // of the bystander's post stays for the operator, without the account
     expect(bystanderBefore).toMatchObject({ reports: 1, blocks: 1 });
     expect(await footprint(service.app, bystanderId, bystander.account.phone)).toEqual({
       ...bystanderBefore,
       comments: bystanderBefore.comments - 1,
       praises: bystanderBefore.praises - 1,
-      reports: 0,
       blocks: 0,
     });
     expect(await service.app.store.selectFrom('blocks').select('blocked_id').where('user_id', '=', fanId).execute()).toEqual([]);
@@ -169,7 +169,7 @@ describe('deleting an account', () => {
       password_resets: totalsBefore.password_resets - leavingBefore.password_resets,
       comments: totalsBefore.comments - leavingBefore.comments,
       praises: totalsBefore.praises - leavingBefore.praises,
-      reports: totalsBefore.reports - leavingBefore.reports,
+      reports: totalsBefore.reports - leavingBefore.reports + 1,
       blocks: totalsBefore.blocks - leavingBefore.blocks,
       pictures: totalsBefore.pictures - leavingBefore.pictures,
       picture_variants: totalsBefore.picture_variants - leavingBefore.picture_variants,

@@ -10,7 +10,7 @@ let stranger: Account;
 let readers: Account[];
 
 beforeAll(async () => {
-  service = await startService({ reportHideAt: 2 });
+  service = await startService({ reportHideAt: 2, reportMinAccountAgeHours: 0 });
   author = await signUp(service, '作者');
   troll = await signUp(service, null);
   stranger = await signUp(service, '路人');
@@ -77,7 +77,8 @@ describe('deleting a comment', () => {
 describe('reporting a comment', () => {
   it('counts once per account, and enough accounts hide it everywhere until the operator decides', async () => {
     const { id, comment } = await postWithComment('加微信领红包');
-    const report = (who: Account) => service.send({ c: 2024, uid: who.uid, cid: comment.cid, reason: '垃圾广告' });
+    const report = (who: Account) =>
+      service.send({ c: 2024, uid: who.uid, cid: comment.cid, reason: '垃圾广告' }, { remoteAddress: who.address });
     expect(await report(troll)).toEqual({ t: 1, i: '不能举报自己的发布', d: null });
     expect(await report(readers[0])).toEqual({ t: 0, i: '举报成功，我们会尽快处理', d: null });
     expect(await report(readers[0])).toEqual({ t: 0, i: '举报成功，我们会尽快处理', d: null });

@@ -17,7 +17,7 @@ let entryId: number;
 
 beforeAll(async () => {
   if (!existsSync(ADMIN)) throw new Error('build the service first (npm run build -w server): this test runs dist/admin.js');
-  service = await startService({ reportHideAt: 2 });
+  service = await startService({ reportHideAt: 2, reportMinAccountAgeHours: 0 });
   author = await signUp(service, '作者');
   troll = await signUp(service, null);
   readers = [await signUp(service, '读者一'), await signUp(service, '读者二')];
@@ -35,7 +35,8 @@ async function admin(...args: string[]): Promise<string> {
 async function reportedComment(content: string) {
   await service.send({ c: 2015, uid: troll.uid, id: entryId, content });
   const { cid } = (await service.send({ c: 2008, id: entryId })).d[0].ping.at(-1);
-  for (const reader of readers) await service.send({ c: 2024, uid: reader.uid, cid, reason: '骚扰谩骂' });
+  for (const reader of readers)
+    await service.send({ c: 2024, uid: reader.uid, cid, reason: '骚扰谩骂' }, { remoteAddress: reader.address });
   return cid as number;
 }
 

@@ -100,23 +100,23 @@ export interface Account {
   phone: string;
   psw: string;
   uid: string;
+  /** Where the account registered from: send from it to act as the same person. */
+  address: string;
 }
 
 export async function signUp(service: TestService, name: string | null = '旅人'): Promise<Account> {
   const phone = freshPhone();
   const psw = 'correct-horse';
   // each account registers from an address of its own, as people do, apart from the per-address limit
-  const registered = await service.send(
-    { c: 3003, phone, psw },
-    { remoteAddress: `10.0.${Math.floor(phones / 250)}.${(phones % 250) + 1}` },
-  );
+  const address = `10.0.${Math.floor(phones / 250)}.${(phones % 250) + 1}`;
+  const registered = await service.send({ c: 3003, phone, psw }, { remoteAddress: address });
   if (registered.t !== 0) throw new Error(JSON.stringify(registered));
   const login = await service.send({ c: 3001, phone, psw });
   const uid = login.d.id as string;
   if (name !== null) {
     await service.send({ c: 2006, uid, name, age: '1990-01-01', sex: 1, tel: phone, ai: '摄影', site: '杭州' });
   }
-  return { phone, psw, uid };
+  return { phone, psw, uid, address };
 }
 
 export function travelNote(uid: string, overrides: Record<string, unknown> = {}) {

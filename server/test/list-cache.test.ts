@@ -27,7 +27,7 @@ describe('in one process', () => {
   let queries = 0;
 
   beforeAll(async () => {
-    cached = await startService({ onQuery: () => void (queries += 1) });
+    cached = await startService({ onQuery: () => void (queries += 1), reportMinAccountAgeHours: 0 });
     // a second service on the same database that builds every answer afresh
     fresh = await startService({ dataDir: cached.dir, databaseUrl: cached.app.config.databaseUrl, feedCache: false });
     author = await signUp(cached, '作者');
@@ -144,9 +144,9 @@ describe('in one process', () => {
         const id = (await latest(2014)).id;
         const reporters = [];
         for (let n = 1; n < cached.app.config.reportHideAt; n++) reporters.push(await signUp(cached, `举报者${n}`));
-        for (const r of reporters) await cached.send({ c: 2020, uid: r.uid, id, reason: '其他' });
+        for (const r of reporters) await cached.send({ c: 2020, uid: r.uid, id, reason: '其他' }, { remoteAddress: r.address });
         for (const c of LISTS) await cached.send({ c });
-        return cached.send({ c: 2020, uid: reader.uid, id, reason: '其他' });
+        return cached.send({ c: 2020, uid: reader.uid, id, reason: '其他' }, { remoteAddress: reader.address });
       },
     ],
     [

@@ -1,6 +1,7 @@
 // The public lists page through `before`, the id of the last entry shown: every public entry is
 // reached once, also while others write between pages, and the first page stays the kept one.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import { listsChanged } from '../src/lists/list-cache.js';
 import { dialectFor } from '../src/db/dialect.js';
 import type { EntryKind } from '../src/db/schema.js';
@@ -62,6 +63,8 @@ beforeAll(async () => {
       .values(entries.slice(i, i + 100))
       .execute();
   }
+  // each id keeps its entry's place, as the service records it
+  await sql`update item_ids set entry_seq = (select e.seq from entries e where e.id = item_ids.id)`.execute(db);
   await listsChanged(writer());
   await service.send({ c: 2012, uid: author.uid, content: '私人笔记' });
   noteId = (await service.send({ c: 2013, uid: author.uid })).d[0].id;
@@ -122,6 +125,33 @@ describe('paging', () => {
     }
   });
 
+  it.each([
+    [
+      'made private',
+      2002,
+      (id: number) => ({ c: 2005, id, uid: author.uid, title: '改私密', site: '', content: '', time: '2026-01-01', state: 0 }),
+    ],
+    ['deleted', 2014, (id: number) => ({ c: 2004, id, uid: author.uid })],
+  ])('goes on from where an entry stood that was %s since it was shown (list %i)', async (_case, c, change) => {
+    const first = (await service.send({ c })).d.map((item: { id: number }) => item.id);
+    const cursor = first.at(-1);
+    expect((await service.send(change(cursor))).t).toBe(0);
+    const next = (await service.send({ c, before: cursor })).d.map((item: { id: number }) => item.id);
+    const all = listed[c];
+    expect(next).toEqual(all.slice(all.indexOf(cursor) + 1, all.indexOf(cursor) + 101));
+    for (const list of [2002, 2011, 2014]) listed[list] = listed[list].filter((id) => id !== cursor);
+  });
+
+  it('goes on from an entry that was private or deleted before the page was asked for', async () => {
+    expect((await service.send({ c: 2014, before: privateId })).d.map((item: { id: number }) => item.id)).toEqual(
+      // the seeded ids grow with their place
+      listed[2014].filter((id) => id < privateId).slice(0, 100),
+    );
+    expect((await service.send({ c: 2014, before: deletedId })).d.map((item: { id: number }) => item.id)).toEqual(
+      listed[2014].slice(0, 100),
+    );
+  });
+
   it('answers an empty page after the oldest entry', async () => {
     expect(await service.send({ c: 2002, before: listed[2002].at(-1) })).toEqual({ t: 0, i: '', d: [] });
   });
@@ -144,10 +174,36 @@ describe('paging', () => {
   });
 });
 
-describe('a `before` that names no listed entry', () => {
+describe('paging while the author deletes', () => {
+  it('never stops, repeats nothing and misses nothing that stays', async () => {
+    const before = [...listed[2014]];
+    // each page's last entry, the cursor of the next, and a few others
+    const doomed = [...[99, 199, 299].map((n) => before[n]), before[5], before[150], before[350]];
+    const deleting = (async () => {
+      for (const id of doomed) expect((await service.send({ c: 2004, uid: author.uid, id })).t).toBe(0);
+    })();
+    const answers: unknown[] = [];
+    const shown: number[] = [];
+    let page = await service.send({ c: 2014 });
+    for (;;) {
+      answers.push(page.t);
+      if (page.t !== 0) break;
+      const ids = page.d.map((item: { id: number }) => item.id);
+      shown.push(...ids);
+      if (ids.length < 100) break;
+      page = await service.send({ c: 2014, before: ids.at(-1) });
+    }
+    await deleting;
+    expect(answers.every((t) => t === 0)).toBe(true);
+    // newest first: the seeded ids grow with their place
+    expect(shown.every((id, n) => n === 0 || id < shown[n - 1])).toBe(true);
+    expect(before.filter((id) => !doomed.includes(id)).every((id) => shown.includes(id))).toBe(true);
+    for (const list of [2002, 2011, 2014]) listed[list] = listed[list].filter((id) => !doomed.includes(id));
+  });
+});
+
+describe('a `before` that names no entry of the list', () => {
   it.each<[string, number, () => unknown, string]>([
-    ['a private entry', 2014, () => privateId, PAGE_GONE],
-    ['a deleted entry', 2014, () => deletedId, PAGE_GONE],
     ['an unknown id', 2014, () => 1_234_567_890_123_456, PAGE_GONE],
     ['a note', 2014, () => noteId, PAGE_GONE],
     ['a moment, on the travel notes', 2002, () => listed[2011][0], PAGE_GONE],

@@ -18,7 +18,7 @@ let readers: Account[];
 
 beforeAll(async () => {
   if (!existsSync(ADMIN)) throw new Error('build the service first (npm run build -w server): this test runs dist/admin.js');
-  service = await startService({ reportMaxActions: 4 });
+  service = await startService({ reportMaxActions: 4, reportMinAccountAgeHours: 0 });
   second = await startService({ dataDir: service.dir, databaseUrl: service.app.config.databaseUrl });
   author = await signUp(service, null);
   readers = [];
@@ -53,7 +53,8 @@ async function listed(): Promise<string[][]> {
 }
 const shows = async (title: string) => (await listed()).map((titles) => titles.includes(title));
 
-const report = (reader: Account, id: number, reason = '垃圾广告') => service.send({ c: 2020, uid: reader.uid, id, reason });
+const report = (reader: Account, id: number, reason = '垃圾广告') =>
+  service.send({ c: 2020, uid: reader.uid, id, reason }, { remoteAddress: reader.address });
 
 describe('reports', () => {
   it('stores one report per account and entry, and answers the same again', async () => {

@@ -17,7 +17,7 @@ interface Line {
 let service: TestService;
 let user: Account;
 beforeAll(async () => {
-  service = await startService({ loginMaxFailures: 2, reportHideAt: 1 });
+  service = await startService({ loginMaxFailures: 2, reportHideAt: 1, reportMinAccountAgeHours: 0 });
   user = await signUp(service);
 });
 afterAll(() => service.close());

@@ -3,6 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Config } from '../config/config.js';
 import type { DB } from '../db/schema.js';
+import type { Dialect } from '../db/dialect.js';
 import { MSG, Refusal } from '../text/messages.js';
 import { coarsePlace, deviceName } from './session-devices.js';
 
@@ -86,10 +87,24 @@ export async function checkSession(services: { store: Kysely<DB>; config: Config
   return (await liveSession(services.store, services.config, sha256(token), Date.now())).user_id;
 }
 
-/** Resolves a session token to its user, or refuses with the app's sign-in message. */
-export async function signedIn(ctx: { db: Kysely<DB>; config: Config; now: number }, token: string): Promise<number> {
+/**
+ * Takes the account's row until the transaction ends, before the transaction writes anything: every
+ * write of an account does so (signedIn for the commands), the deletion first of all, so a deletion and
+ * the account's writes run one after the other and never each hold what the other waits for. The weak
+ * form (no key update) leaves rows of other accounts that refer to this one (a block, an event) free
+ * to be written until the deletion removes the row itself, last. False when the account is gone
+ * (deleted while this waited).
+ */
+export async function lockAccount(ctx: { db: Kysely<DB>; dialect: Dialect }, userId: number): Promise<boolean> {
+  const row = ctx.db.selectFrom('users').select('id').where('id', '=', userId);
+  return (await ctx.dialect.writeLocking(row).executeTakeFirst()) !== undefined;
+}
+
+/** Resolves a session token to its user, or refuses with the app's sign-in message; in a transaction, takes the account's row. */
+export async function signedIn(ctx: { db: Kysely<DB>; dialect: Dialect; config: Config; now: number }, token: string): Promise<number> {
   const hash = sha256(token);
   const session = await liveSession(ctx.db, ctx.config, hash, ctx.now);
+  if (ctx.db.isTransaction && !(await lockAccount(ctx, session.user_id))) throw new Refusal(MSG.sessionInvalid);
   // a minute's precision is plenty for idle expiry and spares a write per request
   if (session.last_used_at < ctx.now - 60_000) {
     await ctx.db.updateTable('sessions').set({ last_used_at: ctx.now }).where('token_hash', '=', hash).execute();

@@ -1,5 +1,6 @@
 // Deleting one's own account (2019): with the right password, everything of the account goes in one
-// transaction, and every public list that showed any of it changes at once.
+// (retried) transaction that takes the account's row first, and every public list that showed any of it
+// changes at once.
 import { MSG, Refusal } from '../text/messages.js';
 import { passwordAccepted } from '../accounts/login-limits.js';
 import { checkSessionPassword, type PasswordCheck } from '../accounts/session-password.js';
@@ -7,12 +8,19 @@ import { eraseAccount } from '../moderation/erase-account.js';
 import { forgetMessages } from '../sms/sender.js';
 import { validators, type Input } from '../dispatch/schemas.js';
 import { command, ok, refused } from '../dispatch/context.js';
-import { signedIn } from '../accounts/sessions.js';
+import { lockAccount, signedIn } from '../accounts/sessions.js';
 
 export const deleteAccount = command<Input<'deletion'>, PasswordCheck>({
   validate: validators.deletion,
   prepare: (input, services, address) => checkSessionPassword(services, 'account-deletion', input.uid, input.psw, address),
   async run(ctx, input, check) {
+    // the account's row before anything else, as every write of the account takes it: a second deletion
+    // or a write of the account's other sessions waits here, then finds the account gone
+    if (!(await lockAccount(ctx, check.userId))) {
+      // answered, not thrown, so the attempt counted for it is taken back
+      await passwordAccepted(ctx.db, check.counted);
+      return refused(MSG.sessionInvalid);
+    }
     const userId = await signedIn(ctx, input.uid);
     if (userId !== check.userId) throw new Refusal(MSG.sessionInvalid);
     if (check.locked) return refused(MSG.loginLocked);

@@ -7,7 +7,7 @@ import { command, ok, refused } from '../dispatch/context.js';
 import { countPasswordAttempt, passwordAccepted } from '../accounts/login-limits.js';
 import { attemptTurnedAway, wrongPassword } from '../accounts/password-events.js';
 import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../accounts/passwords.js';
-import { sha256, signedIn, startSession } from '../accounts/sessions.js';
+import { lockAccount, sha256, signedIn, startSession } from '../accounts/sessions.js';
 import { issueDeviceToken, recognisedDevice } from '../accounts/device-tokens.js';
 
 type LoginCheck =
@@ -59,6 +59,8 @@ export const login = command<Input<'login'>, LoginCheck>({
       return refused(MSG.suspended);
     }
     if (check.userId === null) return refused(MSG.loginFailed);
+    // the account's row before its counters and its new session, as every write of the account takes it
+    if (!(await lockAccount(ctx, check.userId))) return refused(MSG.loginFailed);
     await passwordAccepted(ctx.db, check.counted);
     if (check.rehash) {
       await ctx.db.updateTable('users').set({ password_hash: check.rehash }).where('id', '=', check.userId).execute();
@@ -83,7 +85,13 @@ export const register = command<Input<'credentials'>, string>({
     try {
       const row = await ctx.db
         .insertInto('users')
-        .values({ phone: input.phone, password_hash: passwordHash, avatar: null, created_at: ctx.now })
+        .values({
+          phone: input.phone,
+          password_hash: passwordHash,
+          avatar: null,
+          created_at: ctx.now,
+          registered_from: addressKey(ctx.address),
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       userId = row.id;

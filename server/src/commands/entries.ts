@@ -52,6 +52,7 @@ async function insertEntry(ctx: CommandContext, kind: EntryKind, input: NewEntry
     .returning('seq')
     .executeTakeFirstOrThrow();
   await indexTexts(ctx, 'entry_search', seq, input.title, input.site, input.content);
+  await ctx.db.updateTable('item_ids').set({ entry_seq: seq }).where('id', '=', id).execute();
   await listsChanged(ctx, kind);
 }
 

@@ -20,8 +20,11 @@ export const requestReset = command<Input<'credentials'>, string>({
     const answer = { t: 2 as const, i: MSG.resetSent, d: null };
     const limitKey = `reset:${input.phone}`;
     const rule = { max: ctx.config.resetMaxMessages, windowMs: ctx.config.resetWindowMinutes * 60_000 };
+    // the account's row before the counter, as every write of the account takes it (a deletion too)
+    const user = await ctx.dialect
+      .writeLocking(ctx.db.selectFrom('users').select('id').where('phone', '=', input.phone))
+      .executeTakeFirst();
     await take(ctx.db, limitKey, rule, ctx.now, MSG.resetTooFrequent);
-    const user = await ctx.db.selectFrom('users').select('id').where('phone', '=', input.phone).executeTakeFirst();
     if (!user) {
       ctx.security.committed(ctx, 'reset-asked', 'no-account', null, ctx.address);
       return answer;

@@ -108,6 +108,9 @@ const Settings = Type.Object({
   DEVICE_TOKENS_PER_ACCOUNT: int(20, 1, 1000),
   SESSION_MAX_DAYS: int(365, 1, 3650),
   SESSION_MAX_PER_ACCOUNT: int(20, 1, 1000),
+  REPORT_MIN_ACCOUNT_AGE_HOURS: int(24, 0, 8760),
+  REPORT_ADDRESS_MAX: int(20, 1, 100_000),
+  REPORT_ADDRESS_WINDOW_MINUTES: int(60, 1, 10_080),
 });
 
 type Env = Record<string, string | undefined>;
@@ -240,6 +243,9 @@ function fromSettings(s: Static<typeof Settings>) {
     deviceTokensPerAccount: s.DEVICE_TOKENS_PER_ACCOUNT,
     sessionMaxDays: s.SESSION_MAX_DAYS,
     sessionMaxPerAccount: s.SESSION_MAX_PER_ACCOUNT,
+    reportMinAccountAgeHours: s.REPORT_MIN_ACCOUNT_AGE_HOURS,
+    reportAddressMax: s.REPORT_ADDRESS_MAX,
+    reportAddressWindowMinutes: s.REPORT_ADDRESS_WINDOW_MINUTES,
   };
 }
 

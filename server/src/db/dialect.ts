@@ -14,6 +14,11 @@ export interface Dialect {
   isConflict(error: unknown): boolean;
   /** The select locking the rows it reads until the transaction ends (SQLite has one writer: as is). */
   locking<Q extends { forUpdate(): Q }>(query: Q): Q;
+  /**
+   * The same, in the weaker form a write takes on the row it works under: writes wait for one another
+   * and for a deletion of the row, but not for other rows that merely refer to it.
+   */
+  writeLocking<Q extends { forNoKeyUpdate(): Q }>(query: Q): Q;
   /** The list-version slot this transaction bumps: one per PostgreSQL connection, so writers rarely share a row. */
   versionSlot(): RawBuilder<number>;
   /**
@@ -39,6 +44,7 @@ const sqlite: Dialect = {
   // one writer at a time: transactions never deadlock
   isConflict: () => false,
   locking: (query) => query,
+  writeLocking: (query) => query,
   versionSlot: () => sql<number>`0`,
   // an aggregate reads a FROM subquery, or a materialized CTE, in the order its ORDER BY built it
   // (kept for order-sensitive aggregates); an ORDER BY in the aggregate would sort them again in a
@@ -52,6 +58,7 @@ const postgres: Dialect = {
   isForeignKeyViolation: (error) => codeOf(error) === '23503',
   isConflict: (error) => ['40P01', '40001'].includes(codeOf(error)),
   locking: (query) => query.forUpdate(),
+  writeLocking: (query) => query.forNoKeyUpdate(),
   versionSlot: () => sql<number>`pg_backend_pid() % ${sql.lit(VERSION_SLOTS)}`,
   // an aggregate's input order is promised only by its own ORDER BY
   packedRows: (rows, columns, order) => {

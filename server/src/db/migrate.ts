@@ -14,6 +14,8 @@ import { listVersionSlots } from './migrations/010_list_version_slots.js';
 import { commentReports } from './migrations/011_comment_reports.js';
 import { deviceTokens } from './migrations/016_device_tokens.js';
 import { sessionDevices } from './migrations/017_session_devices.js';
+import { reportAddresses } from './migrations/018_report_addresses.js';
+import { entryPositions } from './migrations/019_entry_positions.js';
 import { events } from './migrations/020_events.js';
 import { searchIndex } from './migrations/022_search_index.js';
 import { exportLinks } from './migrations/023_export_links.js';
@@ -33,6 +35,8 @@ const MIGRATIONS: Record<string, (context: { dialect: Dialect['name'] }) => Migr
   '011_comment_reports': commentReports,
   '016_device_tokens': deviceTokens,
   '017_session_devices': sessionDevices,
+  '018_report_addresses': reportAddresses,
+  '019_entry_positions': entryPositions,
   '020_events': events,
   '022_search_index': searchIndex,
   '023_export_links': exportLinks,

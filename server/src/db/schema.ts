@@ -11,6 +11,8 @@ export interface UsersTable {
   created_at: number;
   /** Set while the operator has suspended the account. */
   suspended_at: Generated<number | null>;
+  /** The network (addressKey) the account registered from; null for accounts older than the record. */
+  registered_from: Generated<string | null>;
 }
 
 export interface SessionsTable {
@@ -63,6 +65,8 @@ export interface ItemIdsTable {
   id: number;
   kind: string;
   created_at: number;
+  /** An entry's place in the lists (its seq), kept after the entry is gone so paging can go on from it. */
+  entry_seq: Generated<number | null>;
 }
 
 export interface EntriesTable {
@@ -141,19 +145,25 @@ export interface ListVersionSlotsTable {
 /** One per reporting account and entry; closed when the operator decides. */
 export interface ReportsTable {
   entry_id: number;
-  user_id: number;
+  /** Null once the reporter's account is deleted: the report stays. */
+  user_id: number | null;
   reason: string;
   created_at: number;
   closed_at: number | null;
+  /** The network (addressKey) the report came from; null for reports older than the record. */
+  address: Generated<string | null>;
 }
 
 /** One per reporting account and comment (its seq, the `cid` the lists give); closed when the operator decides. */
 export interface CommentReportsTable {
   comment_seq: number;
-  user_id: number;
+  /** Null once the reporter's account is deleted: the report stays. */
+  user_id: number | null;
   reason: string;
   created_at: number;
   closed_at: number | null;
+  /** The network (addressKey) the report came from; null for reports older than the record. */
+  address: Generated<string | null>;
 }
 
 /** An account (user_id) no longer sees what an author (blocked_id) posts. */

@@ -278,10 +278,15 @@ export async function entryRecord(ctx: ListReader, id: number, before?: number):
   return { ...record, ping, pingstart: first };
 }
 
-/** The `seq` of a listed entry to page on from: a public one that the list holds, else null. */
+/**
+ * The `seq` to page on from: that of an entry of the list's kind, also when it was deleted or made
+ * private since the page before was read (its place stays with its id); null for any other id.
+ */
 export async function pageStart(ctx: ListReader, id: number, kind?: EntryKind): Promise<number | null> {
-  const entry = await ctx.db.selectFrom('entries').select(['seq', 'kind', 'state']).where('id', '=', id).executeTakeFirst();
-  return entry?.state === 1 && (kind === undefined || entry.kind === kind) ? entry.seq : null;
+  const place =
+    (await ctx.db.selectFrom('entries').select(['seq', 'kind']).where('id', '=', id).executeTakeFirst()) ??
+    (await ctx.db.selectFrom('item_ids').select(['entry_seq as seq', 'kind']).where('id', '=', id).executeTakeFirst());
+  return place && (kind === undefined || place.kind === kind) ? place.seq : null;
 }
 
 /** An entry the caller may comment on or praise: a public one, or the caller's own. */

@@ -6,6 +6,12 @@ import { loginCounterPattern } from '../accounts/login-limits.js';
 
 /** Everything that belongs to the account, and what it left on others' posts; item ids stay spent. */
 export async function eraseAccount({ db, dialect }: Writer, userId: number, phone: string): Promise<void> {
+  // The caller holds the account's row (lockAccount). The rest goes in the order a write takes its
+  // locks: sessions, counters (a login's in the order it counts them), content, pictures, list versions.
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+  for (const pattern of [...loginCounterPattern(phone), `reset:${phone}`, `social:${userId}`, `report:${userId}`]) {
+    await forgetMatching(db, [pattern]);
+  }
   const own = db.selectFrom('entries').select('id').where('user_id', '=', userId);
   // what the lists showed of the account: its public entries, its comments and praise on public ones
   const shown = await db
@@ -26,21 +32,21 @@ export async function eraseAccount({ db, dialect }: Writer, userId: number, phon
 
   await db
     .deleteFrom('comment_reports')
-    .where((eb) =>
-      eb.or([
-        eb('user_id', '=', userId),
-        eb(
-          'comment_seq',
-          'in',
-          eb
-            .selectFrom('comments')
-            .select('seq')
-            .where((c) => c.or([c('entry_id', 'in', own), c('user_id', '=', userId)])),
-        ),
-      ]),
+    .where(
+      'comment_seq',
+      'in',
+      db
+        .selectFrom('comments')
+        .select('seq')
+        .where((c) => c.or([c('entry_id', 'in', own), c('user_id', '=', userId)])),
     )
     .execute();
-  for (const table of ['comments', 'praises', 'reports'] as const) {
+  await db.deleteFrom('reports').where('entry_id', 'in', own).execute();
+  // the account's reports of others' posts stay, without the account: what they hid waits for the operator
+  for (const table of ['reports', 'comment_reports'] as const) {
+    await db.updateTable(table).set({ user_id: null }).where('user_id', '=', userId).execute();
+  }
+  for (const table of ['comments', 'praises'] as const) {
     await db
       .deleteFrom(table)
       .where((eb) => eb.or([eb('entry_id', 'in', own), eb('user_id', '=', userId)]))
@@ -50,13 +56,12 @@ export async function eraseAccount({ db, dialect }: Writer, userId: number, phon
     .deleteFrom('blocks')
     .where((eb) => eb.or([eb('user_id', '=', userId), eb('blocked_id', '=', userId)]))
     .execute();
-  for (const table of ['entries', 'notes', 'profiles', 'sessions', 'password_resets'] as const) {
+  for (const table of ['entries', 'notes', 'profiles', 'password_resets'] as const) {
     await db.deleteFrom(table).where('user_id', '=', userId).execute();
   }
   await db.deleteFrom('users').where('id', '=', userId).execute();
   for (const { img } of pictures) await deletePicture(db, img);
   await deletePicture(db, avatar.avatar);
-  await forgetMatching(db, [...loginCounterPattern(phone), `reset:${phone}`, `social:${userId}`, `report:${userId}`]);
   await kindsChanged(
     { db, dialect },
     shown.map((e) => e.kind),

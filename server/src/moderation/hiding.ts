@@ -12,7 +12,7 @@ export interface Writer {
 }
 
 export const HIDDEN = {
-  /** Reported by REPORT_HIDE_AT accounts, until the operator decides. */
+  /** Reported by REPORT_HIDE_AT independent accounts (report-weight.ts), until the operator decides. */
   reported: 1,
   /** Its author's account is suspended. */
   suspended: 2,
@@ -31,7 +31,7 @@ export async function setHidden(
   [column, value]: ['id' | 'user_id', number],
   reason: number,
   on: boolean,
-): Promise<void> {
+): Promise<number> {
   const changed = await db
     .updateTable('entries')
     .set((eb) => ({ hidden: on ? eb('hidden', '|', reason) : eb('hidden', '&', ~reason) }))
@@ -43,4 +43,5 @@ export async function setHidden(
     { db, dialect },
     changed.filter((e) => e.state === 1).map((e) => e.kind),
   );
+  return changed.length;
 }

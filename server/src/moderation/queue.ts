@@ -51,6 +51,11 @@ export async function openReports(db: Kysely<DB>): Promise<ReportedEntry[]> {
     ...commentRows.map(({ seq, content, ...row }) => ({ ...row, id: `${COMMENT_PREFIX}${seq}`, title: content })),
   ];
   const byEntry = new Map<number | string, ReportedEntry & { counts: Map<string, number> }>();
+  // hidden with no open report left (their reports went with their reporters' accounts before those were
+  // kept): still the operator's to decide
+  for (const row of await hiddenWithoutReports(db)) {
+    byEntry.set(row.id, { ...row, author: maskPhone(row.phone), hidden: true, reasons: [], reports: 0, counts: new Map() });
+  }
   for (const row of rows) {
     let entry = byEntry.get(row.id);
     if (!entry) {
@@ -72,6 +77,39 @@ export async function openReports(db: Kysely<DB>): Promise<ReportedEntry[]> {
   return [...byEntry.values()]
     .map(({ counts, ...entry }) => ({ ...entry, reasons: [...counts].sort((a, b) => b[1] - a[1]) }))
     .sort((a, b) => b.reports - a.reports || a.firstAt - b.firstAt);
+}
+
+/** Entries and comments hidden for reports that have no open report. */
+async function hiddenWithoutReports(db: Kysely<DB>) {
+  const entries = await db
+    .selectFrom('entries as e')
+    .innerJoin('users as u', 'u.id', 'e.user_id')
+    .select(['e.id', 'e.title', 'u.phone', 'e.updated_at as firstAt'])
+    .where((eb) => eb(eb('e.hidden', '&', HIDDEN.reported), '<>', 0))
+    .where((eb) =>
+      eb.not(
+        eb.exists(eb.selectFrom('reports as r').select('r.entry_id').whereRef('r.entry_id', '=', 'e.id').where('r.closed_at', 'is', null)),
+      ),
+    )
+    .execute();
+  const comments = await db
+    .selectFrom('comments as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .select(['c.seq', 'c.content', 'u.phone', 'c.created_at as firstAt'])
+    .where((eb) => eb(eb('c.hidden', '&', HIDDEN.reported), '<>', 0))
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('comment_reports as r')
+            .select('r.comment_seq')
+            .whereRef('r.comment_seq', '=', 'c.seq')
+            .where('r.closed_at', 'is', null),
+        ),
+      ),
+    )
+    .execute();
+  return [...entries, ...comments.map(({ seq, content, ...row }) => ({ ...row, id: `${COMMENT_PREFIX}${seq}`, title: content }))];
 }
 
 async function closeReports(db: Kysely<DB>, entryId: number, now: number): Promise<number> {

@@ -11,6 +11,7 @@ import { limited } from '../plugins/rate-limit.js';
 import { countPasswordAttempt, passwordAccepted } from '../accounts/login-limits.js';
 import { decoyHash, verifyPassword } from '../accounts/passwords.js';
 import { attemptTurnedAway, wrongPassword } from '../accounts/password-events.js';
+import { lockAccount } from '../accounts/sessions.js';
 import { inTransaction } from '../db/transaction.js';
 import { eraseAccount } from '../moderation/erase-account.js';
 import { forgetMessages } from '../sms/sender.js';
@@ -62,9 +63,8 @@ async function deleteWithPassword(services: Services, phone: string, password: s
     return MSG.accountKept;
   }
   const erased = await inTransaction(services.store, services.dialect, async (trx) => {
-    // gone meanwhile: another request deleted it a moment earlier
-    const still = await trx.selectFrom('users').select('id').where('id', '=', user.id).executeTakeFirst();
-    if (!still) return false;
+    // the account's row first, as 2019 takes it; gone meanwhile: another request deleted it a moment earlier
+    if (!(await lockAccount({ db: trx, dialect: services.dialect }, user.id))) return false;
     await passwordAccepted(trx, counted);
     await eraseAccount({ db: trx, dialect: services.dialect }, user.id, phone);
     return true;
