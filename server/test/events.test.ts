@@ -23,7 +23,7 @@ let service: TestService;
 
 beforeAll(async () => {
   // one report hides an entry or a comment, so the hiding cases need one reporter
-  service = await startService({ reportHideAt: 1, feedLimit: 3 });
+  service = await startService({ reportHideAt: 1, reportMinAccountAgeHours: 0, feedLimit: 3 });
 });
 afterAll(() => service.close());
 
