@@ -47,4 +47,8 @@ export function measure(options: LoadOptions): Promise<Figures>;
 export function load(
   options: LoadOptions & { threads?: number },
 ): Promise<{ rps: number; p50: number; p99: number; errors: number; count: number }>;
+export function startFlags(serverDir: string): string[];
+export function freshAddress(): string;
+export function register(port: number, count: number, prefix?: string): Promise<string[]>;
+export function rotating(sessions: string[], perAccount: number): () => string;
 export function fmt(n: number, digits?: number): string;

@@ -30,7 +30,7 @@ import { accountDeletionPage } from './routes/account-deletion-page.js';
 import { registerClient } from './routes/client-files.js';
 import { registerCompress } from './plugins/compress.js';
 import { registerCors } from './plugins/cors.js';
-import { requestLogger } from './plugins/request-logger.js';
+import { logDestination, requestLine, requestLogger } from './plugins/request-logger.js';
 import { registerHelmet } from './plugins/helmet.js';
 import { registerRateLimit } from './plugins/rate-limit.js';
 import { sweep } from './limits/counters.js';
@@ -110,7 +110,7 @@ class RequestLog extends LogController {
       ms: Math.round(reply.elapsedTime * 10) / 10,
     };
     if (error) reply.log.error({ ...line, err: error }, 'request failed');
-    else reply.log[level](line, 'request');
+    else requestLine(reply.log, level, line, 'request');
   }
 }
 
@@ -137,7 +137,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       level: config.logLevel,
       redact: { paths: [...REDACT, 'req.headers.cookie', 'req.headers.authorization'], censor: '[redacted]' },
     },
-    logStream ?? pino.destination(1),
+    logStream ?? logDestination(),
   );
 
   const app: FastifyInstance = Fastify({

@@ -84,6 +84,33 @@ describe('graceful stop', () => {
   });
 });
 
+describe('the log on SIGTERM', () => {
+  it('has the line of every request answered before the signal when the process has exited', async () => {
+    const env = await settings({ LOG_LEVEL: 'info' });
+    const port = Number(env.PORT);
+    const service = await startProcess({ env, cwd: SERVER, output: 'pipe' });
+    onTestFinished(() => stopService(service, 'SIGKILL'));
+    let log = '';
+    service.stdout.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 8 });
+    onTestFinished(() => agent.destroy());
+    const count = 300;
+    const answers = await Promise.all(Array.from({ length: count }, () => post(port, { c: 2009 }, agent)));
+    expect(answers.every((a) => a.status === 200)).toBe(true);
+    // 'close' comes once the process has exited and its output has ended
+    const closed = new Promise<void>((resolve) => service.once('close', () => resolve()));
+    service.kill('SIGTERM');
+    await closed;
+    const lines = log
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as { msg: string; c?: number });
+    // the start's own probe answers 2009 once as well
+    expect(lines.filter((l) => l.msg === 'request' && l.c === 2009).length).toBe(count + 1);
+    expect(lines.at(-1)?.msg).toBe('stopping');
+  });
+});
+
 describe.runIf(TEST_DATABASE_URL)('rolling restart of WORKERS', () => {
   it('replaces every service process on SIGHUP while a client loop sees every request answered', async () => {
     // the loops write as fast as they can from one account: the per-account write limit is not under test

@@ -2,6 +2,7 @@
 // after SHUTDOWN_DRAIN_MS (time for a load balancer to notice) the port stops accepting, requests in
 // flight finish within SHUTDOWN_TIMEOUT_MS, and only then does the database close.
 import type { FastifyInstance } from 'fastify';
+import { flushLog } from '../plugins/request-logger.js';
 
 export interface StopTimes {
   drainMs: number;
@@ -40,8 +41,21 @@ export function stopOnSignals(app: FastifyInstance, times: StopTimes): void {
     app.log.info({ signal }, 'stopping');
     const finished = await stopGracefully(app, times);
     if (!finished) app.log.error({ timeoutMs: times.timeoutMs }, 'requests did not finish in time; exiting');
+    // the log is written in batches: the last lines go out before the process does
+    await flushLog(app.log, times.timeoutMs);
     process.exit(finished ? 0 : 1);
   };
   process.on('SIGTERM', () => void stop('SIGTERM'));
   process.on('SIGINT', () => void stop('SIGINT'));
+}
+
+/** An error nothing caught ends the process, as it would anyway, but with its line and the lines before it written. */
+export function exitOnFatalErrors(app: FastifyInstance, times: StopTimes): void {
+  let failed = false;
+  process.on('uncaughtException', (error) => {
+    if (failed) return;
+    failed = true;
+    app.log.fatal({ err: error }, 'uncaught error; exiting');
+    void flushLog(app.log, times.timeoutMs).then(() => process.exit(1));
+  });
 }
