@@ -24,6 +24,7 @@ import { timeFormatter } from './text/times.js';
 import { endpoint } from './routes/endpoint.js';
 import { images } from './routes/images.js';
 import { requestDeadline } from './plugins/request-deadline.js';
+import { closeConnectionsWhileStopping } from './lifecycle/graceful-stop.js';
 import { resetPage } from './routes/reset-page.js';
 import { privacyPage } from './routes/privacy-page.js';
 import { accountDeletionPage } from './routes/account-deletion-page.js';
@@ -167,6 +168,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     frameworkErrors: (error, request, reply) => void plainError(error, request, reply),
   });
   app.setErrorHandler(plainError);
+  closeConnectionsWhileStopping(app);
   capConnectionsPerAddress(app.server, config.connectionsPerAddress, app.log);
 
   // password and session hashes live here: only the service's user may look in, also when the folder
