@@ -10,7 +10,8 @@ import { pictureUrl } from '../pictures/pictures.js';
 import { thumbUrl } from '../pictures/variants.js';
 import type { AuthorKeys } from '../accounts/author-keys.js';
 import type { TimeFormatter } from '../text/times.js';
-import { fitList, oldestOverBudget } from './comment-budget.js';
+import { fitList, fitsUntrimmed, oldestOverBudget } from './comment-budget.js';
+import { JsonText } from './list-cache.js';
 
 /** What the list queries read: the transaction or the store, and what a record's members are made with. */
 export interface ListReader {
@@ -75,6 +76,56 @@ interface PackedList {
   entries: string;
   comments?: string;
   authors: string;
+  /** PostgreSQL: the items as JSON text, with marks where the service puts in what it makes itself. */
+  items?: string;
+}
+
+// PostgreSQL writes the answer's items as the JSON text the service would (member order, escapes,
+// absent members), so the service splices a few strings in instead of parsing rows and serializing
+// the answer. What the database cannot make — an author's display name, key and picture address, a
+// comment's local time, a thumbnail's address — it leaves as a mark: \x01, a letter, a value, \x02.
+// Raw control characters never occur in JSON text, whose strings escape them.
+const mark = (letter: string, value: string) => `chr(1) || '${letter}' || ${value} || chr(2)`;
+const json = (column: string) => `coalesce(to_json(${column})::text, 'null')`;
+const COMMENT_TEXT = `'{' || ${mark('a', 's.user_id')} || ',"time":' || ${mark('t', 's.created_at')} || ',"content":' || ${json('s.content')} || ',"cid":' || s.seq || '}'`;
+// an entry or comment whose account is gone is left out, as the join with the accounts does
+const itemsText = (withComments: boolean) =>
+  sql<string>`(${sql.raw(`select coalesce(string_agg(
+    '{"id":' || l.id || ',' || ${mark('u', 'l.user_id')} || ',"title":' || ${json('l.title')} || ',' || ${mark('a', 'l.user_id')}
+      || ',"time":' || ${json('l.time')} || ',"zt":' || l.zt || ',"ping":[' || ${withComments ? "coalesce(p.ping, '')" : "''"} || ']'
+      || case when coalesce(l.img, '') <> '' then ',"thumb":' || ${mark('p', 'l.img')} else '' end || '}',
+    ',' order by l.seq desc), '')
+  from listed l join users u on u.id = l.user_id
+  ${
+    withComments
+      ? `left join (select s.entry_id, string_agg(${COMMENT_TEXT}, ',' order by s.seq) as ping
+         from shown s join users su on su.id = s.user_id group by s.entry_id) p on p.entry_id = l.id`
+      : ''
+  }`)})`;
+
+// eslint-disable-next-line no-control-regex -- the marks are control characters, which JSON text never holds raw
+const MARKS = /\x01([uatp])([^\x02]*)\x02/g;
+
+/** The items' JSON text with the marks filled in. */
+function splicedItems(ctx: ListReader, packed: PackedList & { items: string }): string {
+  const authors = new Map<string, { uimg: string; named: string }>();
+  for (const [id, avatar, phone, name] of JSON.parse(packed.authors) as AuthorTuple[]) {
+    authors.set(String(id), {
+      uimg: `"uimg":${JSON.stringify(pictureUrl(ctx.baseUrl, avatar))}`,
+      named: `"uname":${JSON.stringify(displayName(name, phone))},"aid":${JSON.stringify(ctx.authorKeys.of(id))}`,
+    });
+  }
+  const times = new Map<string, string>();
+  const text = packed.items.replace(MARKS, (_whole, letter: string, value: string) => {
+    // the accounts are read in the same statement as the rows that name them: one is always there
+    if (letter === 'u') return authors.get(value)?.uimg ?? '"uimg":null';
+    if (letter === 'a') return authors.get(value)?.named ?? '"uname":"","aid":""';
+    if (letter === 'p') return JSON.stringify(thumbUrl(ctx.baseUrl, value));
+    let time = times.get(value);
+    if (time === undefined) times.set(value, (time = JSON.stringify(ctx.times.minutes(Number(value)))));
+    return time;
+  });
+  return `[${text}]`;
 }
 
 /** The newest public entries (of one kind, or both; older than `beforeSeq` when given) and their newest comments. */
@@ -103,7 +154,9 @@ function publicListQuery(
   const entries = dialect.packedRows(sql.table('listed'), ENTRY_COLUMNS, ['seq desc']).as('entries');
   // a busy post's answer carries its latest comments only; 2008 pages through them all
   if (config.feedComments === 0) {
-    return withEntries.selectNoFrom([entries, dialect.packedRows(authorsOf(db, 'listed'), AUTHOR_COLUMNS, []).as('authors')]).compile();
+    const authors = dialect.packedRows(authorsOf(db, 'listed'), AUTHOR_COLUMNS, []).as('authors');
+    if (dialect.name === 'postgres') return withEntries.selectNoFrom([itemsText(false).as('items'), authors]).compile();
+    return withEntries.selectNoFrom([entries, authors]).compile();
   }
   const withComments = withEntries.with(
     (cte) => cte('shown').materialized(),
@@ -154,6 +207,11 @@ function publicListQuery(
             .orderBy('c.entry_id')
             .orderBy('c.seq'),
   );
+  if (dialect.name === 'postgres') {
+    return withComments
+      .selectNoFrom([itemsText(true).as('items'), dialect.packedRows(authorsOf(db, 'listed', 'shown'), AUTHOR_COLUMNS, []).as('authors')])
+      .compile();
+  }
   return withComments
     .selectNoFrom([
       entries,
@@ -186,12 +244,18 @@ function comment(
  * Public entries, newest first: travel notes, moments, or both; each with its newest comments.
  * With `beforeSeq`, the page after the entry of that `seq` (built per request, never kept).
  */
-export async function publicFeed(ctx: ListReader, kind?: EntryKind, beforeSeq?: number): Promise<FeedItem[]> {
+export async function publicFeed(ctx: ListReader, kind?: EntryKind, beforeSeq?: number): Promise<FeedItem[] | JsonText> {
   const { feedLimit, feedComments } = ctx.config;
   const key = `${ctx.dialect.name} ${kind ?? 'all'} ${feedLimit} ${feedComments}`;
   let query = beforeSeq === undefined ? compiled.get(key) : publicListQuery(ctx.db, ctx.dialect, ctx.config, kind, beforeSeq);
   if (!query) compiled.set(key, (query = publicListQuery(ctx.db, ctx.dialect, ctx.config, kind)));
   const [packed] = (await ctx.db.executeQuery(query)).rows;
+  if (packed.items !== undefined) {
+    const text = splicedItems(ctx, { ...packed, items: packed.items });
+    // within its budget the answer is the text as it is; else its comments are trimmed as below
+    if (fitsUntrimmed(Buffer.byteLength(text), feedLimit * (1 + feedComments), ctx.config.feedMaxBytes)) return new JsonText(text);
+    return fitList(JSON.parse(text) as FeedItem[], ctx.config.feedMaxBytes);
+  }
   const authors = new Map<number, Author>();
   for (const [id, avatar, phone, name] of JSON.parse(packed.authors) as AuthorTuple[]) {
     authors.set(id, { uimg: pictureUrl(ctx.baseUrl, avatar), uname: displayName(name, phone), aid: ctx.authorKeys.of(id) });
