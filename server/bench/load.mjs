@@ -41,7 +41,7 @@ export async function startHelper(children, argv, probe, name) {
   throw new Error(`${name} did not start`);
 }
 
-/** POSTs one body and resolves with the status and the text of the answer. */
+/** POSTs one body and resolves with the status, the text and the headers of the answer. */
 export function post(port, body, agent) {
   return new Promise((resolve, reject) => {
     const payload = Buffer.from(typeof body === 'string' ? body : JSON.stringify(body));
@@ -57,7 +57,9 @@ export function post(port, body, agent) {
       (response) => {
         const chunks = [];
         response.on('data', (c) => chunks.push(c));
-        response.on('end', () => resolve({ status: response.statusCode, text: Buffer.concat(chunks).toString() }));
+        response.on('end', () =>
+          resolve({ status: response.statusCode, text: Buffer.concat(chunks).toString(), headers: response.headers }),
+        );
         response.on('error', reject);
       },
     );

@@ -60,9 +60,12 @@ const notesOf = async (port: number, uid: string) =>
 
 interface LoopCounts {
   acknowledged: string[];
-  /** Requests whose connection was reset or closed before an answer (ECONNRESET, "socket hang up"). */
+  /** Requests on a connection the service had answered on before, reset or closed before their answer. */
   resets: number;
-  /** New connections refused once the port is closed. */
+  /**
+   * New connections turned away once the port is closed: refused, or reset by the kernel when the
+   * listening socket closes with them still in its accept queue (the service never saw them).
+   */
   refused: number;
   other: string[];
   /** Answers that told the client to close the connection. */
@@ -76,48 +79,21 @@ interface LoopCounts {
 function keepAliveLoops(port: number, uid: string, loops: number) {
   const counts: LoopCounts = { acknowledged: [], resets: 0, refused: 0, other: [], closing: 0 };
   let running = true;
-  const send = (agent: http.Agent, content: string) =>
-    new Promise<{ status: number; text: string; connection: string }>((resolve, reject) => {
-      const payload = Buffer.from(JSON.stringify({ c: 2012, uid, content }));
-      const request = http.request(
-        {
-          host: '127.0.0.1',
-          port,
-          path: ENDPOINT,
-          method: 'POST',
-          agent,
-          headers: { 'content-type': 'application/json', 'content-length': payload.length },
-        },
-        (response) => {
-          const chunks: Buffer[] = [];
-          response.on('data', (c: Buffer) => chunks.push(c));
-          response.on('end', () =>
-            resolve({
-              status: response.statusCode!,
-              text: Buffer.concat(chunks).toString(),
-              connection: response.headers.connection ?? '',
-            }),
-          );
-          response.on('error', reject);
-        },
-      );
-      request.on('error', reject);
-      request.end(payload);
-    });
   const done = Promise.all(
     Array.from({ length: loops }, async (_, l) => {
       const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
       for (let n = 0; running; n++) {
         const content = `keep-alive ${l} note ${n}`;
+        const reused = Object.keys(agent.freeSockets).length > 0;
         try {
-          const answer = await within(send(agent, content), 10_000);
-          if (answer.connection === 'close') counts.closing += 1;
+          const answer = await within(post(port, { c: 2012, uid, content }, agent), 10_000);
+          if (answer.headers.connection === 'close') counts.closing += 1;
           if (answer.status === 200 && JSON.parse(answer.text).t === 0) counts.acknowledged.push(content);
           else counts.other.push(`${answer.status} ${answer.text}`);
         } catch (error) {
           const code = (error as NodeJS.ErrnoException).code;
-          if (code === 'ECONNRESET') counts.resets += 1;
-          else if (code === 'ECONNREFUSED') {
+          if (code === 'ECONNRESET' && reused) counts.resets += 1;
+          else if (code === 'ECONNREFUSED' || code === 'ECONNRESET') {
             counts.refused += 1;
             await pause(20);
           } else counts.other.push((error as Error).message);
