@@ -83,13 +83,17 @@ interface PackedList {
 // PostgreSQL writes the answer's items as the JSON text the service would (member order, escapes,
 // absent members), so the service splices a few strings in instead of parsing rows and serializing
 // the answer. What the database cannot make — an author's display name, key and picture address, a
-// comment's local time, a thumbnail's address — it leaves as a mark: \x01, a letter, a value, \x02.
+// thumbnail's address — it leaves as a mark: \x01, a letter, a value, \x02.
 // Raw control characters never occur in JSON text, whose strings escape them.
 const mark = (letter: string, value: string) => `chr(1) || '${letter}' || ${value} || chr(2)`;
+/** The zone's name as an SQL literal (a setting, not input; quotes doubled all the same). */
+const zoneLiteral = (zone: string) => `'${zone.replace(/'/g, "''")}'`;
 const json = (column: string) => `coalesce(to_json(${column})::text, 'null')`;
-const COMMENT_TEXT = `'{' || ${mark('a', 's.user_id')} || ',"time":' || ${mark('t', 's.created_at')} || ',"content":' || ${json('s.content')} || ',"cid":' || s.seq || '}'`;
+// a comment's time in the display zone, as TimeFormatter.minutes writes it
+const COMMENT_TEXT = (zone: string) =>
+  `'{' || ${mark('a', 's.user_id')} || ',"time":' || ${json(`to_char(to_timestamp(s.created_at / 1000) at time zone ${zone}, 'YYYY-MM-DD HH24:MI')`)} || ',"content":' || ${json('s.content')} || ',"cid":' || s.seq || '}'`;
 // an entry or comment whose account is gone is left out, as the join with the accounts does
-const itemsText = (withComments: boolean) =>
+const itemsText = (withComments: boolean, zone: string) =>
   sql<string>`(${sql.raw(`select coalesce(string_agg(
     '{"id":' || l.id || ',' || ${mark('u', 'l.user_id')} || ',"title":' || ${json('l.title')} || ',' || ${mark('a', 'l.user_id')}
       || ',"time":' || ${json('l.time')} || ',"zt":' || l.zt || ',"ping":[' || ${withComments ? "coalesce(p.ping, '')" : "''"} || ']'
@@ -98,13 +102,10 @@ const itemsText = (withComments: boolean) =>
   from listed l join users u on u.id = l.user_id
   ${
     withComments
-      ? `left join (select s.entry_id, string_agg(${COMMENT_TEXT}, ',' order by s.seq) as ping
+      ? `left join (select s.entry_id, string_agg(${COMMENT_TEXT(zone)}, ',' order by s.seq) as ping
          from shown s join users su on su.id = s.user_id group by s.entry_id) p on p.entry_id = l.id`
       : ''
   }`)})`;
-
-// eslint-disable-next-line no-control-regex -- the marks are control characters, which JSON text never holds raw
-const MARKS = /\x01([uatp])([^\x02]*)\x02/g;
 
 /** The items' JSON text with the marks filled in. */
 function splicedItems(ctx: ListReader, packed: PackedList & { items: string }): string {
@@ -115,16 +116,21 @@ function splicedItems(ctx: ListReader, packed: PackedList & { items: string }): 
       named: `"uname":${JSON.stringify(displayName(name, phone))},"aid":${JSON.stringify(ctx.authorKeys.of(id))}`,
     });
   }
-  const times = new Map<string, string>();
-  const text = packed.items.replace(MARKS, (_whole, letter: string, value: string) => {
+  // a mark is \x01, a letter, a value and \x02: split at each \x01, each piece after the first
+  // starts with a mark's letter and value
+  const pieces = packed.items.split('\x01');
+  let text = pieces[0];
+  for (let n = 1; n < pieces.length; n++) {
+    const piece = pieces[n];
+    const end = piece.indexOf('\x02');
+    const value = piece.slice(1, end);
+    const letter = piece[0];
     // the accounts are read in the same statement as the rows that name them: one is always there
-    if (letter === 'u') return authors.get(value)?.uimg ?? '"uimg":null';
-    if (letter === 'a') return authors.get(value)?.named ?? '"uname":"","aid":""';
-    if (letter === 'p') return JSON.stringify(thumbUrl(ctx.baseUrl, value));
-    let time = times.get(value);
-    if (time === undefined) times.set(value, (time = JSON.stringify(ctx.times.minutes(Number(value)))));
-    return time;
-  });
+    if (letter === 'a') text += authors.get(value)?.named ?? '"uname":"","aid":""';
+    else if (letter === 'u') text += authors.get(value)?.uimg ?? '"uimg":null';
+    else text += JSON.stringify(thumbUrl(ctx.baseUrl, value));
+    text += piece.slice(end + 1);
+  }
   return `[${text}]`;
 }
 
@@ -155,7 +161,8 @@ function publicListQuery(
   // a busy post's answer carries its latest comments only; 2008 pages through them all
   if (config.feedComments === 0) {
     const authors = dialect.packedRows(authorsOf(db, 'listed'), AUTHOR_COLUMNS, []).as('authors');
-    if (dialect.name === 'postgres') return withEntries.selectNoFrom([itemsText(false).as('items'), authors]).compile();
+    if (dialect.name === 'postgres')
+      return withEntries.selectNoFrom([itemsText(false, zoneLiteral(config.tzDisplay)).as('items'), authors]).compile();
     return withEntries.selectNoFrom([entries, authors]).compile();
   }
   const withComments = withEntries.with(
@@ -209,7 +216,10 @@ function publicListQuery(
   );
   if (dialect.name === 'postgres') {
     return withComments
-      .selectNoFrom([itemsText(true).as('items'), dialect.packedRows(authorsOf(db, 'listed', 'shown'), AUTHOR_COLUMNS, []).as('authors')])
+      .selectNoFrom([
+        itemsText(true, zoneLiteral(config.tzDisplay)).as('items'),
+        dialect.packedRows(authorsOf(db, 'listed', 'shown'), AUTHOR_COLUMNS, []).as('authors'),
+      ])
       .compile();
   }
   return withComments
