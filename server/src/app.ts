@@ -133,12 +133,13 @@ const SWEEP_EVERY_MS = 10 * 60_000;
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const { logStream, onQuery, sender, env, ...overrides } = options;
   const config = loadConfig(env ?? process.env, overrides);
+  const destination = logStream ? { stream: logStream, stop: () => undefined } : logDestination(config.logFlushMs);
   const logger = pino(
     {
       level: config.logLevel,
       redact: { paths: [...REDACT, 'req.headers.cookie', 'req.headers.authorization'], censor: '[redacted]' },
     },
-    logStream ?? logDestination(),
+    destination.stream,
   );
 
   const app: FastifyInstance = Fastify({
@@ -168,6 +169,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     frameworkErrors: (error, request, reply) => void plainError(error, request, reply),
   });
   app.setErrorHandler(plainError);
+  app.addHook('onClose', () => destination.stop());
   closeConnectionsWhileStopping(app);
   capConnectionsPerAddress(app.server, config.connectionsPerAddress, app.log);
 

@@ -9,14 +9,25 @@ type Write = (...args: unknown[]) => void;
 const { lsCacheSym, timeSym, chindingsSym, endSym, streamSym } = pino.symbols;
 type Internal = Record<symbol, unknown>;
 
+// Lines gather up to this many characters before a write, so a busy service makes one system call,
+// and one trip through libuv's pool, for many requests rather than one each.
+const LOG_BATCH_CHARS = 4096;
+
 /**
- * Standard output, written asynchronously: a line goes out at once when no write is under way, and
- * the lines that come meanwhile go out together with the next write, so a busy service makes one
- * system call for many requests and none on the event loop; a quiet one shows each line as it
- * happens. Flushed on stop and on a fatal error.
+ * Standard output, written asynchronously in batches, none of it on the event loop; what a quiet
+ * service gathers goes out every `flushMs` (0: each line at once, still asynchronously). Flushed on
+ * stop and on a fatal error; `stop` ends the timer.
  */
-export function logDestination(): DestinationStream {
-  return pino.destination({ dest: 1, sync: false });
+export function logDestination(flushMs: number): { stream: DestinationStream; stop: () => void } {
+  const stream = pino.destination({ dest: 1, sync: false, minLength: flushMs > 0 ? LOG_BATCH_CHARS : 0 });
+  if (flushMs === 0) return { stream, stop: () => undefined };
+  // sonic-boom's own counters: flush only what is gathered, never a write of nothing or into a closed stream
+  const state = stream as unknown as { _len: number; _writing: boolean; destroyed: boolean };
+  const timer = setInterval(() => {
+    if (state._len > 0 && !state._writing && !state.destroyed) stream.flush();
+  }, flushMs);
+  timer.unref();
+  return { stream, stop: () => clearInterval(timer) };
 }
 
 /** Resolves once every line written so far has reached the destination (or after `timeoutMs`). */
