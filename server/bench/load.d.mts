@@ -1,6 +1,6 @@
 // Types of load.mjs for the service's tests that start it as a process.
 import type { ChildProcess, IOType } from 'node:child_process';
-import type { Agent } from 'node:http';
+import type { Agent, IncomingHttpHeaders } from 'node:http';
 import type { Readable, Stream } from 'node:stream';
 
 export const ENDPOINT: string;
@@ -8,6 +8,7 @@ export const ENDPOINT: string;
 export interface Answered {
   status: number;
   text: string;
+  headers: IncomingHttpHeaders;
 }
 
 export interface Figures {
@@ -47,4 +48,8 @@ export function measure(options: LoadOptions): Promise<Figures>;
 export function load(
   options: LoadOptions & { threads?: number },
 ): Promise<{ rps: number; p50: number; p99: number; errors: number; count: number }>;
+export function startFlags(serverDir: string): string[];
+export function freshAddress(): string;
+export function register(port: number, count: number, prefix?: string): Promise<string[]>;
+export function rotating(sessions: string[], perAccount: number): () => string;
 export function fmt(n: number, digits?: number): string;

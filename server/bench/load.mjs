@@ -1,8 +1,11 @@
 // A small load generator and service runner shared by the soak and the benchmark scripts: keep-alive
 // connections on 127.0.0.1 only, bounded in time, with latency percentiles.
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { threadId } from 'node:worker_threads';
 import { SERVICE_PATH } from '@quorvane/protocol';
 
 export const ENDPOINT = SERVICE_PATH;
@@ -38,7 +41,7 @@ export async function startHelper(children, argv, probe, name) {
   throw new Error(`${name} did not start`);
 }
 
-/** POSTs one body and resolves with the status and the text of the answer. */
+/** POSTs one body and resolves with the status, the text and the headers of the answer. */
 export function post(port, body, agent) {
   return new Promise((resolve, reject) => {
     const payload = Buffer.from(typeof body === 'string' ? body : JSON.stringify(body));
@@ -54,7 +57,9 @@ export function post(port, body, agent) {
       (response) => {
         const chunks = [];
         response.on('data', (c) => chunks.push(c));
-        response.on('end', () => resolve({ status: response.statusCode, text: Buffer.concat(chunks).toString() }));
+        response.on('end', () =>
+          resolve({ status: response.statusCode, text: Buffer.concat(chunks).toString(), headers: response.headers }),
+        );
         response.on('error', reject);
       },
     );
@@ -68,8 +73,18 @@ export async function command(port, record) {
   return JSON.parse(text);
 }
 
-/** Starts `node dist/main.js` (or another script) with the given settings and waits until it answers. */
-export async function startService({ env, script = 'dist/main.js', cwd, output = 'ignore', nodeArgs = [], group = false }) {
+/** The node flags of the start script (`node --flag … dist/main.js`) in `serverDir`. */
+export function startFlags(serverDir) {
+  const { start } = JSON.parse(readFileSync(join(serverDir, 'package.json'), 'utf8')).scripts;
+  return start.split(/\s+/).filter((word) => word.startsWith('--'));
+}
+
+/**
+ * Starts `node dist/main.js` (or another script) with the given settings and waits until it answers;
+ * with the start script's node flags unless `nodeArgs` says otherwise, as `npm start` runs it.
+ */
+export async function startService({ env, script = 'dist/main.js', cwd, output = 'ignore', nodeArgs, group = false }) {
+  nodeArgs ??= cwd && script === 'dist/main.js' ? startFlags(cwd) : [];
   // in a process group of its own, a SIGKILL can reach the service processes of WORKERS too
   const child = spawn(process.execPath, [...nodeArgs, script], {
     cwd,
@@ -110,9 +125,51 @@ export function killGroup(child) {
 
 const percentile = (sorted, p) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] : NaN);
 
+// The service limits requests per client address (RATE_LIMIT_MAX a minute): each loop moves to a
+// fresh loopback address (127.0.0.0/8 all reaches this machine) before its address could reach the
+// shipped limit, so a load at the shipped settings measures answers, as many clients would see them.
+const REQUESTS_PER_ADDRESS = 400;
+let addressesUsed = 0;
+/** A loopback address no loop of this thread has used yet. */
+export const freshAddress = () => {
+  const n = addressesUsed++;
+  return `127.${(threadId % 254) + 1}.${(n >> 8) & 255}.${n & 255 || 1}`;
+};
+
+/**
+ * Registers `count` accounts (phones `prefix` + a number), each from an address of its own as the
+ * shipped limit on registrations per address wants, a few at once; resolves with their sessions.
+ */
+export async function register(port, count, prefix = '139') {
+  const sessions = [];
+  for (let start = 0; start < count; start += 16) {
+    const batch = Array.from({ length: Math.min(16, count - start) }, async (_, k) => {
+      const phone = `${prefix}${String(start + k).padStart(11 - prefix.length, '0')}`;
+      const agent = new http.Agent({ localAddress: freshAddress() });
+      try {
+        let answer = JSON.parse((await post(port, { c: 3003, phone, psw: 'bench-password' }, agent)).text);
+        if (answer.t !== 0) answer = JSON.parse((await post(port, { c: 3001, phone, psw: 'bench-password' }, agent)).text);
+        return answer.d.id;
+      } finally {
+        agent.destroy();
+      }
+    });
+    sessions.push(...(await Promise.all(batch)));
+  }
+  return sessions;
+}
+
+/**
+ * The session of the next write: each account writes `perAccount` times, then the next one does, so
+ * the shipped limit on writes per account a minute is never what a load measures.
+ */
+export function rotating(sessions, perAccount) {
+  let n = 0;
+  return () => sessions[Math.floor(n++ / perAccount) % sessions.length];
+}
+
 /** Runs `connections` loops for `durationMs`, each POSTing `body(i)` back to back; returns the raw figures. */
 export async function measure({ port, body, connections = 50, durationMs = 5000, accept }) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
   const latencies = [];
   let errors = 0;
   let sent = 0;
@@ -122,7 +179,12 @@ export async function measure({ port, body, connections = 50, durationMs = 5000,
   const end = started + durationMs;
   await Promise.all(
     Array.from({ length: connections }, async () => {
-      while (performance.now() < end) {
+      let agent;
+      for (let n = 0; performance.now() < end; n++) {
+        if (n % REQUESTS_PER_ADDRESS === 0) {
+          agent?.destroy();
+          agent = new http.Agent({ keepAlive: true, maxSockets: 1, localAddress: freshAddress() });
+        }
         const i = sent++;
         const t0 = performance.now();
         try {
@@ -133,9 +195,9 @@ export async function measure({ port, body, connections = 50, durationMs = 5000,
           errors += 1;
         }
       }
+      agent?.destroy();
     }),
   );
-  agent.destroy();
   return { latencies, errors, seconds: (performance.now() - started) / 1000 };
 }
 

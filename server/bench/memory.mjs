@@ -1,16 +1,11 @@
 // Resident memory of one service process, started as `npm start` starts it (the start script's node
 // flags): idle a second after start, and after a load on each of the three public lists.
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { freePort, load, startService, stopService } from './load.mjs';
+import { freePort, load, startFlags, startService, stopService } from './load.mjs';
+
+export { startFlags };
 
 const LISTS = ['{"c":2002}', '{"c":2011}', '{"c":2014}'];
-
-/** The node flags of the start script (`node --flag … dist/main.js`). */
-export function startFlags(serverDir) {
-  const { start } = JSON.parse(readFileSync(join(serverDir, 'package.json'), 'utf8')).scripts;
-  return start.split(/\s+/).filter((word) => word.startsWith('--'));
-}
 
 /** Resident memory of a process in MiB (Linux). */
 export function residentMiB(pid) {
@@ -25,7 +20,7 @@ export async function measureMemory({ serverDir, env, rounds, loadMs }) {
   const figures = { idle: [], loaded: [] };
   for (let round = 0; round < rounds; round++) {
     const port = await freePort();
-    const child = await startService({ cwd: serverDir, env: { ...env, PORT: String(port) }, nodeArgs: startFlags(serverDir) });
+    const child = await startService({ cwd: serverDir, env: { ...env, PORT: String(port) } });
     try {
       await new Promise((r) => setTimeout(r, 1000));
       figures.idle.push(residentMiB(child.pid));

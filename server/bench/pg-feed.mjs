@@ -10,7 +10,7 @@ const FEED = '{"c":2014}';
 const TICK_MS = 10;
 
 /** CPU milliseconds a process has used (user and system, every thread). */
-function cpuMs(pid) {
+export function cpuMs(pid) {
   try {
     const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
     return { ppid: Number(fields[1]), ms: (Number(fields[11]) + Number(fields[12])) * TICK_MS };

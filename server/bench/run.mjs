@@ -1,19 +1,19 @@
 // npm run bench: seeds fresh databases, starts the service and the baselines itself, and prints one
 // table of ratios, measured side by side in the same run, in interleaved rounds, medians. All traffic
 // stays on 127.0.0.1 and every loop is bounded in time. It prints figures and asserts nothing.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, openSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import postgresClient from 'pg';
 import sharp from 'sharp';
 import { startPostgres } from '../scripts/throwaway-postgres.mjs';
-import { command, fmt, freePort, load, post, startHelper, startService, stopService } from './load.mjs';
+import { fmt, freePort, load, post, register, rotating, startHelper, startService, stopService } from './load.mjs';
 import { postId, seed } from './seed.mjs';
 import { measureWrites } from './writes.mjs';
 import { bareUploadServer, uploadRows } from './uploads.mjs';
 import { measureMemory, startFlags } from './memory.mjs';
-import { analyze, feedCpuRows } from './pg-feed.mjs';
+import { analyze, cpuMs, feedCpuRows } from './pg-feed.mjs';
 
 const SERVER = resolve(fileURLToPath(import.meta.url), '../..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -27,6 +27,10 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 const PAGED_POSTS = 100_000;
 const FEED_LIMIT = 100;
 const PAGES = [2, 100, 1000];
+// each account writes this many times, below the shipped 30 a minute; the rates size the pools generously
+const PER_ACCOUNT = 25;
+const WRITES_PER_SECOND = 2500;
+const UPLOADS_PER_SECOND = 400;
 const feedPage = (n) => JSON.stringify({ c: 2014, before: postId(PAGED_POSTS - (n - 1) * FEED_LIMIT) });
 
 const root = mkdtempSync(join(tmpdir(), 'quorvane-bench-'));
@@ -34,31 +38,30 @@ const children = [];
 const folders = {};
 for (const name of ['posts100', 'posts10k', 'posts100k', 'full', 'normal', 'plain']) folders[name] = join(root, name);
 
+// Every service runs at the shipped settings (log level, limits, quota, node flags), as `npm start`
+// runs it, unless a row names the one setting it changes; its log goes to a file, as a service
+// manager's journal takes it. The load comes from many loopback addresses and accounts (load.mjs).
+const shipped = () => ({ HOST: '127.0.0.1', PUBLIC_URL: BASE, CLIENT_DIR: join(root, 'none'), WORKERS: '1' });
+const logFile = (name, port) => openSync(join(root, `${name}-${port}.log`), 'w');
+
 async function service(name, env = {}) {
   const port = await freePort();
   const child = await startService({
     cwd: SERVER,
-    env: {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: folders[name],
-      DATABASE_URL: '',
-      PUBLIC_URL: BASE,
-      CLIENT_DIR: join(root, 'none'),
-      RATE_LIMIT_MAX: '0',
-      SOCIAL_MAX_ACTIONS: '100000',
-      SOCIAL_ADDRESS_MAX_ACTIONS: '100000',
-      REGISTER_ADDRESS_MAX: '100000',
-      WRITE_MAX_ACTIONS: '0',
-      ACCOUNT_QUOTA_MB: '0',
-      PICTURE_ACCOUNT_CONCURRENCY: '64',
-      LOG_LEVEL: 'warn',
-      WORKERS: '1',
-      ...env,
-    },
+    output: logFile(name, port),
+    env: { ...shipped(), PORT: String(port), DATA_DIR: folders[name], DATABASE_URL: '', ...env },
   });
   children.push(child);
+  pids.set(port, child.pid);
   return port;
+}
+const pids = new Map();
+
+/** A load's answers a second, and the service's CPU milliseconds per answer (every thread). */
+async function loadWithCpu(port, options) {
+  const before = cpuMs(pids.get(port)).ms;
+  const result = await load({ port, ...options });
+  return { rps: result.rps, cpu: (cpuMs(pids.get(port)).ms - before) / result.count };
 }
 
 async function rawServer(name) {
@@ -126,19 +129,12 @@ try {
     serverDir: SERVER,
     rounds: ROUNDS,
     loadMs: MS / 2,
-    env: {
-      HOST: '127.0.0.1',
-      DATA_DIR: folders.posts100,
-      DATABASE_URL: '',
-      PUBLIC_URL: BASE,
-      CLIENT_DIR: join(root, 'none'),
-      RATE_LIMIT_MAX: '0',
-      LOG_LEVEL: 'warn',
-      WORKERS: '1',
-    },
+    env: { ...shipped(), DATA_DIR: folders.posts100, DATABASE_URL: '' },
   });
 
   const cached = await service('posts100');
+  // the same below the level of the request log: what its line costs
+  const quiet = await service('posts100', { LOG_LEVEL: 'warn' });
   const built = await service('posts100', { FEED_CACHE: 'false' });
   const raw = await rawServer('posts100');
   const built10k = await service('posts10k', { FEED_CACHE: 'false' });
@@ -156,13 +152,14 @@ try {
   writeFileSync(join(root, 'feed.json'), answers[0]);
   const bare = await helperServer([join(SERVER, 'bench/bare-buffer-server.mjs'), join(root, 'feed.json')]);
 
-  const uid = {};
-  for (const [name, port] of [
-    ['full', full],
-    ['normal', normal],
-    ['plain', plain],
+  // the writers: accounts enough that none meets the shipped limit on writes a minute
+  const writers = {};
+  for (const [name, port, writes] of [
+    ['full', full, WRITES_PER_SECOND],
+    ['normal', normal, WRITES_PER_SECOND],
+    ['plain', plain, UPLOADS_PER_SECOND],
   ]) {
-    uid[name] = (await command(port, { c: 3003, phone: '13800000001', psw: 'bench-password' })).d.id;
+    writers[name] = rotating(await register(port, Math.ceil((ROUNDS * SECONDS * writes) / PER_ACCOUNT)), PER_ACCOUNT);
   }
   const photo = await sharp({
     create: { width: 800, height: 800, channels: 3, background: '#7a9', noise: { type: 'gaussian', mean: 128, sigma: 40 } },
@@ -170,24 +167,29 @@ try {
     .blur(1.2)
     .jpeg({ quality: 90 })
     .toBuffer();
-  const momentOf = (user) =>
-    JSON.stringify({
-      c: 2010,
-      uid: user,
-      title: '照片',
-      site: '',
-      content: '',
-      state: 0,
-      time: '2026-01-01',
-      img: photo.toString('base64'),
-    });
-  const moment = momentOf(uid.full);
-  const momentNormal = momentOf(uid.normal);
-  const momentPlain = momentOf(uid.plain);
+  const [before, after] = JSON.stringify({
+    c: 2010,
+    uid: '\u0000',
+    title: '照片',
+    site: '',
+    content: '',
+    state: 0,
+    time: '2026-01-01',
+    img: photo.toString('base64'),
+  }).split('\\u0000');
+  const momentOf = (next) => () => before + next() + after;
+  const moment = momentOf(writers.full);
+  const momentNormal = momentOf(writers.normal);
+  const momentPlain = momentOf(writers.plain);
+  // the same record for what checks no session: the bare upload server and the steps timed alone
+  const sample = before + 'bench' + after;
+  const noteOf = (next) => (i) => ({ c: 2012, uid: next(), content: `笔记${i}` });
 
   const r = {
     bare: [],
     cached: [],
+    cpuInfo: [],
+    cpuWarn: [],
     built: [],
     raw: [],
     p100: [],
@@ -210,13 +212,16 @@ try {
     process.stdout.write(`round ${round + 1}… `);
     r.raw.push((await load({ port: raw, body: FEED, durationMs: MS, threads: 4 })).rps);
     r.bare.push((await load({ port: bare, body: FEED, durationMs: MS, threads: 8 })).rps);
-    r.cached.push((await load({ port: cached, body: FEED, durationMs: MS, threads: 8 })).rps);
+    const kept = await loadWithCpu(cached, { body: FEED, durationMs: MS, threads: 8 });
+    r.cached.push(kept.rps);
+    r.cpuInfo.push(kept.cpu);
+    r.cpuWarn.push((await loadWithCpu(quiet, { body: FEED, durationMs: MS, threads: 8 })).cpu);
     r.built.push((await load({ port: built, body: FEED, durationMs: MS, threads: 4 })).rps);
     r.p100.push((await load({ port: built, body: FEED, connections: 1, durationMs: MS })).p50);
     r.p10k.push((await load({ port: built10k, body: FEED, connections: 1, durationMs: MS })).p50);
     await pagingRound(paged, pages);
-    r.full.push((await load({ port: full, body: (i) => ({ c: 2012, uid: uid.full, content: `笔记${i}` }), durationMs: MS })).rps);
-    r.normal.push((await load({ port: normal, body: (i) => ({ c: 2012, uid: uid.normal, content: `笔记${i}` }), durationMs: MS })).rps);
+    r.full.push((await load({ port: full, body: noteOf(writers.full), durationMs: MS })).rps);
+    r.normal.push((await load({ port: normal, body: noteOf(writers.normal), durationMs: MS })).rps);
     r.up1.push(1000 / (await load({ port: full, body: moment, connections: 1, durationMs: MS })).rps);
     r.sharp1.push(await bareSharp(photo, 1));
     r.up4.push(1000 / (await load({ port: full, body: moment, connections: 4, durationMs: MS })).rps);
@@ -226,8 +231,7 @@ try {
     r.upn4.push(1000 / (await load({ port: normal, body: momentNormal, connections: 4, durationMs: MS })).rps);
     r.plain1.push(1000 / (await load({ port: plain, body: momentPlain, connections: 1, durationMs: MS })).rps);
     r.plain4.push(1000 / (await load({ port: plain, body: momentPlain, connections: 4, durationMs: MS })).rps);
-    for (const n of [1, 4])
-      r[`floor${n}`].push(1000 / (await load({ port: floor, body: momentPlain, connections: n, durationMs: MS })).rps);
+    for (const n of [1, 4]) r[`floor${n}`].push(1000 / (await load({ port: floor, body: sample, connections: n, durationMs: MS })).rps);
   }
   console.log();
   const m = Object.fromEntries(Object.entries(r).map(([k, v]) => [k, median(v)]));
@@ -236,8 +240,16 @@ try {
     m.cached,
     m.bare,
     m.cached / m.bare,
-    '≥ 0.5',
+    '≥ 0.7',
     'answers/s',
+  );
+  row(
+    'feed 2014 kept, service CPU per answer with the request log (LOG_LEVEL=info) vs LOG_LEVEL=warn',
+    m.cpuInfo,
+    m.cpuWarn,
+    m.cpuInfo / m.cpuWarn,
+    '≤ 1.1',
+    'ms',
   );
   row(
     `feed 2014, kept answer vs raw server (${(feedBytes / 1024).toFixed(0)} kB${identical ? ', byte-identical' : ', ANSWERS DIFFER'})`,
@@ -280,7 +292,7 @@ try {
     'ms each',
   );
   row('moment 2010 with its copy vs without, 4 at once', m.up4, m.plain4, m.up4 / m.plain4, '≤ 1.25', 'ms each');
-  await uploadRows({ m, row, record: Buffer.from(momentPlain), rounds: ROUNDS, ms: MS / 4 });
+  await uploadRows({ m, row, record: Buffer.from(sample), rounds: ROUNDS, ms: MS / 4 });
   row('write 2012, SQLITE_SYNCHRONOUS FULL vs NORMAL', m.full, m.normal, m.full / m.normal, 'cost of FULL', 'answers/s');
 
   row(
@@ -295,7 +307,14 @@ try {
 
   for (const child of children.splice(0)) await stopService(child);
 
-  const writes = await measureWrites({ rounds: ROUNDS, seconds: SECONDS, writerCounts: [8], codes: [2001], engines: ['sqlite', 'pg4'] });
+  const writes = await measureWrites({
+    rounds: ROUNDS,
+    seconds: SECONDS,
+    writerCounts: [8],
+    codes: [2001],
+    engines: ['sqlite', 'pg4'],
+    settings: {},
+  });
   const w = writes.figures;
   if (w['pg4/8/2001']) {
     const faults = `${fmt(w['pg4/8/2001'].faults * 100, 2)} % t = 9`;
@@ -328,15 +347,17 @@ try {
             DATABASE_URL: postgres.url,
             PUBLIC_URL: BASE,
             CLIENT_DIR: join(root, 'none'),
-            RATE_LIMIT_MAX: '0',
-            LOG_LEVEL: 'warn',
             WORKERS: String(workers),
           };
-          const kept = await startService({ cwd: SERVER, env });
+          const kept = await startService({ cwd: SERVER, env, output: logFile(`pg-kept${workers}`, port) });
           // answers from memory come fast: enough client threads that the client does not set the pace
           pg[`kept${workers}`].push((await load({ port, body: FEED, durationMs: MS, threads: 10, connections: 60 })).rps);
           await stopService(kept);
-          const afresh = await startService({ cwd: SERVER, env: { ...env, FEED_CACHE: 'false' } });
+          const afresh = await startService({
+            cwd: SERVER,
+            env: { ...env, FEED_CACHE: 'false' },
+            output: logFile(`pg-built${workers}`, port),
+          });
           pg[`built${workers}`].push((await load({ port, body: FEED, durationMs: MS, threads: 4 })).rps);
           await stopService(afresh);
         }
@@ -344,7 +365,7 @@ try {
       const p = Object.fromEntries(Object.entries(pg).map(([k, v]) => [k, median(v)]));
       row('feed 2014 on PostgreSQL built afresh, 4 processes vs 1', p.built4, p.built1, p.built4 / p.built1, '≥ 3.7', 'answers/s');
       row('feed 2014 on PostgreSQL kept, 4 processes vs 1', p.kept4, p.kept1, p.kept4 / p.kept1, '≥ 3.7', 'answers/s');
-      const common = { HOST: '127.0.0.1', PUBLIC_URL: BASE, CLIENT_DIR: join(root, 'none'), RATE_LIMIT_MAX: '0', LOG_LEVEL: 'warn' };
+      const common = { HOST: '127.0.0.1', PUBLIC_URL: BASE, CLIENT_DIR: join(root, 'none') };
       const sqlite = { ...common, DATA_DIR: folders.posts100, DATABASE_URL: '' };
       await feedCpuRows({
         row,
@@ -375,8 +396,6 @@ try {
           DATABASE_URL: pagedUrl.toString(),
           PUBLIC_URL: BASE,
           CLIENT_DIR: join(root, 'none'),
-          RATE_LIMIT_MAX: '0',
-          LOG_LEVEL: 'warn',
           WORKERS: '1',
           FEED_CACHE: 'false',
         },
@@ -394,18 +413,20 @@ try {
     }
   }
 
+  const digits = (n) => (n < 1 ? 3 : n < 100 ? 2 : 0);
   const width = Math.max(...rows.map((x) => x.what.length));
   console.log(
     `\n${'what'.padEnd(width)}  ${'ours'.padStart(9)}  ${'baseline'.padStart(9)}  ${'ratio'.padStart(6)}  ${'goal'.padEnd(14)}  unit`,
   );
   for (const x of rows) {
     console.log(
-      `${x.what.padEnd(width)}  ${fmt(x.ours, x.ours < 100 ? 2 : 0).padStart(9)}  ${fmt(x.base, x.base < 100 ? 2 : 0).padStart(9)}  ${fmt(x.ratio, 2).padStart(6)}  ${x.goal.padEnd(14)}  ${x.unit}`,
+      `${x.what.padEnd(width)}  ${fmt(x.ours, digits(x.ours)).padStart(9)}  ${fmt(x.base, digits(x.base)).padStart(9)}  ${fmt(x.ratio, 2).padStart(6)}  ${x.goal.padEnd(14)}  ${x.unit}`,
     );
   }
   const cpus = (await import('node:os')).availableParallelism();
   console.log(
-    `\n${cpus} cores; medians of ${ROUNDS} interleaved rounds of ${SECONDS} s; 50 connections unless noted; SQLite unless noted.`,
+    `\n${cpus} cores; medians of ${ROUNDS} interleaved rounds of ${SECONDS} s; 50 connections unless noted; SQLite unless noted;` +
+      ` every service at the shipped settings (LOG_LEVEL=info, limits, quota, node flags) but the one a row names.`,
   );
 } finally {
   for (const child of children) await stopService(child);

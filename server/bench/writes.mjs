@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { startPostgres } from '../scripts/throwaway-postgres.mjs';
-import { command, fmt, freePort, load, startService, stopService } from './load.mjs';
+import { fmt, freePort, load, register, rotating, startService, stopService } from './load.mjs';
 import { seed } from './seed.mjs';
 
 const SERVER = resolve(fileURLToPath(import.meta.url), '../..');
@@ -26,15 +26,13 @@ const LIMITS_OFF = {
   LOG_LEVEL: 'warn',
 };
 
-/** What each kind of write sends, given the writer's session and a counter. */
-async function bodies(port, writers) {
-  const sessions = [];
-  for (let w = 0; w < writers; w++) {
-    const phone = `1390000${String(w).padStart(4, '0')}`;
-    let answer = await command(port, { c: 3003, phone, psw: 'bench-password' });
-    if (answer.t !== 0) answer = await command(port, { c: 3001, phone, psw: 'bench-password' });
-    sessions.push(answer.d.id);
-  }
+/**
+ * What each kind of write sends, given a counter. Each writer has `accounts` accounts in turn (more
+ * than one where the shipped limit on writes per account a minute holds).
+ */
+async function bodies(port, writers, accounts) {
+  const all = await register(port, writers * accounts);
+  const sessions = Array.from({ length: writers }, (_, w) => rotating(all.slice(w * accounts, (w + 1) * accounts), PER_ACCOUNT));
   const photo = (
     await sharp({ create: { width: 160, height: 160, channels: 3, background: '#7a9' } })
       .jpeg()
@@ -42,7 +40,7 @@ async function bodies(port, writers) {
   ).toString('base64');
   const entry = 1_000_000_000_000_000;
   // each connection loops on its own writer: connection i sends bodies i, i + n, …
-  const who = (i) => sessions[i % writers];
+  const who = (i) => sessions[i % writers]();
   return {
     2001: (i) => JSON.stringify({ c: 2001, uid: who(i), title: `游记${i}`, site: '杭州', content: '正文', state: 1, time: '2026-01-01' }),
     2010: (i) =>
@@ -50,6 +48,10 @@ async function bodies(port, writers) {
     2015: (i) => JSON.stringify({ c: 2015, uid: who(i), id: String(entry + (i % 50) * 7919), content: `评论${i}` }),
   };
 }
+
+// below the shipped 30 writes an account a minute; WRITE_RATE sizes each writer's accounts generously
+const PER_ACCOUNT = 25;
+const WRITE_RATE = 400;
 
 const t9 = (r) => r.status === 200 && r.text.startsWith('{"t":9');
 
@@ -61,7 +63,10 @@ export async function measureWrites({
   scripts = { '': 'dist/main.js' },
   engines = ['sqlite', 'pg1', 'pg4'],
   log = () => {},
+  // the limits off by default; `{}` runs the shipped settings, with writes spread over accounts
+  settings = LIMITS_OFF,
 } = {}) {
+  const accounts = settings.WRITE_MAX_ACTIONS === '0' ? 1 : Math.ceil((rounds * seconds * WRITE_RATE) / PER_ACCOUNT);
   const root = mkdtempSync(join(tmpdir(), 'quorvane-writes-'));
   const postgres = await startPostgres();
   const results = {};
@@ -83,11 +88,11 @@ export async function measureWrites({
         const child = await startService({
           cwd: SERVER,
           script: setup.script,
-          env: { PORT: String(port), HOST: '127.0.0.1', PUBLIC_URL: BASE, CLIENT_DIR: join(root, 'none'), ...LIMITS_OFF, ...setup.env },
+          env: { PORT: String(port), HOST: '127.0.0.1', PUBLIC_URL: BASE, CLIENT_DIR: join(root, 'none'), ...settings, ...setup.env },
         });
         try {
           for (const writers of writerCounts) {
-            const body = await bodies(port, writers);
+            const body = await bodies(port, writers, accounts);
             for (const code of codes) {
               let faults = 0;
               const accept = (r) => {

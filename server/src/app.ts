@@ -25,6 +25,7 @@ import { timeFormatter } from './text/times.js';
 import { endpoint } from './routes/endpoint.js';
 import { images } from './routes/images.js';
 import { requestDeadline } from './plugins/request-deadline.js';
+import { closeConnectionsWhileStopping } from './lifecycle/graceful-stop.js';
 import { resetPage } from './routes/reset-page.js';
 import { exportDownload } from './routes/export-download.js';
 import { EXPORT_PATH } from './export/export-links.js';
@@ -33,7 +34,7 @@ import { accountDeletionPage } from './routes/account-deletion-page.js';
 import { registerClient } from './routes/client-files.js';
 import { registerCompress } from './plugins/compress.js';
 import { registerCors } from './plugins/cors.js';
-import { requestLogger } from './plugins/request-logger.js';
+import { logDestination, requestLine, requestLogger } from './plugins/request-logger.js';
 import { registerHelmet } from './plugins/helmet.js';
 import { registerRateLimit } from './plugins/rate-limit.js';
 import { sweep } from './limits/counters.js';
@@ -120,7 +121,7 @@ class RequestLog extends LogController {
       ms: Math.round(reply.elapsedTime * 10) / 10,
     };
     if (error) reply.log.error({ ...line, err: error }, 'request failed');
-    else reply.log[level](line, 'request');
+    else requestLine(reply.log, level, line, 'request');
   }
 }
 
@@ -142,12 +143,13 @@ const SWEEP_EVERY_MS = 10 * 60_000;
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const { logStream, onQuery, sender, env, ...overrides } = options;
   const config = loadConfig(env ?? process.env, overrides);
+  const destination = logStream ? { stream: logStream, stop: () => undefined } : logDestination(config.logFlushMs);
   const logger = pino(
     {
       level: config.logLevel,
       redact: { paths: [...REDACT, 'req.headers.cookie', 'req.headers.authorization'], censor: '[redacted]' },
     },
-    logStream ?? pino.destination(1),
+    destination.stream,
   );
 
   const app: FastifyInstance = Fastify({
@@ -178,6 +180,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     frameworkErrors: (error, request, reply) => void plainError(error, request, reply),
   });
   app.setErrorHandler(plainError);
+  app.addHook('onClose', () => destination.stop());
+  closeConnectionsWhileStopping(app);
   capConnectionsPerAddress(app.server, config.connectionsPerAddress, app.log);
 
   // password and session hashes live here: only the service's user may look in, also when the folder

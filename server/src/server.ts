@@ -6,7 +6,7 @@ import { buildApp } from './app.js';
 import { loadConfig, type Config } from './config/config.js';
 import { openStore } from './db/connection.js';
 import { migrate } from './db/migrate.js';
-import { stopOnSignals } from './lifecycle/graceful-stop.js';
+import { endConnectionsBetweenRequests, exitOnFatalErrors, stopOnSignals } from './lifecycle/graceful-stop.js';
 import { superviseWorkers } from './lifecycle/supervisor.js';
 import { shareMetrics } from './metrics/cluster.js';
 import { registry } from './metrics/metrics.js';
@@ -54,7 +54,9 @@ async function runService(): Promise<void> {
     // by default SIGHUP would end the process: `systemctl reload` of a single process must not
     process.on('SIGHUP', () => app.log.warn('SIGHUP replaces processes only with WORKERS above 1; restart to load new code'));
   }
+  endConnectionsBetweenRequests(app);
   stopOnSignals(app, stopTimes(app.config));
+  exitOnFatalErrors(app, stopTimes(app.config));
   try {
     await app.listen({ port, host });
   } catch (error) {

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { stopGracefully } from '../src/lifecycle/graceful-stop.js';
 import { startPostgres } from '../scripts/throwaway-postgres.mjs';
-import { startService, TEST_DATABASE_URL, type TestService } from './helpers.js';
+import { ENDPOINT, startService, TEST_DATABASE_URL, type TestService } from './helpers.js';
 
 let service: TestService | undefined;
 afterEach(async () => {
@@ -37,13 +37,16 @@ describe('health and readiness', () => {
     expect([ready.statusCode, ready.json()]).toEqual([503, { status: 'migrations pending', pending: ['004_square_index'] }]);
   });
 
-  it('turns not ready the moment a stop begins, and serves commands while it drains', async () => {
+  it('turns not ready the moment a stop begins, and serves commands while it drains, each answer closing its connection', async () => {
     service = await startService();
+    const before = await service.app.inject({ method: 'POST', url: ENDPOINT, payload: { c: 2009 } });
+    expect(before.headers.connection).toBe('keep-alive');
     const stopped = stopGracefully(service.app, { drainMs: 400, timeoutMs: 5000 });
     const ready = await probe('/life/ready');
     expect([ready.statusCode, ready.json()]).toEqual([503, { status: 'stopping' }]);
     expect((await probe('/life/health')).statusCode).toBe(200);
-    expect((await service.send({ c: 2009 })).t).toBe(0);
+    const during = await service.app.inject({ method: 'POST', url: ENDPOINT, payload: { c: 2009 } });
+    expect([during.json().t, during.headers.connection, ready.headers.connection]).toEqual([0, 'close', 'close']);
     expect(await stopped).toBe(true);
   });
 });

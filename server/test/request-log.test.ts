@@ -1,6 +1,8 @@
 // What a request leaves in the log at each level: one line when it completes, bound to its request id,
 // and a failing command's line bound to the same id; nothing below the level that prints.
-import { afterEach, describe, expect, it } from 'vitest';
+import pino from 'pino';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { writeLine } from '../src/plugins/request-logger.js';
 import { startService, type TestService } from './helpers.js';
 
 let service: TestService | undefined;
@@ -71,5 +73,33 @@ describe('request log', () => {
     for (const line of written.filter((l) => l.msg === 'command failed')) {
       expect(line).toMatchObject({ c: 2009, err: { message: 'carousel on fire' } });
     }
+  });
+});
+
+describe('the completion line written directly', () => {
+  const capture = () => {
+    const out: string[] = [];
+    const logger = pino({ level: 'trace' }, { write: (line: string) => void out.push(line) });
+    return { logger, out };
+  };
+  it.each([
+    {
+      level: 'info',
+      fields: { reqId: 'req-1', method: 'POST', url: '/life/Services/Service.php', c: 2014, asktime: undefined, status: 200, ms: 0.4 },
+    },
+    { level: 'debug', fields: { reqId: 'req-2', method: 'GET', url: '/life/ready', c: undefined, status: 503, ms: 12 } },
+    { level: 'info', fields: { reqId: 'r', url: '/life/img/"q\\"\n\t\u0001', asktime: '登录 ☃', status: -0, ms: Number.NaN } },
+    { level: 'error', fields: { reqId: 'r', c: Number.POSITIVE_INFINITY, ok: true, none: null } },
+  ] as const)('is the text pino writes ($level, $fields.url)', ({ level, fields }) => {
+    const ours = capture();
+    const theirs = capture();
+    const time = vi.spyOn(Date, 'now').mockReturnValue(1_798_000_000_000);
+    try {
+      writeLine(ours.logger.child({ worker: 3 }), level, fields, 'request');
+      theirs.logger.child({ worker: 3 })[level](fields, 'request');
+    } finally {
+      time.mockRestore();
+    }
+    expect(ours.out).toEqual(theirs.out);
   });
 });

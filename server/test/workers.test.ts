@@ -35,19 +35,28 @@ async function startWorkers() {
   return { port, primary, log: () => log };
 }
 
+/** The processes that logged a 2009 line; each writes its log in batches, so their lines may come a moment later. */
+async function carouselPids(log: () => string) {
+  const deadline = Date.now() + 5000;
+  for (;;) {
+    const pids = new Set(
+      log()
+        .split('\n')
+        .filter((l) => l.includes('"c":2009'))
+        .map((l) => (JSON.parse(l) as { pid: number }).pid),
+    );
+    if (pids.size >= 3 || Date.now() > deadline) return pids;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 describe.runIf(TEST_DATABASE_URL)('WORKERS on PostgreSQL', () => {
   it('answers from several processes on one port and stops them all on SIGTERM', async () => {
     const { port, primary, log } = await startWorkers();
     // a fresh connection each time: the primary hands connections to the processes in turn
     for (let i = 0; i < 30; i++) await post(port, { c: 2009 }, new http.Agent({ keepAlive: false }));
     expect((await command(port, { c: 2014 })).t).toBe(0);
-    const pids = new Set(
-      log()
-        .split('\n')
-        .filter((l) => l.includes('"c":2009'))
-        .map((l) => JSON.parse(l).pid),
-    );
-    expect(pids.size).toBe(3);
+    expect((await carouselPids(log)).size).toBe(3);
     await stopService(primary);
     expect(primary.exitCode).toBe(0);
   });
@@ -73,13 +82,7 @@ describe.runIf(TEST_DATABASE_URL)('WORKERS on PostgreSQL', () => {
     };
     const before = await carouselCommands();
     for (let i = 0; i < 30; i++) await post(port, { c: 2009 }, new http.Agent({ keepAlive: false }));
-    const pids = new Set(
-      log()
-        .split('\n')
-        .filter((l) => l.includes('"c":2009'))
-        .map((l) => JSON.parse(l).pid),
-    );
-    expect(pids.size).toBe(3);
+    expect((await carouselPids(log)).size).toBe(3);
     expect((await carouselCommands()) - before).toBe(30);
   });
 });

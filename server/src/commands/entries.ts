@@ -15,7 +15,7 @@ import { command, ok, refused, type CommandContext } from '../dispatch/context.j
 import { newItemId } from '../db/item-ids.js';
 import { checkSession, signedIn } from '../accounts/sessions.js';
 import { pageStart, publicFeed } from '../lists/feed.js';
-import { listsChanged } from '../lists/list-cache.js';
+import { envelope, listsChanged } from '../lists/list-cache.js';
 import { chargeWrite, textBytes } from '../limits/account-storage.js';
 import { indexTexts } from '../search/search-index.js';
 
@@ -85,7 +85,7 @@ const feed = (kind?: EntryKind) =>
       if (input.before === undefined) return { raw: await ctx.lists.answer(kind ?? 'square', () => publicFeed(ctx, kind)) };
       const seq = await pageStart(ctx, asNumber(input.before), kind);
       if (seq === null) return refused(MSG.pageStartGone);
-      return ok('', await publicFeed(ctx, kind, seq));
+      return { raw: envelope(await publicFeed(ctx, kind, seq)) };
     },
   });
 

@@ -1,6 +1,6 @@
 // Search: 2030 over public entries, 2031 over the caller's own entries (private too) and notes.
 // Both newest first, a page at a time after `before`, matched through the search index.
-import type { FoundPost, FoundRecord } from '@quorvane/protocol';
+import type { FeedItem, FoundPost, FoundRecord } from '@quorvane/protocol';
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import { MSG } from '../text/messages.js';
 import { displayName } from '../text/names.js';
@@ -9,6 +9,7 @@ import { asNumber, validators, type Input } from '../dispatch/schemas.js';
 import { command, ok, refused, type Answer, type CommandContext } from '../dispatch/context.js';
 import { signedIn } from '../accounts/sessions.js';
 import { pageStart, publicFeed } from '../lists/feed.js';
+import { JsonText } from '../lists/list-cache.js';
 import { matching, searchRuns } from '../search/search-index.js';
 import type { EntryKind } from '../db/schema.js';
 
@@ -33,7 +34,9 @@ export const searchPublic = command<Input<'search'>>({
       if (seq === null) return refused(MSG.pageStartGone);
       beforeSeq = seq;
     }
-    const items = await publicFeed(ctx, undefined, beforeSeq, matching(ctx.dialect, 'entry_search', sql.ref('e.seq'), runs));
+    const listed = await publicFeed(ctx, undefined, beforeSeq, matching(ctx.dialect, 'entry_search', sql.ref('e.seq'), runs));
+    // PostgreSQL writes the items as text; each found one gains its kind here
+    const items = listed instanceof JsonText ? (JSON.parse(listed.json) as FeedItem[]) : listed;
     const kinds = new Map<number, EntryKind>();
     if (items.length) {
       const rows = await ctx.db

@@ -2,6 +2,7 @@
 // after SHUTDOWN_DRAIN_MS (time for a load balancer to notice) the port stops accepting, requests in
 // flight finish within SHUTDOWN_TIMEOUT_MS, and only then does the database close.
 import type { FastifyInstance } from 'fastify';
+import { flushLog } from '../plugins/request-logger.js';
 
 export interface StopTimes {
   drainMs: number;
@@ -10,13 +11,37 @@ export interface StopTimes {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * From the moment the process begins to stop, every answer says `Connection: close`, so the client
+ * sends its next request on a new connection (to a process that stays) rather than on this one.
+ */
+export function closeConnectionsWhileStopping(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply) => {
+    if (app.stopping) reply.header('connection', 'close');
+  });
+}
+
+/**
+ * A keep-alive connection ends only between requests: after an answer that said `Connection: close`,
+ * or at its keep-alive timeout, which the client was told and keeps to. Node would otherwise close
+ * the idle ones when the server closes, and a client sending its next request on one at that moment
+ * sees it reset, not knowing whether it was done. A server closed by the cluster's primary (a
+ * rolling restart) stops the process as a signal does.
+ */
+export function endConnectionsBetweenRequests(app: FastifyInstance): void {
+  const server = app.server;
+  const close = server.close.bind(server);
+  server.closeIdleConnections = () => undefined;
+  server.close = (callback?: (error?: Error) => void) => {
+    app.stopping = true;
+    return close(callback);
+  };
+}
+
 /** Stops the app gracefully; resolves true when everything finished in time. */
 export async function stopGracefully(app: FastifyInstance, { drainMs, timeoutMs }: StopTimes): Promise<boolean> {
   app.stopping = true;
   if (drainMs > 0) await pause(drainMs);
-  // a connection whose request finishes after the close began would otherwise stay open, idle,
-  // until its keep-alive runs out
-  const reaper = setInterval(() => app.server.closeIdleConnections(), 50);
   let late: NodeJS.Timeout | undefined;
   try {
     return await Promise.race([
@@ -27,7 +52,6 @@ export async function stopGracefully(app: FastifyInstance, { drainMs, timeoutMs 
       new Promise<boolean>((resolve) => (late = setTimeout(() => resolve(false), timeoutMs))),
     ]);
   } finally {
-    clearInterval(reaper);
     clearTimeout(late);
   }
 }
@@ -40,8 +64,21 @@ export function stopOnSignals(app: FastifyInstance, times: StopTimes): void {
     app.log.info({ signal }, 'stopping');
     const finished = await stopGracefully(app, times);
     if (!finished) app.log.error({ timeoutMs: times.timeoutMs }, 'requests did not finish in time; exiting');
+    // the log is written in batches: the last lines go out before the process does
+    await flushLog(app.log, times.timeoutMs);
     process.exit(finished ? 0 : 1);
   };
   process.on('SIGTERM', () => void stop('SIGTERM'));
   process.on('SIGINT', () => void stop('SIGINT'));
+}
+
+/** An error nothing caught ends the process, as it would anyway, but with its line and the lines before it written. */
+export function exitOnFatalErrors(app: FastifyInstance, times: StopTimes): void {
+  let failed = false;
+  process.on('uncaughtException', (error) => {
+    if (failed) return;
+    failed = true;
+    app.log.fatal({ err: error }, 'uncaught error; exiting');
+    void flushLog(app.log, times.timeoutMs).then(() => process.exit(1));
+  });
 }

@@ -44,6 +44,14 @@ const unitsBound = (...texts: (string | null)[]) => texts.reduce((n, t) => n + 6
 const itemBound = (item: FeedItem) => unitsBound(item.title, item.uname, item.time, item.uimg) + 100;
 const commentBound = (comment: CommentItem) => unitsBound(comment.uname, comment.time, comment.content) + 40;
 
+/**
+ * True when a list whose items take `bytes` as JSON, with at most `records` items and comments, is
+ * surely one that fitList leaves as it is: it counts each record's bytes and a comma apiece.
+ */
+export function fitsUntrimmed(bytes: number, records: number, budget: number): boolean {
+  return bytes + ENVELOPE_BYTES + records <= budget;
+}
+
 /** The list as it is when it fits the budget; else each post's comments trimmed to a fair share. */
 export function fitList<T extends FeedItem>(items: T[], budget: number): T[] {
   let bound = ENVELOPE_BYTES;

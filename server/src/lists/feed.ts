@@ -10,7 +10,8 @@ import { pictureUrl } from '../pictures/pictures.js';
 import { thumbUrl } from '../pictures/variants.js';
 import type { AuthorKeys } from '../accounts/author-keys.js';
 import type { TimeFormatter } from '../text/times.js';
-import { fitList, oldestOverBudget } from './comment-budget.js';
+import { fitList, fitsUntrimmed, oldestOverBudget } from './comment-budget.js';
+import { JsonText } from './list-cache.js';
 
 /** What the list queries read: the transaction or the store, and what a record's members are made with. */
 export interface ListReader {
@@ -75,6 +76,62 @@ interface PackedList {
   entries: string;
   comments?: string;
   authors: string;
+  /** PostgreSQL: the items as JSON text, with marks where the service puts in what it makes itself. */
+  items?: string;
+}
+
+// PostgreSQL writes the answer's items as the JSON text the service would (member order, escapes,
+// absent members), so the service splices a few strings in instead of parsing rows and serializing
+// the answer. What the database cannot make — an author's display name, key and picture address, a
+// thumbnail's address — it leaves as a mark: \x01, a letter, a value, \x02.
+// Raw control characters never occur in JSON text, whose strings escape them.
+const mark = (letter: string, value: string) => `chr(1) || '${letter}' || ${value} || chr(2)`;
+/** The zone's name as an SQL literal (a setting, not input; quotes doubled all the same). */
+const zoneLiteral = (zone: string) => `'${zone.replace(/'/g, "''")}'`;
+const json = (column: string) => `coalesce(to_json(${column})::text, 'null')`;
+// a comment's time in the display zone, as TimeFormatter.minutes writes it
+const COMMENT_TEXT = (zone: string) =>
+  `'{' || ${mark('a', 's.user_id')} || ',"time":' || ${json(`to_char(to_timestamp(s.created_at / 1000) at time zone ${zone}, 'YYYY-MM-DD HH24:MI')`)} || ',"content":' || ${json('s.content')} || ',"cid":' || s.seq || '}'`;
+// an entry or comment whose account is gone is left out, as the join with the accounts does
+const itemsText = (withComments: boolean, zone: string) =>
+  sql<string>`(${sql.raw(`select coalesce(string_agg(
+    '{"id":' || l.id || ',' || ${mark('u', 'l.user_id')} || ',"title":' || ${json('l.title')} || ',' || ${mark('a', 'l.user_id')}
+      || ',"time":' || ${json('l.time')} || ',"zt":' || l.zt || ',"ping":[' || ${withComments ? "coalesce(p.ping, '')" : "''"} || ']'
+      || case when coalesce(l.img, '') <> '' then ',"thumb":' || ${mark('p', 'l.img')} else '' end || '}',
+    ',' order by l.seq desc), '')
+  from listed l join users u on u.id = l.user_id
+  ${
+    withComments
+      ? `left join (select s.entry_id, string_agg(${COMMENT_TEXT(zone)}, ',' order by s.seq) as ping
+         from shown s join users su on su.id = s.user_id group by s.entry_id) p on p.entry_id = l.id`
+      : ''
+  }`)})`;
+
+/** The items' JSON text with the marks filled in. */
+function splicedItems(ctx: ListReader, packed: PackedList & { items: string }): string {
+  const authors = new Map<string, { uimg: string; named: string }>();
+  for (const [id, avatar, phone, name] of JSON.parse(packed.authors) as AuthorTuple[]) {
+    authors.set(String(id), {
+      uimg: `"uimg":${JSON.stringify(pictureUrl(ctx.baseUrl, avatar))}`,
+      named: `"uname":${JSON.stringify(displayName(name, phone))},"aid":${JSON.stringify(ctx.authorKeys.of(id))}`,
+    });
+  }
+  // a mark is \x01, a letter, a value and \x02: split at each \x01, each piece after the first
+  // starts with a mark's letter and value
+  const pieces = packed.items.split('\x01');
+  let text = pieces[0];
+  for (let n = 1; n < pieces.length; n++) {
+    const piece = pieces[n];
+    const end = piece.indexOf('\x02');
+    const value = piece.slice(1, end);
+    const letter = piece[0];
+    // the accounts are read in the same statement as the rows that name them: one is always there
+    if (letter === 'a') text += authors.get(value)?.named ?? '"uname":"","aid":""';
+    else if (letter === 'u') text += authors.get(value)?.uimg ?? '"uimg":null';
+    else text += JSON.stringify(thumbUrl(ctx.baseUrl, value));
+    text += piece.slice(end + 1);
+  }
+  return `[${text}]`;
 }
 
 /** The newest public entries (of one kind, or both; older than `beforeSeq` when given) and their newest comments. */
@@ -105,7 +162,10 @@ function publicListQuery(
   const entries = dialect.packedRows(sql.table('listed'), ENTRY_COLUMNS, ['seq desc']).as('entries');
   // a busy post's answer carries its latest comments only; 2008 pages through them all
   if (config.feedComments === 0) {
-    return withEntries.selectNoFrom([entries, dialect.packedRows(authorsOf(db, 'listed'), AUTHOR_COLUMNS, []).as('authors')]).compile();
+    const authors = dialect.packedRows(authorsOf(db, 'listed'), AUTHOR_COLUMNS, []).as('authors');
+    if (dialect.name === 'postgres')
+      return withEntries.selectNoFrom([itemsText(false, zoneLiteral(config.tzDisplay)).as('items'), authors]).compile();
+    return withEntries.selectNoFrom([entries, authors]).compile();
   }
   const withComments = withEntries.with(
     (cte) => cte('shown').materialized(),
@@ -156,6 +216,14 @@ function publicListQuery(
             .orderBy('c.entry_id')
             .orderBy('c.seq'),
   );
+  if (dialect.name === 'postgres') {
+    return withComments
+      .selectNoFrom([
+        itemsText(true, zoneLiteral(config.tzDisplay)).as('items'),
+        dialect.packedRows(authorsOf(db, 'listed', 'shown'), AUTHOR_COLUMNS, []).as('authors'),
+      ])
+      .compile();
+  }
   return withComments
     .selectNoFrom([
       entries,
@@ -189,7 +257,12 @@ function comment(
  * With `beforeSeq`, the page after the entry of that `seq`; with `only`, those of the entries it
  * admits (a search's matches): both built per request, never kept.
  */
-export async function publicFeed(ctx: ListReader, kind?: EntryKind, beforeSeq?: number, only?: Expression<SqlBool>): Promise<FeedItem[]> {
+export async function publicFeed(
+  ctx: ListReader,
+  kind?: EntryKind,
+  beforeSeq?: number,
+  only?: Expression<SqlBool>,
+): Promise<FeedItem[] | JsonText> {
   const { feedLimit, feedComments } = ctx.config;
   const key = `${ctx.dialect.name} ${kind ?? 'all'} ${feedLimit} ${feedComments}`;
   let query =
@@ -198,6 +271,12 @@ export async function publicFeed(ctx: ListReader, kind?: EntryKind, beforeSeq?: 
       : publicListQuery(ctx.db, ctx.dialect, ctx.config, kind, beforeSeq, only);
   if (!query) compiled.set(key, (query = publicListQuery(ctx.db, ctx.dialect, ctx.config, kind)));
   const [packed] = (await ctx.db.executeQuery(query)).rows;
+  if (packed.items !== undefined) {
+    const text = splicedItems(ctx, { ...packed, items: packed.items });
+    // within its budget the answer is the text as it is; else its comments are trimmed as below
+    if (fitsUntrimmed(Buffer.byteLength(text), feedLimit * (1 + feedComments), ctx.config.feedMaxBytes)) return new JsonText(text);
+    return fitList(JSON.parse(text) as FeedItem[], ctx.config.feedMaxBytes);
+  }
   const authors = new Map<number, Author>();
   for (const [id, avatar, phone, name] of JSON.parse(packed.authors) as AuthorTuple[]) {
     authors.set(id, { uimg: pictureUrl(ctx.baseUrl, avatar), uname: displayName(name, phone), aid: ctx.authorKeys.of(id) });

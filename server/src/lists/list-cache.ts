@@ -69,6 +69,13 @@ export class ListCache {
 
 const BARE = Buffer.from('{"t":0,"i":"",');
 
-function envelope(d: unknown): Buffer {
+/** A list's items as JSON text already: put into its envelope as it is. */
+export class JsonText {
+  constructor(readonly json: string) {}
+}
+
+/** The list's envelope as bytes: {"t":0,"i":"","d":…}. */
+export function envelope(d: unknown): Buffer {
+  if (d instanceof JsonText) return Buffer.from(`{"t":0,"i":"","d":${d.json}}`);
   return Buffer.from(JSON.stringify({ t: 0, i: '', d }));
 }
