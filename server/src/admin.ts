@@ -1,6 +1,7 @@
 // The operator's tool: npm run admin -- carousel add FILE… | carousel list | carousel clear
 //                        | user list | entry remove ID | backup FILE | restore FILE | migrate-to-postgres URL
 //                        | reports | reports keep ID | reports remove ID | user suspend PHONE | user restore PHONE
+//                        | storage recount
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { loadConfig } from './config/config.js';
@@ -23,6 +24,7 @@ import {
 } from './moderation/queue.js';
 import { normalise, readWords, WORDS_FILE, writeWords } from './moderation/word-filter.js';
 import { restore } from './admin/restore.js';
+import { recountStoredBytes, releaseBytes, textBytes } from './limits/account-storage.js';
 import { copyToPostgres } from './admin/copy-to-postgres.js';
 
 const USAGE = `Usage: npm run admin -- <command>
@@ -41,7 +43,8 @@ const USAGE = `Usage: npm run admin -- <command>
   words add WORD…      add words to the list (every running service applies it at its next write)
   words remove WORD…   take words off the list
   user suspend PHONE   stop the account signing in, end its sessions, take its entries off the lists
-  user restore PHONE   lift a suspension`;
+  user restore PHONE   lift a suspension
+  storage recount      sum again what each account stores and repair the figure the quota reads`;
 
 type Action = (store: Store, args: string[], config: ReturnType<typeof loadConfig>) => Promise<void>;
 
@@ -138,8 +141,11 @@ const actions: Partial<Record<string, Action>> = {
     const what = await db.transaction().execute(async (trx) => {
       const entry = await removeEntry({ db: trx, dialect }, id);
       if (entry) return `entry "${entry.title}"`;
-      const note = await trx.deleteFrom('notes').where('id', '=', id).executeTakeFirst();
-      return Number(note.numDeletedRows) > 0 ? 'note' : null;
+      const note = await trx.selectFrom('notes').select(['user_id', 'content']).where('id', '=', id).executeTakeFirst();
+      if (!note) return null;
+      await releaseBytes(trx, note.user_id, textBytes(note.content));
+      await trx.deleteFrom('notes').where('id', '=', id).execute();
+      return 'note';
     });
     if (!what) throw new Error(`nothing has the id ${raw}`);
     console.log(`removed ${what} ${raw}`);
@@ -189,6 +195,18 @@ const actions: Partial<Record<string, Action>> = {
 
   async 'user restore'(store, [phone]) {
     console.log(await setSuspended(store, accountPhone(phone), false));
+  },
+
+  async 'storage recount'({ db, dialect }) {
+    const users = await db.selectFrom('users').select(['id', 'phone']).orderBy('id').execute();
+    let repaired = 0;
+    for (const user of users) {
+      const { was, now } = await recountStoredBytes(db, dialect, user.id);
+      if (was === now) continue;
+      repaired += 1;
+      console.log(`${user.id}\t${user.phone}\t${was} -> ${now} bytes`);
+    }
+    console.log(`recounted ${users.length} account(s), repaired ${repaired}`);
   },
 
   async backup(store, [file]) {

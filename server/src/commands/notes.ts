@@ -45,5 +45,5 @@ export async function noteRecord(ctx: CommandContext, id: number): Promise<NoteR
 
 /** The caller's own note with this id, if there is one. */
 export async function ownNote(ctx: CommandContext, id: number, userId: number) {
-  return ctx.db.selectFrom('notes').select('id').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  return ctx.db.selectFrom('notes').select(['id', 'content']).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
 }

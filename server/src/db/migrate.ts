@@ -12,6 +12,7 @@ import { reportsAndBlocks } from './migrations/008_reports_and_blocks.js';
 import { pictureVariants } from './migrations/009_picture_variants.js';
 import { listVersionSlots } from './migrations/010_list_version_slots.js';
 import { commentReports } from './migrations/011_comment_reports.js';
+import { accountStoredBytes } from './migrations/012_account_stored_bytes.js';
 
 export interface MigrationContext {
   dialect: Dialect;
@@ -26,6 +27,7 @@ const MIGRATIONS: Record<string, (context: { dialect: Dialect['name'] }) => Migr
   '009_picture_variants': pictureVariants,
   '010_list_version_slots': listVersionSlots,
   '011_comment_reports': commentReports,
+  '012_account_stored_bytes': accountStoredBytes,
 };
 
 export async function migrate(db: Kysely<DB>, context: MigrationContext): Promise<void> {

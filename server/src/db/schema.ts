@@ -11,6 +11,8 @@ export interface UsersTable {
   created_at: number;
   /** Set while the operator has suspended the account. */
   suspended_at: Generated<number | null>;
+  /** What the account's entries, notes, pictures and their copies take, kept with every write of them. */
+  stored_bytes: Generated<number>;
 }
 
 export interface SessionsTable {

@@ -74,13 +74,14 @@ export function preparePictureWithVariants(
   });
 }
 
-async function storeVariant(db: Kysely<DB>, picture: string, variant: Variant, now: number): Promise<void> {
+async function storeVariant(db: Kysely<DB>, picture: string, variant: Variant, now: number): Promise<boolean> {
   const digest = createHash('sha256').update(variant.webp).digest('base64url');
-  await db
+  const inserted = await db
     .insertInto('picture_variants')
     .values({ name: pictureCopyName(picture, variant.side), picture, mime: 'image/webp', digest, content: variant.webp, created_at: now })
     .onConflict((oc) => oc.column('name').doNothing())
-    .execute();
+    .executeTakeFirst();
+  return Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0;
 }
 
 /** Stores the picture and its copies in the caller's unit of work; answers the picture's name. */
@@ -106,7 +107,17 @@ export async function makeVariantOnFirstRequest(db: Kysely<DB>, name: string, li
       const source = await db.selectFrom('pictures').select('content').where('name', '=', picture).executeTakeFirst();
       if (!source) return;
       const variant = await encodeVariant(Buffer.from(source.content), limits, Number(match[2]) as PictureCopySide);
-      await storeVariant(db, picture, variant, Date.now());
+      // a copy counts in its owner's storage as the copies made with the picture do
+      await db.transaction().execute(async (trx) => {
+        if (!(await storeVariant(trx, picture, variant, Date.now()))) return;
+        await trx
+          .updateTable('users')
+          .set((eb) => ({ stored_bytes: eb('stored_bytes', '+', variant.webp.length) }))
+          .where((eb) =>
+            eb.or([eb('avatar', '=', picture), eb('id', 'in', eb.selectFrom('entries').select('user_id').where('img', '=', picture))]),
+          )
+          .execute();
+      });
     })().finally(() => making.delete(name));
     making.set(name, pending);
   }
