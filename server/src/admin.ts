@@ -1,7 +1,7 @@
 // The operator's tool: npm run admin -- carousel add FILE… | carousel list | carousel clear
 //                        | user list | entry remove ID | backup FILE | restore FILE | migrate-to-postgres URL
 //                        | reports | reports keep ID | reports remove ID | user suspend PHONE | user restore PHONE
-//                        | storage recount
+//                        | storage recount | compact
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { loadConfig } from './config/config.js';
@@ -24,6 +24,7 @@ import {
 } from './moderation/queue.js';
 import { normalise, readWords, WORDS_FILE, writeWords } from './moderation/word-filter.js';
 import { restore } from './admin/restore.js';
+import { compactDatabase } from './admin/compact.js';
 import { recountStoredBytes, releaseBytes, textBytes } from './limits/account-storage.js';
 import { copyToPostgres } from './admin/copy-to-postgres.js';
 
@@ -44,7 +45,9 @@ const USAGE = `Usage: npm run admin -- <command>
   words remove WORD…   take words off the list
   user suspend PHONE   stop the account signing in, end its sessions, take its entries off the lists
   user restore PHONE   lift a suspension
-  storage recount      sum again what each account stores and repair the figure the quota reads`;
+  storage recount      sum again what each account stores and repair the figure the quota reads
+  compact              SQLite, the service stopped: give the pages of deleted content back to the disk, and
+                       from then on as content is deleted (needs free space about the database's size)`;
 
 type Action = (store: Store, args: string[], config: ReturnType<typeof loadConfig>) => Promise<void>;
 
@@ -224,6 +227,12 @@ const standalone: Partial<Record<string, (args: string[], config: ReturnType<typ
     console.log(`restored ${resolve(file)} to ${database}`);
     if (keptAside) console.log(`the replaced database is kept at ${keptAside}`);
     if (pending.length > 0) console.log(`the service applies ${pending.join(', ')} at its next start`);
+  },
+
+  async compact(_args, config) {
+    if (config.databaseUrl) throw new Error('PostgreSQL gives deleted rows back by its own VACUUM');
+    const { before, after } = compactDatabase(config);
+    console.log(`compacted: ${before} -> ${after} bytes; deleted pages now go back to the disk as the service runs`);
   },
 
   async 'migrate-to-postgres'([url], config) {

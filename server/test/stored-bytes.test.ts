@@ -9,6 +9,7 @@ import { sql } from 'kysely';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { dialectFor } from '../src/db/dialect.js';
 import { accountStoredBytes } from '../src/db/migrations/012_account_stored_bytes.js';
+import { storedBytesWithoutCopies } from '../src/db/migrations/013_stored_bytes_without_copies.js';
 import { storedBytes } from '../src/limits/account-storage.js';
 import { removeEntry } from '../src/moderation/queue.js';
 import { pictureBase64, signUp, startService, travelNote, type TestService } from './helpers.js';
@@ -49,7 +50,8 @@ describe('the stored bytes of an account', () => {
     const own = async () => (await service.send({ c: 2003, uid })).d as { id: number; title: string; thumb?: string }[];
     const noteId = async () => (await service.send({ c: 2013, uid })).d[0].id as number;
     const avatar = async () => (await service.send({ c: 2018, uid })).d[0].uimg as string;
-    const steps: [string, () => Promise<unknown>][] = [
+    // each step, and whether it changes what the account stores (a copy is the service's cost)
+    const steps: [string, () => Promise<unknown>, boolean?][] = [
       ['a note made longer', async () => service.send({ c: 2005, uid, id: await noteId(), content: '长'.repeat(400) })],
       ['a note made shorter', async () => service.send({ c: 2005, uid, id: await noteId(), content: '短' })],
       [
@@ -59,6 +61,7 @@ describe('the stored bytes of an account', () => {
       [
         'a copy made on its first request',
         async () => service.app.inject(`/life/img/${(await avatar()).split('/').pop()?.replace('.jpg', '-960.webp')}`),
+        false,
       ],
       ['the avatar replaced', async () => service.send({ c: 2017, uid, uimg: await pictureBase64(120, 90) })],
       ['a note deleted', async () => service.send({ c: 2004, uid, id: await noteId() })],
@@ -69,22 +72,25 @@ describe('the stored bytes of an account', () => {
       ],
     ];
     expect((await figure(service, account.id)).kept).toBeGreaterThan(0);
-    for (const [step, run] of steps) {
+    for (const [step, run, changes = true] of steps) {
       const before = (await figure(service, account.id)).kept;
       await run();
       const { kept, summed } = await figure(service, account.id);
       expect(kept, step).toBe(summed);
-      expect(kept, step).not.toBe(before);
+      expect(kept !== before, step).toBe(changes);
     }
+    // the copies made with the pictures and on request are all there, and counted nowhere
+    const copies = await service.app.store.selectFrom('picture_variants').select('name').execute();
+    expect(copies.length).toBeGreaterThan(0);
   });
 
-  it('are filled by the migration for accounts that exist', async () => {
+  it('are filled by the migrations for accounts that exist', async () => {
     const service = await startService({ writeMaxActions: 0 });
     onTestFinished(() => service.close());
     const [first, second] = [await filledAccount(service), await filledAccount(service)];
     const db = service.app.store;
     await sql`alter table users drop column stored_bytes`.execute(db);
-    await accountStoredBytes({ dialect: dialectOf(service).name }).up(db);
+    for (const migration of [accountStoredBytes, storedBytesWithoutCopies]) await migration({ dialect: dialectOf(service).name }).up(db);
     for (const { id } of [first, second]) {
       const { kept, summed } = await figure(service, id);
       expect(kept).toBeGreaterThan(0);

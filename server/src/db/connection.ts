@@ -1,5 +1,5 @@
 // Opens the database that the settings name: SQLite in the data folder unless DATABASE_URL points at PostgreSQL.
-import { chmodSync, closeSync, existsSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import {
@@ -125,7 +125,11 @@ export function openStore(
   // tighten files left from an earlier start
   closeSync(openSync(file, 'a', 0o600));
   for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
+  const fresh = statSync(file).size === 0;
   const sqlite = new Database(file);
+  // a new file keeps the map that lets deleted pages be given back to the disk (set before any
+  // table exists; an older file gets it from `admin compact`)
+  if (fresh) sqlite.pragma('auto_vacuum = INCREMENTAL');
   sqlite.pragma('journal_mode = WAL');
   // when the log starts afresh, a file grown past the limit is cut back to it
   sqlite.pragma(`journal_size_limit = ${config.sqliteWalLimitBytes}`);

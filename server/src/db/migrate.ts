@@ -13,6 +13,7 @@ import { pictureVariants } from './migrations/009_picture_variants.js';
 import { listVersionSlots } from './migrations/010_list_version_slots.js';
 import { commentReports } from './migrations/011_comment_reports.js';
 import { accountStoredBytes } from './migrations/012_account_stored_bytes.js';
+import { storedBytesWithoutCopies } from './migrations/013_stored_bytes_without_copies.js';
 
 export interface MigrationContext {
   dialect: Dialect;
@@ -28,6 +29,7 @@ const MIGRATIONS: Record<string, (context: { dialect: Dialect['name'] }) => Migr
   '010_list_version_slots': listVersionSlots,
   '011_comment_reports': commentReports,
   '012_account_stored_bytes': accountStoredBytes,
+  '013_stored_bytes_without_copies': storedBytesWithoutCopies,
 };
 
 export async function migrate(db: Kysely<DB>, context: MigrationContext): Promise<void> {

@@ -11,7 +11,7 @@ export interface UsersTable {
   created_at: number;
   /** Set while the operator has suspended the account. */
   suspended_at: Generated<number | null>;
-  /** What the account's entries, notes, pictures and their copies take, kept with every write of them. */
+  /** What the account's entries, notes and pictures take (their copies are the service's), kept with every write of them. */
   stored_bytes: Generated<number>;
 }
 

@@ -1,5 +1,6 @@
 // What one account may add: so many entries, notes and pictures per window, and so many bytes stored
-// in all (its entries with their pictures and their copies, its notes, its avatar). Comments have their own allowance.
+// in all (its entries with their pictures, its notes, its avatar). Comments have their own allowance; the
+// smaller copies of pictures are the service's cost (made for whoever asks), never the owner's.
 // The stored bytes are a running figure on the account's row, changed in the same unit of work as
 // what it counts, so a write costs the same however much the account holds.
 import { sql, type Kysely, type RawBuilder } from 'kysely';
@@ -17,8 +18,7 @@ function bytes(dialect: DialectName, column: string, kind: 'text' | 'blob' = 'te
 
 /** The sum of what the account's own pictures take, by the picture names a query gives. */
 function pictureSums(dialect: DialectName, names: RawBuilder<unknown>) {
-  return sql<number>`(select coalesce(sum(${bytes(dialect, 'pictures.content', 'blob')}), 0) from pictures where pictures.name in (${names}))
-    + (select coalesce(sum(${bytes(dialect, 'picture_variants.content', 'blob')}), 0) from picture_variants where picture_variants.picture in (${names}))`;
+  return sql<number>`(select coalesce(sum(${bytes(dialect, 'pictures.content', 'blob')}), 0) from pictures where pictures.name in (${names}))`;
 }
 
 /** Bytes the account stores, summed afresh from everything it holds (the running figure's recount). */
@@ -31,7 +31,7 @@ export async function storedBytes(db: Kysely<DB>, dialect: DialectName, userId: 
   return Number(rows[0]?.n ?? 0);
 }
 
-/** What deleting the entry frees: its texts, its picture and the picture's copies; 0 when there is no such entry. */
+/** What deleting the entry frees in the account's storage: its texts and its picture; 0 when there is no such entry. */
 export async function entryBytes(db: Kysely<DB>, dialect: DialectName, id: number): Promise<number> {
   const { rows } = await sql<{
     n: number | string;
@@ -40,7 +40,7 @@ export async function entryBytes(db: Kysely<DB>, dialect: DialectName, id: numbe
   return Number(rows[0]?.n ?? 0);
 }
 
-/** What a stored picture takes with its copies; 0 for none. */
+/** What a stored picture takes in its owner's storage; 0 for none. */
 export async function pictureBytes(db: Kysely<DB>, dialect: DialectName, name: string | null): Promise<number> {
   if (!name) return 0;
   const { rows } = await sql<{ n: number | string }>`select ${pictureSums(dialect, sql`select cast(${name} as text)`)} as n`.execute(db);

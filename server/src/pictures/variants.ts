@@ -38,9 +38,8 @@ export interface PreparedPicture {
   variants: Variant[];
 }
 
-/** What a prepared picture adds to its account's storage: the picture and the copies made with it. */
-export const preparedBytes = (prepared: PreparedPicture): number =>
-  prepared.variants.reduce((sum, variant) => sum + variant.webp.length, prepared.jpeg.length);
+/** What a prepared picture adds to its account's storage: the picture; its copies are the service's cost. */
+export const preparedBytes = (prepared: PreparedPicture): number => prepared.jpeg.length;
 
 export function thumbUrl(base: string, picture: string): string {
   return `${base}/life/img/${pictureCopyName(picture, THUMB_SIDE)}`;
@@ -74,14 +73,13 @@ export function preparePictureWithVariants(
   });
 }
 
-async function storeVariant(db: Kysely<DB>, picture: string, variant: Variant, now: number): Promise<boolean> {
+async function storeVariant(db: Kysely<DB>, picture: string, variant: Variant, now: number): Promise<void> {
   const digest = createHash('sha256').update(variant.webp).digest('base64url');
-  const inserted = await db
+  await db
     .insertInto('picture_variants')
     .values({ name: pictureCopyName(picture, variant.side), picture, mime: 'image/webp', digest, content: variant.webp, created_at: now })
     .onConflict((oc) => oc.column('name').doNothing())
-    .executeTakeFirst();
-  return Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0;
+    .execute();
 }
 
 /** Stores the picture and its copies in the caller's unit of work; answers the picture's name. */
@@ -92,6 +90,11 @@ export async function storePictureWithVariants(db: Kysely<DB>, prepared: Prepare
 }
 
 const making = new Map<string, Promise<void>>();
+
+/** The stored picture a copy's name is made from; the name must match the protocol's rule. */
+export function pictureOfCopy(name: string): string {
+  return `${PICTURE_COPY_NAME.exec(name)?.[1] ?? ''}.jpg`;
+}
 
 /**
  * A copy nobody has asked for yet (pictures stored before copies were made, the carousel's widest):
@@ -107,17 +110,7 @@ export async function makeVariantOnFirstRequest(db: Kysely<DB>, name: string, li
       const source = await db.selectFrom('pictures').select('content').where('name', '=', picture).executeTakeFirst();
       if (!source) return;
       const variant = await encodeVariant(Buffer.from(source.content), limits, Number(match[2]) as PictureCopySide);
-      // a copy counts in its owner's storage as the copies made with the picture do
-      await db.transaction().execute(async (trx) => {
-        if (!(await storeVariant(trx, picture, variant, Date.now()))) return;
-        await trx
-          .updateTable('users')
-          .set((eb) => ({ stored_bytes: eb('stored_bytes', '+', variant.webp.length) }))
-          .where((eb) =>
-            eb.or([eb('avatar', '=', picture), eb('id', 'in', eb.selectFrom('entries').select('user_id').where('img', '=', picture))]),
-          )
-          .execute();
-      });
+      await storeVariant(db, picture, variant, Date.now());
     })().finally(() => making.delete(name));
     making.set(name, pending);
   }

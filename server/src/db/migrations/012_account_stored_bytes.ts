@@ -2,13 +2,18 @@ import { sql, type Kysely, type Migration } from 'kysely';
 
 // The bytes an account stores, kept as a running figure beside the account, so a write reads one
 // number instead of summing every entry, note and picture it holds. Filled here by the same sum.
-export function accountStoredBytes({ dialect: name }: { dialect: 'sqlite' | 'postgres' }): Migration {
-  const bytes = (column: string, kind: 'text' | 'blob' = 'text') =>
+/** A column's stored bytes on the dialect (SQLite's length() counts characters of text). */
+export const byteLength =
+  (name: 'sqlite' | 'postgres') =>
+  (column: string, kind: 'text' | 'blob' = 'text') =>
     name === 'postgres'
       ? sql`octet_length(${sql.ref(column)})`
       : kind === 'blob'
         ? sql`length(${sql.ref(column)})`
         : sql`length(cast(${sql.ref(column)} as blob))`;
+
+export function accountStoredBytes({ dialect: name }: { dialect: 'sqlite' | 'postgres' }): Migration {
+  const bytes = byteLength(name);
   return {
     async up(db: Kysely<any>) {
       await db.schema
