@@ -153,10 +153,10 @@ const freeOn = (folder: string) => {
   return s.bavail * s.bsize;
 };
 
-/** Fills the disk with a file of its own until nothing is left. */
+/** Fills the disk with a file of its own until nothing is left (again, after SQLite cut its log back). */
 function fill(folder: string): string {
   const file = join(folder, 'filler');
-  const fd = openSync(file, 'w');
+  const fd = openSync(file, 'a');
   const chunk = Buffer.alloc(64 * 1024, 1);
   try {
     for (;;) writeSync(fd, chunk);
@@ -214,15 +214,22 @@ describe.skipIf(!disk)('a small disk (tmpfs)', () => {
       expect(freeOn(dataDir)).toBeGreaterThan(minimum - margin);
 
       // the disk filled by something else: the reserve is given up, and sign-in, logout and deletion work
-      const filler = fill(dataDir);
-      await vi.waitFor(() => expect(existsSync(join(dataDir, RESERVE_FILE))).toBe(false), { timeout: 20_000 });
+      let filler = join(dataDir, 'filler');
+      await vi.waitFor(
+        () => {
+          // filled again only while the reserve is held: what it gives back stays for the service
+          if (existsSync(join(dataDir, RESERVE_FILE))) filler = fill(dataDir);
+          expect(existsSync(join(dataDir, RESERVE_FILE))).toBe(false);
+        },
+        { timeout: 20_000, interval: 200 },
+      );
       const login = await s.send({ c: 3001, phone: other.phone, psw: other.psw });
       expect(login.t).toBe(0);
       expect((await s.send({ c: 3004, uid: login.d.id })).t).toBe(0);
       for (const entry of own.slice(0, 20))
         expect(await s.send({ c: 2004, uid: owner.uid, id: entry.id })).toEqual({ t: 0, i: '删除成功', d: null });
       expect((await s.send({ c: 2019, uid: other.uid, psw: other.psw })).t).toBe(0);
-      rmSync(filler);
+      rmSync(filler, { force: true });
 
       // the deleted pictures' pages go back to the disk
       const database = join(dataDir, 'quorvane.db');
