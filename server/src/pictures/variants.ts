@@ -17,11 +17,11 @@ import {
 
 /**
  * Made as each picture is stored, in what the lists draw: a moment's thumbnail, an avatar in a list
- * and on the hub. Any other copy is made on its first request (a WebP copy costs about as much as
+ * and on the hub (88 px there: the 320 copy at three device pixels to the px). Any other copy is made on its first request (a WebP copy costs about as much as
  * the stored JPEG, so an upload makes only those every list needs).
  */
 export const MOMENT_SIDES: readonly PictureCopySide[] = [THUMB_SIDE];
-export const AVATAR_SIDES: readonly PictureCopySide[] = [160, 480];
+export const AVATAR_SIDES: readonly PictureCopySide[] = [160, 320, 480];
 
 export interface VariantLimits extends PictureLimits {
   pictureVariantQuality: number;
