@@ -5,8 +5,7 @@ import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 import { PICTURE_NAME } from '../pictures/pictures.js';
 import { PICTURE_COPY_NAME } from '@quorvane/protocol';
-import { pictureOfCopy } from '../pictures/variants.js';
-import { makeVariantOnFirstRequest, type VariantLimits } from '../pictures/variants.js';
+import { makeVariantOnFirstRequest, pictureOfCopy, type VariantLimits } from '../pictures/variants.js';
 import type { DiskSpace } from '../limits/disk-space.js';
 
 /** If-None-Match compares weakly: W/"x" names the same picture as "x". */
