@@ -168,15 +168,25 @@ function fill(folder: string): string {
   return file;
 }
 
-const disk = TEST_DATABASE_URL ? null : smallDisk(96);
-if (!TEST_DATABASE_URL && !disk) console.log('the small-disk test is skipped: mounting a tmpfs needs root');
+/** Whether this process may mount a tmpfs: one is mounted and let go at once, so none is left when the test is not run. */
+function mayMount(): boolean {
+  const probe = smallDisk(1);
+  if (!probe) return false;
+  execFileSync('umount', [probe]);
+  rmSync(probe, { recursive: true, force: true });
+  return true;
+}
 
-describe.skipIf(!disk)('a small disk (tmpfs)', () => {
+const mounting = !TEST_DATABASE_URL && mayMount();
+if (!TEST_DATABASE_URL && !mounting) console.log('the small-disk test is skipped: mounting a tmpfs needs root');
+
+describe.skipIf(!mounting)('a small disk (tmpfs)', () => {
   it(
     'holds the minimum under uploads and copies, signs in and deletes when full, and gets deleted pages back',
     { timeout: 120_000 },
     async () => {
-      const dataDir = disk ?? '';
+      const dataDir = smallDisk(96);
+      if (!dataDir) throw new Error('a tmpfs could be mounted a moment ago');
       onTestFinished(() => {
         execFileSync('umount', [dataDir]);
         rmSync(dataDir, { recursive: true, force: true });
