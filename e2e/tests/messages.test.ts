@@ -37,10 +37,11 @@ test('a comment and a praise by others: the badge after a tab change, the lines 
   expect(asked(sent)).toBe(2);
   await expectAccessible(page, '我的信息 with its badge');
 
-  const rows = hub(page).locator('ion-item');
-  await expect(rows.nth(5)).toHaveText('消息');
-  await expect(rows.nth(6)).toHaveText('屏蔽列表');
-  await rows.nth(5).click();
+  // the row stands right before 屏蔽列表
+  await expect(hub(page).locator('ion-item', { hasText: '屏蔽列表' })).toBeVisible();
+  const rows = (await hub(page).locator('ion-item').allTextContents()).map((text) => text.trim());
+  expect(rows[rows.indexOf('消息') + 1]).toBe('屏蔽列表');
+  await hub(page).locator('ion-item', { hasText: '消息' }).click();
   await expect(messages(page).locator('ion-title')).toHaveText('消息');
   await expect(messages(page).locator('.event .line')).toHaveText(['李四 赞了你的游记《洱海》', '张三 评论了你的游记《洱海》：写得真好']);
   const [newest] = (await ok<{ eid: number }[]>({ c: 2027, uid: author.uid })).slice(0, 1);

@@ -184,6 +184,22 @@ test.describe('sending a picture', () => {
   });
 });
 
+test.describe('the hub on a phone of three device pixels to the px', () => {
+  test.use({ deviceScaleFactor: 3 });
+
+  test('its 88 px avatar comes as the 320 px copy, at most twice the pixels it draws', async ({ page }) => {
+    const user = await newUser();
+    await ok({ c: 2017, uid: user.uid, uimg: await base64Of(phonePhoto()) });
+    await openSignedIn(page, user.uid);
+    await tabButton(page, '我的信息').click();
+    const avatar = screen(page, 'page-contact').locator('img.avatar');
+    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(/-320\.webp$/);
+    await expectLoaded(avatar);
+    const [drawn, fetched] = await avatar.evaluate((img: HTMLImageElement) => [img.width * 3, img.naturalWidth]);
+    expect(fetched * fetched).toBeLessThanOrEqual(2 * drawn * drawn);
+  });
+});
+
 test.describe('the picture viewer', () => {
   test.use({ hasTouch: true });
 

@@ -1,7 +1,7 @@
 // Every picture the service stores, `…/life/img/<name>.jpg`, has smaller WebP copies beside it,
 // `…/life/img/<name>-<side>.webp`, at most <side> px on the long side and never enlarged.
 
-export const PICTURE_COPY_SIDES = [160, 480, 960] as const;
+export const PICTURE_COPY_SIDES = [160, 320, 480, 960] as const;
 export type PictureCopySide = (typeof PICTURE_COPY_SIDES)[number];
 
 /** The copy a list item's `thumb` names. */
@@ -10,7 +10,7 @@ export const THUMB_SIDE: PictureCopySide = 480;
 /** A stored picture's name: 128 random bits. */
 export const PICTURE_NAME = /^[A-Za-z0-9_-]{22}\.jpg$/;
 /** A copy's name: the picture's, then the side. */
-export const PICTURE_COPY_NAME = /^([A-Za-z0-9_-]{22})-(160|480|960)\.webp$/;
+export const PICTURE_COPY_NAME = /^([A-Za-z0-9_-]{22})-(160|320|480|960)\.webp$/;
 
 const STORED_ADDRESS = /(\/life\/img\/[A-Za-z0-9_-]{22})\.jpg$/;
 

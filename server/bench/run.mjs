@@ -6,12 +6,11 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import postgresClient from 'pg';
-import sharp from 'sharp';
 import { startPostgres } from '../scripts/throwaway-postgres.mjs';
 import { fmt, freePort, load, post, register, rotating, startHelper, startService, stopService } from './load.mjs';
 import { postId, seed } from './seed.mjs';
 import { measureWrites } from './writes.mjs';
-import { bareUploadServer, uploadRows } from './uploads.mjs';
+import { bareSharp, bareUploadServer, photo800, uploadRows } from './uploads.mjs';
 import { measureMemory, startFlags } from './memory.mjs';
 import { analyze, cpuMs, feedCpuRows } from './pg-feed.mjs';
 
@@ -70,27 +69,6 @@ async function rawServer(name) {
 
 function helperServer([script, file]) {
   return startHelper(children, (port) => [script, file, String(port), BASE], FEED, 'the raw server');
-}
-
-/** Seconds per picture of bare sharp with the service's settings, `concurrency` at once. */
-async function bareSharp(jpeg, concurrency) {
-  let done = 0;
-  const end = performance.now() + MS;
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: concurrency }, async () => {
-      while (performance.now() < end) {
-        await sharp(jpeg, { limitInputPixels: 40_000_000, failOn: 'error' })
-          .rotate()
-          .resize({ width: 1600, height: 1600, fit: 'inside', withoutEnlargement: true })
-          .flatten({ background: '#ffffff' })
-          .jpeg({ quality: 82 })
-          .toBuffer();
-        done += 1;
-      }
-    }),
-  );
-  return (performance.now() - started) / done;
 }
 
 const rows = [];
@@ -161,12 +139,7 @@ try {
   ]) {
     writers[name] = rotating(await register(port, Math.ceil((ROUNDS * SECONDS * writes) / PER_ACCOUNT)), PER_ACCOUNT);
   }
-  const photo = await sharp({
-    create: { width: 800, height: 800, channels: 3, background: '#7a9', noise: { type: 'gaussian', mean: 128, sigma: 40 } },
-  })
-    .blur(1.2)
-    .jpeg({ quality: 90 })
-    .toBuffer();
+  const photo = await photo800();
   const [before, after] = JSON.stringify({
     c: 2010,
     uid: '\u0000',
@@ -223,9 +196,9 @@ try {
     r.full.push((await load({ port: full, body: noteOf(writers.full), durationMs: MS })).rps);
     r.normal.push((await load({ port: normal, body: noteOf(writers.normal), durationMs: MS })).rps);
     r.up1.push(1000 / (await load({ port: full, body: moment, connections: 1, durationMs: MS })).rps);
-    r.sharp1.push(await bareSharp(photo, 1));
+    r.sharp1.push(await bareSharp(photo, 1, MS));
     r.up4.push(1000 / (await load({ port: full, body: moment, connections: 4, durationMs: MS })).rps);
-    r.sharp4.push(await bareSharp(photo, 4));
+    r.sharp4.push(await bareSharp(photo, 4, MS));
     // the same without waiting for the disk at each commit: what FULL costs a picture
     r.upn1.push(1000 / (await load({ port: normal, body: momentNormal, connections: 1, durationMs: MS })).rps);
     r.upn4.push(1000 / (await load({ port: normal, body: momentNormal, connections: 4, durationMs: MS })).rps);

@@ -7,10 +7,11 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import sharp from 'sharp';
 import { loadConfig } from '../dist/config/config.js';
 import { checkPicture, decodeBase64Strictly, encodePicture } from '../dist/pictures/pictures.js';
 import { readJsonBody } from '../dist/routes/json-body.js';
-import { startHelper } from './load.mjs';
+import { command, fmt, freePort, load, startHelper, startService, stopService } from './load.mjs';
 
 const HERE = resolve(fileURLToPath(import.meta.url), '..');
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -18,6 +19,37 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 /** Starts the bare upload server, its process put with `children`; answers its port. */
 export function bareUploadServer(children) {
   return startHelper(children, (port) => [join(HERE, 'bare-upload-server.mjs'), String(port)], '{}', 'the bare upload server');
+}
+
+/** Milliseconds per picture of bare sharp making the stored JPEG, `concurrency` at once for `ms`. */
+export async function bareSharp(jpeg, concurrency, ms) {
+  let done = 0;
+  const end = performance.now() + ms;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: concurrency }, async () => {
+      while (performance.now() < end) {
+        await sharp(jpeg, { limitInputPixels: 40_000_000, failOn: 'error' })
+          .rotate()
+          .resize({ width: 1600, height: 1600, fit: 'inside', withoutEnlargement: true })
+          .flatten({ background: '#ffffff' })
+          .jpeg({ quality: 82 })
+          .toBuffer();
+        done += 1;
+      }
+    }),
+  );
+  return (performance.now() - started) / done;
+}
+
+/** The 800² picture the app sends (a phone photo's detail, as JPEG). */
+export function photo800() {
+  return sharp({
+    create: { width: 800, height: 800, channels: 3, background: '#7a9', noise: { type: 'gaussian', mean: 128, sigma: 40 } },
+  })
+    .blur(1.2)
+    .jpeg({ quality: 90 })
+    .toBuffer();
 }
 
 /** Milliseconds per run of `work`, run back to back for `ms`. */
@@ -103,4 +135,91 @@ export async function uploadRows({ m, row, record, rounds, ms }) {
   for (const [what, step] of Object.entries(steps)) {
     row(`  one step alone, in one process: ${what}`, step, m.sharp1, step / m.sharp1, '(vs bare sharp)', 'ms each');
   }
+}
+
+/** Only what a loop of uploads would otherwise run into; everything else at the shipped defaults. */
+const UPLOAD_LOOP_SETTINGS = { RATE_LIMIT_MAX: '0', WRITE_MAX_ACTIONS: '0', PICTURE_VARIANTS_ON_UPLOAD: 'false' };
+
+/**
+ * Moment 2010 of the 800² picture, its copy off, 1 and 4 at once, against bare sharp making the
+ * same JPEG, for each build in `scripts` (a before and an after side by side); interleaved rounds,
+ * medians, ms per picture.
+ */
+export async function measureUploads({ rounds = 5, ms = 2000, scripts = { '': 'dist/main.js' }, log = () => {} } = {}) {
+  const root = mkdtempSync(join(tmpdir(), 'quorvane-uploads-'));
+  const jpeg = await photo800();
+  const results = {};
+  const push = (key, value) => (results[key] ??= []).push(value);
+  const children = {};
+  try {
+    for (const [label, script] of Object.entries(scripts)) {
+      const port = await freePort();
+      const child = await startService({
+        cwd: resolve(HERE, '..'),
+        script,
+        env: {
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          DATA_DIR: join(root, `data${label}`),
+          DATABASE_URL: '',
+          CLIENT_DIR: join(root, 'none'),
+          ...UPLOAD_LOOP_SETTINGS,
+        },
+      });
+      // uploads from several accounts, as from several phones: one account has two in flight at most
+      const bodies = [];
+      for (let a = 0; a < 8; a++) {
+        const uid = (await command(port, { c: 3003, phone: `1380000000${a}`, psw: 'bench-password' })).d.id;
+        bodies.push(
+          JSON.stringify({
+            c: 2010,
+            uid,
+            title: '照片',
+            site: '',
+            content: '',
+            state: 0,
+            time: '2026-01-01',
+            img: jpeg.toString('base64'),
+          }),
+        );
+      }
+      children[label] = { child, port, body: (i) => bodies[i % bodies.length] };
+    }
+    for (let round = 0; round < rounds; round++) {
+      log(`round ${round + 1}… `);
+      for (const n of [1, 4]) {
+        push(`sharp${n}`, await bareSharp(jpeg, n, ms));
+        for (const [label, { port, body }] of Object.entries(children))
+          push(`${label}up${n}`, 1000 / (await load({ port, body, connections: n, durationMs: ms })).rps);
+      }
+    }
+  } finally {
+    for (const { child } of Object.values(children)) await stopService(child);
+    rmSync(root, { recursive: true, force: true });
+  }
+  return Object.fromEntries(Object.entries(results).map(([k, v]) => [k, median(v)]));
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  // BENCH_BEFORE=<a dist/main.js of another build> puts that build beside this one
+  const scripts = { '': 'dist/main.js', ...(process.env.BENCH_BEFORE ? { 'before ': process.env.BENCH_BEFORE } : {}) };
+  const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
+  const ms = Number(process.env.BENCH_MS ?? 2000);
+  const m = await measureUploads({ rounds, ms, scripts, log: (s) => process.stdout.write(s) });
+  console.log(`\n${'moment 2010, 800² picture, copy off'.padEnd(44)}  ms each  bare sharp  ratio  goal`);
+  for (const label of Object.keys(scripts))
+    for (const [n, goal] of [
+      [1, 1.2],
+      [4, 1.3],
+    ]) {
+      const [up, bare] = [m[`${label}up${n}`], m[`sharp${n}`]];
+      console.log(
+        `${`${label}${n} at once`.padEnd(44)}  ${fmt(up, 2).padStart(7)}  ${fmt(bare, 2).padStart(10)}  ${fmt(up / bare, 2).padStart(5)}  ≤ ${goal}`,
+      );
+    }
+  console.log(
+    `\nmedians of ${rounds} interleaved rounds of ${ms} ms; shipped defaults except ${Object.entries(UPLOAD_LOOP_SETTINGS)
+      .map(([k, v]) => `${k}=${v}`)
+      .join(' ')}`,
+  );
 }

@@ -1,6 +1,7 @@
 // The operator's tool: npm run admin -- carousel add FILE… | carousel list | carousel clear
 //                        | user list | entry remove ID | backup FILE | restore FILE | migrate-to-postgres URL
 //                        | reports | reports keep ID | reports remove ID | user suspend PHONE | user restore PHONE
+//                        | storage recount | compact
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import pino from 'pino';
@@ -24,6 +25,8 @@ import {
 } from './moderation/queue.js';
 import { normalise, readWords, WORDS_FILE, writeWords } from './moderation/word-filter.js';
 import { restore } from './admin/restore.js';
+import { compactDatabase } from './admin/compact.js';
+import { recountStoredBytes, releaseBytes, textBytes } from './limits/account-storage.js';
 import { copyToPostgres } from './admin/copy-to-postgres.js';
 import { securityLog } from './security/events.js';
 
@@ -43,7 +46,10 @@ const USAGE = `Usage: npm run admin -- <command>
   words add WORD…      add words to the list (every running service applies it at its next write)
   words remove WORD…   take words off the list
   user suspend PHONE   stop the account signing in, end its sessions, take its entries off the lists
-  user restore PHONE   lift a suspension`;
+  user restore PHONE   lift a suspension
+  storage recount      sum again what each account stores and repair the figure the quota reads
+  compact              SQLite, the service stopped: give the pages of deleted content back to the disk, and
+                       from then on as content is deleted (needs free space about the database's size)`;
 
 type Action = (store: Store, args: string[], config: ReturnType<typeof loadConfig>) => Promise<void>;
 
@@ -140,8 +146,11 @@ const actions: Partial<Record<string, Action>> = {
     const what = await db.transaction().execute(async (trx) => {
       const entry = await removeEntry({ db: trx, dialect }, id);
       if (entry) return `entry "${entry.title}"`;
-      const note = await trx.deleteFrom('notes').where('id', '=', id).executeTakeFirst();
-      return Number(note.numDeletedRows) > 0 ? 'note' : null;
+      const note = await trx.selectFrom('notes').select(['user_id', 'content']).where('id', '=', id).executeTakeFirst();
+      if (!note) return null;
+      await releaseBytes(trx, note.user_id, textBytes(note.content));
+      await trx.deleteFrom('notes').where('id', '=', id).execute();
+      return 'note';
     });
     if (!what) throw new Error(`nothing has the id ${raw}`);
     console.log(`removed ${what} ${raw}`);
@@ -193,6 +202,18 @@ const actions: Partial<Record<string, Action>> = {
     console.log(await suspension(store, config, accountPhone(phone), false));
   },
 
+  async 'storage recount'({ db, dialect }) {
+    const users = await db.selectFrom('users').select(['id', 'phone']).orderBy('id').execute();
+    let repaired = 0;
+    for (const user of users) {
+      const { was, now } = await recountStoredBytes(db, dialect, user.id);
+      if (was === now) continue;
+      repaired += 1;
+      console.log(`${user.id}\t${user.phone}\t${was} -> ${now} bytes`);
+    }
+    console.log(`recounted ${users.length} account(s), repaired ${repaired}`);
+  },
+
   async backup(store, [file]) {
     if (!file) throw new Error('name the backup file');
     await store.backup(resolve(file));
@@ -208,6 +229,12 @@ const standalone: Partial<Record<string, (args: string[], config: ReturnType<typ
     console.log(`restored ${resolve(file)} to ${database}`);
     if (keptAside) console.log(`the replaced database is kept at ${keptAside}`);
     if (pending.length > 0) console.log(`the service applies ${pending.join(', ')} at its next start`);
+  },
+
+  async compact(_args, config) {
+    if (config.databaseUrl) throw new Error('PostgreSQL gives deleted rows back by its own VACUUM');
+    const { before, after } = compactDatabase(config);
+    console.log(`compacted: ${before} -> ${after} bytes; deleted pages now go back to the disk as the service runs`);
   },
 
   async 'migrate-to-postgres'([url], config) {

@@ -57,6 +57,8 @@ export interface BuildOptions extends Partial<Config> {
   sender?: MessageSender;
   /** Environment to read settings from (default process.env). */
   env?: Record<string, string | undefined>;
+  /** Reads the free bytes of the data folder's disk (default statfs; tests make a disk full). */
+  diskFree?: () => number;
 }
 
 declare module 'fastify' {
@@ -141,7 +143,7 @@ function plainError(error: FastifyError, _request: FastifyRequest, reply: Fastif
 const SWEEP_EVERY_MS = 10 * 60_000;
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
-  const { logStream, onQuery, sender, env, ...overrides } = options;
+  const { logStream, onQuery, sender, env, diskFree, ...overrides } = options;
   const config = loadConfig(env ?? process.env, overrides);
   const destination = logStream ? { stream: logStream, stop: () => undefined } : logDestination(config.logFlushMs);
   const logger = pino(
@@ -251,9 +253,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   sweeper.unref();
   app.addHook('onClose', () => clearInterval(sweeper));
   // SQLite's files are in the data folder; PostgreSQL watches its own disk
-  const disk: DiskSpace = watchDiskSpace(config.dataDir, config.databaseUrl ? 0 : config.diskMinFreeBytes, (err) =>
-    app.log.error({ err }, 'cannot measure free disk space'),
-  );
+  const disk: DiskSpace = watchDiskSpace(config.dataDir, {
+    minFreeBytes: config.databaseUrl ? 0 : config.diskMinFreeBytes,
+    reserveBytes: config.diskReserveBytes,
+    onError: (err) => app.log.error({ err }, 'cannot measure free disk space'),
+    readFree: diskFree,
+  });
   app.addHook('onClose', () => disk.stop());
   const commands = commandTable();
   app.decorate('config', config);
@@ -272,7 +277,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     await registerCompress(commandScope);
     await commandScope.register(endpoint, { commands, services, disk });
   });
-  await app.register(images, { store: store.db, limits: config });
+  await app.register(images, { store: store.db, limits: config, disk });
   await app.register(resetPage, { services });
   await app.register(privacyPage, { services });
   await app.register(accountDeletionPage, { services });

@@ -62,6 +62,8 @@ export async function startService(options: BuildOptions = {}): Promise<TestServ
     clientDir: join(dir, 'no-client'),
     logLevel: 'info',
     rateLimitMax: 0,
+    // the disk's reserve file is written by the tests of it, not by every service a test starts
+    diskReserveBytes: 0,
     logStream,
     ...options,
   });

@@ -355,8 +355,9 @@ describe.skipIf(TEST_DATABASE_URL)('the data folder', () => {
     expect(statSync(dataDir).mode & 0o777).toBe(0o700);
     for (const file of ['quorvane.db', 'quorvane.db-wal', 'quorvane.db-shm', 'outbox.log']) expect(mode(file), file).toBe(0o600);
     const synchronous = await service.app.store.executeQuery(sql`pragma synchronous`.compile(service.app.store));
-    // 2 = FULL: every commit reaches the disk before it is acknowledged
-    expect(synchronous.rows).toEqual([{ synchronous: 2 }]);
+    // 1 = NORMAL: SQLite does not sync inside the commit; every commit reaches the disk before it is
+    // acknowledged all the same, the service syncing the log itself (wal-sync.test.ts)
+    expect(synchronous.rows).toEqual([{ synchronous: 1 }]);
   });
 
   it('has its write-ahead log copied into the database by a worker thread, never by a commit', async () => {

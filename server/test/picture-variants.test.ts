@@ -79,20 +79,20 @@ describe('copies made as a picture is stored', () => {
     for (const side of [160, 480, 960]) expect((await picture(copyOf(small.img, side))).meta).toMatchObject({ width: 64, height: 48 });
   });
 
-  it("stores an avatar with its 160 and 480 px copies, and drops the old avatar's with it", async () => {
+  it("stores an avatar with its 160, 320 and 480 px copies, and drops the old avatar's with it", async () => {
     const owner = await signUp(service, '换头像');
     const avatar = async () => (await service.send({ c: 2018, uid: owner.uid })).d[0].uimg as string;
     const start = await variantRows();
     expect((await service.send({ c: 2017, uid: owner.uid, uimg: await pictureBase64(800, 800, 'png') })).t).toBe(0);
-    expect(await variantRows()).toBe(start + 2);
+    expect(await variantRows()).toBe(start + 3);
     const first = await avatar();
-    expect((await picture(copyOf(first, 160))).meta).toMatchObject({ format: 'webp', width: 160, height: 160 });
-    expect((await picture(copyOf(first, 480))).meta).toMatchObject({ format: 'webp', width: 480, height: 480 });
+    for (const side of [160, 320, 480] as const)
+      expect((await picture(copyOf(first, side))).meta).toMatchObject({ format: 'webp', width: side, height: side });
 
     const before = await variantRows();
     expect((await service.send({ c: 2017, uid: owner.uid, uimg: await pictureBase64(300, 200) })).t).toBe(0);
     expect(await variantRows()).toBe(before);
-    for (const side of [160, 480]) expect((await get(copyOf(first, side))).statusCode).toBe(404);
+    for (const side of [160, 320, 480] as const) expect((await get(copyOf(first, side))).statusCode).toBe(404);
     expect((await picture(copyOf(await avatar(), 160))).meta).toMatchObject({ width: 160, height: 107 });
   });
 

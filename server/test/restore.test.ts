@@ -52,6 +52,8 @@ describe.skipIf(TEST_DATABASE_URL)('restore drill on SQLite', () => {
       CLIENT_DIR: join(dir, 'none'),
       RATE_LIMIT_MAX: '0',
       REGISTER_ADDRESS_MAX: '100',
+      // the writers go on for the whole drill, past any account's write rate
+      WRITE_MAX_ACTIONS: '0',
       LOG_LEVEL: 'error',
     });
     let port = await freePort();

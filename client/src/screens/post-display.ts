@@ -1,5 +1,5 @@
 // How posts read on screen: the same texts and pictures on every screen that shows them.
-import { defaultSrcset, srcsetOf } from '../services/picture-sizes';
+import { AVATAR_SIDES, defaultSrcset, srcsetOf } from '../services/picture-sizes';
 import type { EntryRecord, FeedItem } from '@quorvane/protocol';
 import { shownText } from '../services/shown-text';
 import type { ShownComment } from '../services/comment-menu.service';
@@ -68,7 +68,7 @@ export function avatarOf(uimg: unknown): string {
 /** The avatar's copies for the browser to choose from by the width drawn; the default at 2× and 3×. */
 export function avatarSrcset(uimg: unknown): string | null {
   return (
-    srcsetOf(typeof uimg === 'string' ? uimg : null, [160, 480]) ??
+    srcsetOf(typeof uimg === 'string' ? uimg : null, AVATAR_SIDES) ??
     (avatarOf(uimg) === DEFAULT_AVATAR ? defaultSrcset(DEFAULT_AVATAR) : null)
   );
 }

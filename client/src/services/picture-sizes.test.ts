@@ -1,7 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { copyOf, defaultSrcset, srcsetOf, thumbSrcset } from './picture-sizes';
+import { AVATAR_SIDES, copyOf, defaultSrcset, srcsetOf, thumbSrcset } from './picture-sizes';
 
 const STORED = 'https://life.example.com/life/img/AbCdEfGhIjKlMnOpQrSt-_.jpg';
 
@@ -25,6 +25,8 @@ describe('copies of stored pictures', () => {
     expect(srcsetOf(STORED, [480, 960], true)).toBe(`${base}-480.webp 480w, ${base}-960.webp 960w, ${STORED} 1600w`);
     expect(srcsetOf('assets/imgs/headimg.png', [160])).toBeNull();
     expect(srcsetOf(null, [160])).toBeNull();
+    // the hub's 88 px avatar at three device pixels to the px draws 264: the 320 copy
+    expect(srcsetOf(STORED, AVATAR_SIDES)).toBe(`${base}-160.webp 160w, ${base}-320.webp 320w, ${base}-480.webp 480w`);
   });
 
   it('offers a list thumbnail with its smaller copy', () => {

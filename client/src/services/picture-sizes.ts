@@ -2,6 +2,9 @@
 // protocol's rule) for the widths the screen draws, and the browser picks the one it needs.
 import { THUMB_SIDE, pictureCopyAddress, type PictureCopySide } from '@quorvane/protocol';
 
+/** An avatar's copies: 160 for a list's, 320 for the hub's 88 px at three device pixels to the px, 480 beyond. */
+export const AVATAR_SIDES: readonly PictureCopySide[] = [160, 320, 480];
+
 /** How widely the stored picture itself is described to the browser: the service's longest side. */
 const STORED_SIDE = 1600;
 

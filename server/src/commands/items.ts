@@ -8,7 +8,7 @@ import { signedIn } from '../accounts/sessions.js';
 import { entryRecord } from '../lists/feed.js';
 import { listsChanged } from '../lists/list-cache.js';
 import { noteRecord, ownNote } from './notes.js';
-import { chargeWrite, textBytes } from '../limits/account-storage.js';
+import { chargeWrite, entryBytes, releaseBytes, textBytes } from '../limits/account-storage.js';
 import { indexTexts } from '../search/search-index.js';
 
 /** Knowing the id is what lets a reader see the item, private ones included. */
@@ -38,6 +38,7 @@ export const deleteItem = command<Input<'item'>>({
     const id = asNumber(input.id);
     const entry = await ownEntry(ctx, id, userId);
     if (entry) {
+      await releaseBytes(ctx.db, userId, await entryBytes(ctx.db, ctx.dialect.name, id));
       await ctx.db.deleteFrom('comments').where('entry_id', '=', id).execute();
       await ctx.db.deleteFrom('praises').where('entry_id', '=', id).execute();
       await ctx.db.deleteFrom('entries').where('id', '=', id).execute();
@@ -45,7 +46,9 @@ export const deleteItem = command<Input<'item'>>({
       await listsChanged(ctx, entry.kind);
       return ok(MSG.deleted);
     }
-    if (await ownNote(ctx, id, userId)) {
+    const note = await ownNote(ctx, id, userId);
+    if (note) {
+      await releaseBytes(ctx.db, userId, textBytes(note.content));
       await ctx.db.deleteFrom('notes').where('id', '=', id).execute();
       return ok(MSG.deleted);
     }

@@ -48,5 +48,5 @@ export async function noteRecord(ctx: CommandContext, id: number): Promise<NoteR
 
 /** The caller's own note with this id, if there is one. */
 export async function ownNote(ctx: CommandContext, id: number, userId: number) {
-  return ctx.db.selectFrom('notes').select(['id', 'seq']).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  return ctx.db.selectFrom('notes').select(['id', 'seq', 'content']).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
 }

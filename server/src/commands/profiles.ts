@@ -12,7 +12,7 @@ import { asNumber, validators, type Input } from '../dispatch/schemas.js';
 import { command, ok } from '../dispatch/context.js';
 import { checkSession, signedIn } from '../accounts/sessions.js';
 import { listsChanged } from '../lists/list-cache.js';
-import { chargeWrite } from '../limits/account-storage.js';
+import { chargeWrite, pictureBytes, releaseBytes } from '../limits/account-storage.js';
 
 export const saveProfile = command<Input<'profile'>>({
   validate: validators.profile,
@@ -66,6 +66,7 @@ export const setAvatar = command<Input<'avatar'>, PreparedPicture>({
     const user = await ctx.dialect.locking(ctx.db.selectFrom('users').select('avatar').where('id', '=', userId)).executeTakeFirstOrThrow();
     const name = await storePictureWithVariants(ctx.db, picture, ctx.now);
     await ctx.db.updateTable('users').set({ avatar: name }).where('id', '=', userId).execute();
+    await releaseBytes(ctx.db, userId, await pictureBytes(ctx.db, ctx.dialect.name, user.avatar));
     await deletePicture(ctx.db, user.avatar);
     await listsChanged(ctx);
     return ok(MSG.avatarChanged);

@@ -30,6 +30,7 @@ const Settings = Type.Object({
   SQLITE_SYNCHRONOUS: oneOf('FULL', 'FULL', 'NORMAL', 'EXTRA'),
   SQLITE_WAL_LIMIT_MB: int(64, 1, 100_000),
   DISK_MIN_FREE_MB: int(512, 0, 1_000_000_000),
+  DISK_RESERVE_MB: int(64, 0, 1_000_000_000),
   PUBLIC_URL: url('http', 'https'),
   TRUST_PROXY: Type.String({ default: '' }),
   CORS_ORIGINS: Type.String({
@@ -167,6 +168,7 @@ function fromSettings(s: Static<typeof Settings>) {
     sqliteSynchronous: s.SQLITE_SYNCHRONOUS,
     sqliteWalLimitBytes: s.SQLITE_WAL_LIMIT_MB * MiB,
     diskMinFreeBytes: s.DISK_MIN_FREE_MB * MiB,
+    diskReserveBytes: s.DISK_RESERVE_MB * MiB,
     publicUrl: s.PUBLIC_URL.replace(/\/+$/, ''),
     trustProxy: proxies(s.TRUST_PROXY),
     corsOrigins: s.CORS_ORIGINS.split(',')

@@ -10,6 +10,8 @@ export interface CheckpointWorkerData {
   walLimit: number;
   everyMs: number;
   watchMs: number;
+  /** Free pages given back to the disk at each copy. */
+  freePagesAtOnce: number;
 }
 
 /** What the service posts: a truncation it was asked for is over, or the worker is to stop. */
@@ -17,7 +19,7 @@ export type ToCheckpointWorker = 'done' | 'stop';
 
 const port = parentPort;
 if (!port) throw new Error('the checkpoint worker runs in a worker thread');
-const { file, walLimit, everyMs, watchMs } = workerData as CheckpointWorkerData;
+const { file, walLimit, everyMs, watchMs, freePagesAtOnce } = workerData as CheckpointWorkerData;
 const db = new Database(file);
 db.pragma('busy_timeout = 5000');
 const walSize = () => {
@@ -36,7 +38,16 @@ const timer = setInterval(() => {
   const over = walSize() >= walLimit;
   if (!over && now - lastPassive < everyMs) return;
   lastPassive = now;
-  db.pragma('wal_checkpoint(PASSIVE)');
+  // pages freed by deletions go back to the disk a few at a time (a file made with incremental
+  // auto-vacuum; others have no free-page map and keep them), then leave with the checkpoint
+  try {
+    if (Number(db.pragma('freelist_count', { simple: true })) > 0) db.pragma(`incremental_vacuum(${freePagesAtOnce})`);
+    db.pragma('wal_checkpoint(PASSIVE)');
+  } catch (error) {
+    // a full disk passes (the service gives its reserve up): the next round tries again
+    if ((error as { code?: string }).code !== 'SQLITE_FULL') throw error;
+    return;
+  }
   if (over) {
     asked = true;
     port.postMessage('over');

@@ -17,6 +17,8 @@ const WATCH_MS = 100;
 const AUTOCHECKPOINT_PAGES = 1000;
 /** The worker stops after the log has not changed for this long (its last copies are done by then). */
 const STILL_MS = 10_000;
+/** 8 MiB of 4 KiB pages at each copy. */
+const FREE_PAGES_AT_ONCE = 2048;
 
 /** Size and time of the log's last change: equal stamps, no write in between. */
 function walStamp(file: string): string {
@@ -67,7 +69,7 @@ export function startCheckpointer(
     if (worker === from) from.postMessage('done' satisfies ToCheckpointWorker);
   };
   const start = () => {
-    const workerData: CheckpointWorkerData = { file, walLimit, everyMs: EVERY_MS, watchMs: WATCH_MS };
+    const workerData: CheckpointWorkerData = { file, walLimit, everyMs: EVERY_MS, watchMs: WATCH_MS, freePagesAtOnce: FREE_PAGES_AT_ONCE };
     const started = new Worker(workerFile(), { workerData });
     started.unref();
     started.on('message', () => void checkpoint(started));

@@ -1,5 +1,5 @@
 // Opens the database that the settings name: SQLite in the data folder unless DATABASE_URL points at PostgreSQL.
-import { chmodSync, closeSync, existsSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import {
@@ -20,6 +20,7 @@ import { CommitStamp } from './commit-stamp.js';
 import { dialectFor, type Dialect } from './dialect.js';
 import type { DB } from './schema.js';
 import { cachingSqlite, namingPool } from './statement-cache.js';
+import { WalSync } from './wal-sync.js';
 import { watchPool } from '../metrics/metrics.js';
 
 export interface Store {
@@ -125,15 +126,22 @@ export function openStore(
   // tighten files left from an earlier start
   closeSync(openSync(file, 'a', 0o600));
   for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
+  const fresh = statSync(file).size === 0;
   const sqlite = new Database(file);
+  // a new file keeps the map that lets deleted pages be given back to the disk (set before any
+  // table exists; an older file gets it from `admin compact`)
+  if (fresh) sqlite.pragma('auto_vacuum = INCREMENTAL');
   sqlite.pragma('journal_mode = WAL');
   // when the log starts afresh, a file grown past the limit is cut back to it
   sqlite.pragma(`journal_size_limit = ${config.sqliteWalLimitBytes}`);
-  // FULL syncs the log at every commit: an acknowledged write survives a power cut, not only a crash
-  sqlite.pragma(`synchronous = ${config.sqliteSynchronous}`);
+  // FULL: an acknowledged write survives a power cut, not only a crash. SQLite would sync the log
+  // inside every commit, on the event loop; the log is synced on libuv's threads instead, before the
+  // transaction settles (wal-sync.ts), and SQLite itself syncs only at checkpoints
+  const wal = config.sqliteSynchronous === 'FULL' ? WalSync.forLog(file) : undefined;
+  sqlite.pragma(`synchronous = ${wal ? 'NORMAL' : config.sqliteSynchronous}`);
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-  const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: cachingSqlite(sqlite) }), log });
+  const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: cachingSqlite(sqlite) }, wal), log });
   // the connection is taken as a transaction takes it, so none is open meanwhile; readers are
   // waited for only briefly, as writers wait behind the checkpoint
   const truncate = () =>
@@ -182,6 +190,7 @@ export function openStore(
       reader?.close();
       commits.close();
       await db.destroy();
+      wal?.close();
     },
   };
 }
@@ -189,21 +198,47 @@ export function openStore(
 /**
  * A write transaction takes the write lock when it begins. A deferred one that read first and then
  * finds the lock taken (the checkpoint worker truncating the log, the operator tool) fails at once:
- * SQLite waits only for a transaction that holds nothing yet.
+ * SQLite waits only for a transaction that holds nothing yet. With a log sync, a committed
+ * transaction hands the connection on at once and settles once its commit is on the disk.
  */
 class ImmediateSqliteDriver extends SqliteDriver {
+  private syncing: Promise<void> | undefined;
+
+  constructor(
+    settings: SqliteDialectConfig,
+    private readonly wal: WalSync | undefined,
+  ) {
+    super(settings);
+  }
+
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+
+  override async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    await super.commitTransaction(connection);
+    // the connection is held until released: the commit's sync is taken up there
+    this.syncing = this.wal?.durable();
+  }
+
+  override async releaseConnection(): Promise<void> {
+    const syncing = this.syncing;
+    this.syncing = undefined;
+    await super.releaseConnection();
+    await syncing;
   }
 }
 
 class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly settings: SqliteDialectConfig) {
+  constructor(
+    private readonly settings: SqliteDialectConfig,
+    private readonly wal: WalSync | undefined,
+  ) {
     super(settings);
   }
 
   override createDriver() {
-    return new ImmediateSqliteDriver(this.settings);
+    return new ImmediateSqliteDriver(this.settings, this.wal);
   }
 }
 

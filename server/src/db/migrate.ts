@@ -12,6 +12,8 @@ import { reportsAndBlocks } from './migrations/008_reports_and_blocks.js';
 import { pictureVariants } from './migrations/009_picture_variants.js';
 import { listVersionSlots } from './migrations/010_list_version_slots.js';
 import { commentReports } from './migrations/011_comment_reports.js';
+import { accountStoredBytes } from './migrations/012_account_stored_bytes.js';
+import { storedBytesWithoutCopies } from './migrations/013_stored_bytes_without_copies.js';
 import { deviceTokens } from './migrations/016_device_tokens.js';
 import { sessionDevices } from './migrations/017_session_devices.js';
 import { reportAddresses } from './migrations/018_report_addresses.js';
@@ -33,6 +35,8 @@ const MIGRATIONS: Record<string, (context: { dialect: Dialect['name'] }) => Migr
   '009_picture_variants': pictureVariants,
   '010_list_version_slots': listVersionSlots,
   '011_comment_reports': commentReports,
+  '012_account_stored_bytes': accountStoredBytes,
+  '013_stored_bytes_without_copies': storedBytesWithoutCopies,
   '016_device_tokens': deviceTokens,
   '017_session_devices': sessionDevices,
   '018_report_addresses': reportAddresses,

@@ -13,6 +13,8 @@ export interface UsersTable {
   suspended_at: Generated<number | null>;
   /** The network (addressKey) the account registered from; null for accounts older than the record. */
   registered_from: Generated<string | null>;
+  /** What the account's entries, notes and pictures take (their copies are the service's), kept with every write of them. */
+  stored_bytes: Generated<number>;
 }
 
 export interface SessionsTable {

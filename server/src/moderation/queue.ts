@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 import { listsChanged } from '../lists/list-cache.js';
 import { deletePicture } from '../pictures/pictures.js';
+import { entryBytes, releaseBytes } from '../limits/account-storage.js';
 import { maskPhone } from '../text/names.js';
 import { HIDDEN, setHidden, type Writer } from './hiding.js';
 
@@ -137,8 +138,9 @@ export async function keepEntry({ db, dialect }: Writer, id: number, now = Date.
 
 /** Deletes an entry with its comments, praises, reports and picture; null when there is none. */
 export async function removeEntry({ db, dialect }: Writer, id: number) {
-  const entry = await db.selectFrom('entries').select(['id', 'img', 'title', 'kind']).where('id', '=', id).executeTakeFirst();
+  const entry = await db.selectFrom('entries').select(['id', 'img', 'title', 'kind', 'user_id']).where('id', '=', id).executeTakeFirst();
   if (!entry) return null;
+  await releaseBytes(db, entry.user_id, await entryBytes(db, dialect.name, id));
   await db
     .deleteFrom('comment_reports')
     .where('comment_seq', 'in', db.selectFrom('comments').select('seq').where('entry_id', '=', id))

@@ -17,11 +17,11 @@ import {
 
 /**
  * Made as each picture is stored, in what the lists draw: a moment's thumbnail, an avatar in a list
- * and on the hub. Any other copy is made on its first request (a WebP copy costs about as much as
+ * and on the hub (88 px there: the 320 copy at three device pixels to the px). Any other copy is made on its first request (a WebP copy costs about as much as
  * the stored JPEG, so an upload makes only those every list needs).
  */
 export const MOMENT_SIDES: readonly PictureCopySide[] = [THUMB_SIDE];
-export const AVATAR_SIDES: readonly PictureCopySide[] = [160, 480];
+export const AVATAR_SIDES: readonly PictureCopySide[] = [160, 320, 480];
 
 export interface VariantLimits extends PictureLimits {
   pictureVariantQuality: number;
@@ -38,9 +38,8 @@ export interface PreparedPicture {
   variants: Variant[];
 }
 
-/** What a prepared picture adds to its account's storage: the picture and the copies made with it. */
-export const preparedBytes = (prepared: PreparedPicture): number =>
-  prepared.variants.reduce((sum, variant) => sum + variant.webp.length, prepared.jpeg.length);
+/** What a prepared picture adds to its account's storage: the picture; its copies are the service's cost. */
+export const preparedBytes = (prepared: PreparedPicture): number => prepared.jpeg.length;
 
 export function thumbUrl(base: string, picture: string): string {
   return `${base}/life/img/${pictureCopyName(picture, THUMB_SIDE)}`;
@@ -91,6 +90,11 @@ export async function storePictureWithVariants(db: Kysely<DB>, prepared: Prepare
 }
 
 const making = new Map<string, Promise<void>>();
+
+/** The stored picture a copy's name is made from; the name must match the protocol's rule. */
+export function pictureOfCopy(name: string): string {
+  return `${PICTURE_COPY_NAME.exec(name)?.[1] ?? ''}.jpg`;
+}
 
 /**
  * A copy nobody has asked for yet (pictures stored before copies were made, the carousel's widest):

@@ -13,6 +13,8 @@ import { readJsonBody } from './json-body.js';
 declare module 'fastify' {
   interface FastifyRequest {
     commandCode?: number | string;
+    /** The record's size: what a write may store, at most, before anything is decoded. */
+    bodyBytes?: number;
   }
 }
 
@@ -51,6 +53,7 @@ export async function endpoint(
   const secureJson = app.getDefaultJsonParser('error', 'error');
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    request.bodyBytes = (body as Buffer).length;
     readJsonBody(
       body as Buffer,
       (text, settle) => {
@@ -93,7 +96,9 @@ export async function endpoint(
     const afterCommit = (task: () => Promise<void>) => void (after ??= []).push(task);
     const userAgent = request.headers['user-agent'] ?? '';
     try {
-      if (command.stores) disk.ensureRoom();
+      // the record lands in the write-ahead log and again in the database file before a checkpoint
+      // lets the log's space be used again
+      if (command.stores) disk.ensureRoom(2 * (request.bodyBytes ?? 0));
       const prepared = command.prepare ? await command.prepare(body, services, request.ip) : undefined;
       const first = command.readOnly
         ? await command.run(commandContext(services, services.store, request.ip, afterCommit, userAgent), body, prepared)

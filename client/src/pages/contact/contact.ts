@@ -5,7 +5,7 @@ import { ANSWER } from '../../services/answer';
 import { CMD, commandRecord } from '../../services/command';
 import { GetdataService } from '../../services/getdata.service';
 import { PicturePicking } from '../../services/picture-picking.service';
-import { defaultSrcset, srcsetOf } from '../../services/picture-sizes';
+import { AVATAR_SIDES, defaultSrcset, srcsetOf } from '../../services/picture-sizes';
 import { SessionService } from '../../services/session.service';
 import { DraftsService } from '../../services/drafts.service';
 import { DataExportService } from '../../services/data-export.service';
@@ -61,7 +61,7 @@ export class ContactPage extends Screen {
 
   /** The avatar's copies by the width drawn; the default picture at 2× and 3×. */
   get avatarSizes(): string | null {
-    const stored = typeof this.imgUrl === 'string' ? srcsetOf(this.imgUrl, [160, 480]) : null;
+    const stored = typeof this.imgUrl === 'string' ? srcsetOf(this.imgUrl, AVATAR_SIDES) : null;
     return stored ?? (this.avatarSrc === HUB_DEFAULT_AVATAR ? defaultSrcset(HUB_DEFAULT_AVATAR) : null);
   }
 
