@@ -8,9 +8,8 @@ import type { Services } from '../dispatch/context.js';
 import { DELETION_PAGE as TEXT, MSG, Refusal } from '../text/messages.js';
 import { issueLink } from '../export/export-links.js';
 import { limited } from '../plugins/rate-limit.js';
-import { countPasswordAttempt, passwordAccepted } from '../accounts/login-limits.js';
-import { decoyHash, verifyPassword } from '../accounts/passwords.js';
-import { attemptTurnedAway, wrongPassword } from '../accounts/password-events.js';
+import { passwordAccepted } from '../accounts/login-limits.js';
+import { checkPhonePassword } from '../accounts/session-password.js';
 import { lockAccount } from '../accounts/sessions.js';
 import { inTransaction } from '../db/transaction.js';
 import { eraseAccount } from '../moderation/erase-account.js';
@@ -51,26 +50,18 @@ const policyLink = `<p><a href="${PRIVACY_PATH}">${escape(TEXT.policy)}</a></p>`
 
 /** What 2019 answers for the same password: deleted, kept, or locked out. */
 async function deleteWithPassword(services: Services, phone: string, password: string, address: string): Promise<string> {
-  const counted = await countPasswordAttempt(services, phone, address);
-  if (!counted) {
-    await attemptTurnedAway(services, phone, null, address);
-    return MSG.loginLocked;
-  }
-  const user = await services.store.selectFrom('users').select(['id', 'password_hash']).where('phone', '=', phone).executeTakeFirst();
-  const matches = await verifyPassword(user?.password_hash ?? (await decoyHash(services.config)), password);
-  if (!user || !matches) {
-    wrongPassword(services, 'account-deletion', phone, user?.id ?? null, address, counted);
-    return MSG.accountKept;
-  }
+  const { userId, locked, matches, counted } = await checkPhonePassword(services, 'account-deletion', phone, password, address);
+  if (locked) return MSG.loginLocked;
+  if (userId === null || !matches) return MSG.accountKept;
   const erased = await inTransaction(services.store, services.dialect, async (trx) => {
     // the account's row first, as 2019 takes it; gone meanwhile: another request deleted it a moment earlier
-    if (!(await lockAccount({ db: trx, dialect: services.dialect }, user.id))) return false;
+    if (!(await lockAccount({ db: trx, dialect: services.dialect }, userId))) return false;
     await passwordAccepted(trx, counted);
-    await eraseAccount({ db: trx, dialect: services.dialect }, user.id, phone);
+    await eraseAccount({ db: trx, dialect: services.dialect }, userId, phone);
     return true;
   });
   if (!erased) return MSG.accountKept;
-  services.security.record('account-deletion', 'success', user.id, address);
+  services.security.record('account-deletion', 'success', userId, address);
   await forgetMessages(services, phone);
   return MSG.accountDeleted;
 }
@@ -82,15 +73,13 @@ async function exportWithPassword(
   password: string,
   address: string,
 ): Promise<{ url?: string; refusal?: string }> {
-  const counted = await countPasswordAttempt(services, phone, address);
-  if (!counted) return { refusal: MSG.loginLocked };
-  const user = await services.store.selectFrom('users').select(['id', 'password_hash']).where('phone', '=', phone).executeTakeFirst();
-  const matches = await verifyPassword(user?.password_hash ?? (await decoyHash(services.config)), password);
-  if (!user || !matches) return { refusal: MSG.wrongPassword };
+  const { userId, locked, matches, counted } = await checkPhonePassword(services, 'data-export', phone, password, address);
+  if (locked) return { refusal: MSG.loginLocked };
+  if (userId === null || !matches) return { refusal: MSG.wrongPassword };
   try {
     return await inTransaction(services.store, services.dialect, async (trx) => {
       await passwordAccepted(trx, counted);
-      return { url: await issueLink(trx, services.config, services.baseUrl, user.id, Date.now()) };
+      return { url: await issueLink(trx, services.config, services.baseUrl, userId, Date.now()) };
     });
   } catch (error) {
     if (error instanceof Refusal) return { refusal: error.reason };
