@@ -16,8 +16,10 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * sends its next request on a new connection (to a process that stays) rather than on this one.
  */
 export function closeConnectionsWhileStopping(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply) => {
+  // a callback hook: on every answer, so no promise for the common case of a process not stopping
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (app.stopping) reply.header('connection', 'close');
+    done(null, payload);
   });
 }
 
