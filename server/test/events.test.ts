@@ -303,12 +303,18 @@ describe.runIf(TEST_DATABASE_URL)('events with WORKERS=2', () => {
     const [newest] = ((await command(port, { c: 2027, uid: author })) as { d: { eid: number }[] }).d;
     expect(((await command(port, { c: 2028, uid: author, eid: newest.eid })) as { d: unknown }).d).toBe(0);
     expect(await counts()).toEqual(Array(10).fill(0));
-    const pids = new Set(
-      log
-        .split('\n')
-        .filter((l) => l.includes('"c":2029'))
-        .map((l) => (JSON.parse(l) as { pid: number }).pid),
-    );
-    expect(pids.size).toBe(2);
+    // each process writes its log in batches: wait for both to have written their lines
+    const pids = () =>
+      new Set(
+        log
+          .split('\n')
+          // the last piece may be a line still being written
+          .slice(0, -1)
+          .filter((l) => l.includes('"c":2029'))
+          .map((l) => (JSON.parse(l) as { pid: number }).pid),
+      );
+    const flushed = Date.now() + 10_000;
+    while (pids().size < 2 && Date.now() < flushed) await new Promise((r) => setTimeout(r, 50));
+    expect(pids().size).toBe(2);
   });
 });
